@@ -1,0 +1,27 @@
+// Sums the result files of every runner into one closing line: "N passed, N failed".
+import { existsSync, readFileSync } from "node:fs";
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+for (const file of process.argv.slice(2)) {
+  if (!existsSync(file)) continue;
+  const data = JSON.parse(readFileSync(file, "utf8"));
+  if ("numPassedTests" in data) {
+    // vitest's json reporter
+    passed += data.numPassedTests;
+    failed += data.numFailedTests + (data.numFailedTestSuites ?? 0) - countSuitesWithFailedTests(data);
+    skipped += (data.numPendingTests ?? 0) + (data.numTodoTests ?? 0);
+  } else if (data.stats) {
+    // playwright's json reporter
+    passed += data.stats.expected + (data.stats.flaky ?? 0);
+    failed += data.stats.unexpected;
+    skipped += data.stats.skipped;
+  }
+}
+function countSuitesWithFailedTests(data: { testResults?: Array<{ assertionResults?: Array<{ status: string }> }> }) {
+  // A suite that failed to load has no failed tests of its own; count it once as a failure.
+  return (data.testResults ?? []).filter((s) => (s.assertionResults ?? []).some((a) => a.status === "failed")).length;
+}
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,70 @@
+import { createServer, type Server } from "node:http";
+import { EventEmitter } from "node:events";
+import { getRequestListener } from "@hono/node-server";
+import { loadSettings, type Settings } from "./config.js";
+import { openDatabase, type Database } from "./db/database.js";
+import { migrate } from "./db/migrate.js";
+import { createApp, type AppOptions } from "./app.js";
+import type { ServerContext, UpgradeHandler } from "./context.js";
+import { realtimeSocket } from "./realtime/socket.js";
+import { pushRelaySocket } from "./push/relay.js";
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  settings: Settings;
+  db: Database;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends AppOptions {
+  /** Environment to read settings from; tests pass e.g. { PORT: "0", DATA_DIR: "memory" }. */
+  env?: Record<string, string | undefined>;
+}
+
+/** Opens the database, applies migrations and listens; PORT 0 picks a free port. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const settings = await loadSettings(options.env ?? process.env);
+  const db = await openDatabase(settings);
+  await migrate(db);
+
+  const closers: Array<() => void | Promise<void>> = [];
+  const ctx: ServerContext = { settings, db, bus: new EventEmitter(), onClose: (fn) => closers.push(fn) };
+  ctx.bus.setMaxListeners(0);
+
+  const app = createApp(ctx, options);
+  const server: Server = createServer(getRequestListener(app.fetch));
+  const sockets: Record<string, UpgradeHandler> = {
+    "/realtime/v1/websocket": realtimeSocket(ctx),
+    "/push/v1": pushRelaySocket(ctx),
+  };
+  server.on("upgrade", (req, socket, head) => {
+    const path = new URL(req.url ?? "/", "http://localhost").pathname.replace(/\/+$/, "");
+    const handler = sockets[path];
+    if (handler) handler(req, socket, head);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve) => server.listen(settings.port, resolve));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : settings.port;
+  if (settings.port === 0) {
+    settings.port = port;
+    if (!options.env?.PUBLIC_URL) settings.publicUrl = `http://localhost:${port}`;
+  }
+
+  return {
+    url: `http://localhost:${port}`,
+    port,
+    settings,
+    db,
+    ctx,
+    async close() {
+      for (const fn of closers.reverse()) await fn();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+    },
+  };
+}

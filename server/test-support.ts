@@ -1,0 +1,54 @@
+import { randomBytes } from "node:crypto";
+import postgres from "postgres";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { startServer, type RunningServer } from "./server.js";
+
+export interface TestServer extends RunningServer {
+  /** A client with the public key, as the application holds it. */
+  anon(): SupabaseClient;
+  /** A client with the service key, which bypasses row policies (for arranging fixtures). */
+  service(): SupabaseClient;
+}
+
+/**
+ * Starts the local backend in-process on a free port. Without DATABASE_URL it uses an in-memory
+ * database; with it, a fresh database of its own on that server, dropped again on close.
+ */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const baseUrl = process.env.DATABASE_URL;
+  let dropDatabase: (() => Promise<void>) | null = null;
+  let databaseUrl: string | undefined;
+  if (baseUrl) {
+    const name = `test_${randomBytes(6).toString("hex")}`;
+    const admin = postgres(baseUrl, { max: 1, onnotice: () => {} });
+    await admin.unsafe(`create database ${name}`);
+    await admin.end();
+    const url = new URL(baseUrl);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+    dropDatabase = async () => {
+      const again = postgres(baseUrl, { max: 1, onnotice: () => {} });
+      await again.unsafe(`drop database if exists ${name} with (force)`);
+      await again.end();
+    };
+  }
+  const running = await startServer({
+    env: {
+      PORT: "0",
+      DATA_DIR: "memory",
+      JWT_SECRET: "test-secret-at-least-thirty-two-characters",
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      ...env,
+    },
+  });
+  const options = { auth: { persistSession: false, autoRefreshToken: false } };
+  return {
+    ...running,
+    anon: () => createClient(running.url, running.settings.anonKey, options),
+    service: () => createClient(running.url, running.settings.serviceKey, options),
+    async close() {
+      await running.close();
+      await dropDatabase?.();
+    },
+  };
+}
