@@ -1,0 +1,13 @@
+/** The entries of `changes` that are not undefined: undefined means "keep", null means "none". */
+export function definedOnly<T extends object>(changes: Partial<T>): Partial<T> {
+  const out: Partial<T> = {};
+  for (const key of Object.keys(changes) as (keyof T)[]) {
+    if (changes[key] !== undefined) out[key] = changes[key];
+  }
+  return out;
+}
+
+/** Fields of a record built from defaults and the given values; for constructors and `copyWith`. */
+export function fieldsOf<T extends object>(defaults: T, given: Partial<T>): T {
+  return { ...defaults, ...definedOnly(given) };
+}
