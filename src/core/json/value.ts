@@ -50,6 +50,7 @@ export function isMap(value: unknown): value is JsonMap {
 
 /** The text of a real: its shortest exact decimal, with ".0" when whole ("12.0", "1e+21"). */
 export function realText(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
   const text = String(value);
   return /[.eEN]/.test(text) || text === "Infinity" || text === "-Infinity" ? text : `${text}.0`;
 }
