@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import postgres from "postgres";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
 import { startServer, type RunningServer } from "./server.js";
 
 export interface TestServer extends RunningServer {
@@ -41,7 +42,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       ...env,
     },
   });
-  const options = { auth: { persistSession: false, autoRefreshToken: false } };
+  // Node 20 has no WebSocket of its own; the realtime client is given the ws package's.
+  const options = {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  };
   return {
     ...running,
     anon: () => createClient(running.url, running.settings.anonKey, options),
