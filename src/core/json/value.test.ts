@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonReal, isInt, isReal, parseJson, real, stringifyJson } from "./value";
+import { JsonReal, isInt, isReal, jsonKind, parseJson, real, stringifyJson } from "./value";
 
 describe("JSON value model", () => {
   it.each([
@@ -22,5 +22,32 @@ describe("JSON value model", () => {
 
   it("sends reals to the backend as plain numbers", () => {
     expect(JSON.stringify({ price: real(1500) })).toBe('{"price":1500}');
+  });
+
+  it.each([
+    [undefined, "none"],
+    [null, "none"],
+    [true, "bool"],
+    [42, "int"],
+    [-0, "int"],
+    [real(42), "real"],
+    [42.9, "real"],
+    ["42", "text"],
+    [[1], "list"],
+    [{ a: 1 }, "map"],
+    [new Date(0), "other"],
+  ])("tells the kind of %j: %s", (value, kind) => {
+    expect(jsonKind(value)).toBe(kind);
+  });
+
+  it("keeps a whole real price a real through a write and a read, unlike an integer price", () => {
+    const line = parseJson(stringifyJson({ id: 12, name: "x", price: real(1500), quantity: 3 })) as Record<string, unknown>;
+    expect([jsonKind(line.id), jsonKind(line.price), jsonKind(line.quantity)]).toEqual(["int", "real", "int"]);
+    const intPrice = parseJson('{"price":1500}') as Record<string, unknown>;
+    expect(jsonKind(intPrice.price)).toBe("int");
+  });
+
+  it.each(["", "{", '{"a":1,}', "[1 2]", "NaN"])("refuses malformed JSON %j", (text) => {
+    expect(() => parseJson(text)).toThrow();
   });
 });

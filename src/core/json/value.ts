@@ -48,6 +48,39 @@ export function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 }
 
+export function isList(value: unknown): value is JsonValue[] {
+  return Array.isArray(value);
+}
+
+export function isText(value: unknown): value is string {
+  return typeof value === "string";
+}
+
+export function isBool(value: unknown): value is boolean {
+  return typeof value === "boolean";
+}
+
+/** Absent and null read alike. */
+export function isNone(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+export type JsonKind = "none" | "bool" | "int" | "real" | "text" | "list" | "map" | "other";
+
+/** The kind of a value as the readers tell it apart; "other" for what JSON cannot hold (functions, dates…). */
+export function jsonKind(value: unknown): JsonKind {
+  if (isNone(value)) return "none";
+  if (typeof value === "boolean") return "bool";
+  if (isInt(value)) return "int";
+  if (isReal(value)) return "real";
+  if (typeof value === "string") return "text";
+  if (Array.isArray(value)) return "list";
+  if (isMap(value) && (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null)) {
+    return "map";
+  }
+  return "other";
+}
+
 /** The text of a real: its shortest exact decimal, with ".0" when whole ("12.0", "1e+21"). */
 export function realText(value: number): string {
   if (Object.is(value, -0)) return "-0.0";
