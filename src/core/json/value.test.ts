@@ -47,6 +47,13 @@ describe("JSON value model", () => {
     expect(jsonKind(intPrice.price)).toBe("int");
   });
 
+  it.each([[new Date(0)], [() => 1], [Number.NaN], [real(Number.POSITIVE_INFINITY)], [{ a: new Map() }]])(
+    "refuses to write %s",
+    (value) => {
+      expect(() => stringifyJson(value as never)).toThrow(TypeError);
+    },
+  );
+
   it.each(["", "{", '{"a":1,}', "[1 2]", "NaN"])("refuses malformed JSON %j", (text) => {
     expect(() => parseJson(text)).toThrow();
   });

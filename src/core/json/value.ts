@@ -108,6 +108,7 @@ export function stringifyJson(value: JsonValue | undefined): string {
   }
   if (typeof value === "string" || typeof value === "boolean") return JSON.stringify(value);
   if (Array.isArray(value)) return `[${value.map((v) => stringifyJson(v)).join(",")}]`;
+  if (jsonKind(value) !== "map") throw new TypeError(`cannot write ${Object.prototype.toString.call(value)} as JSON`);
   const parts: string[] = [];
   for (const [key, member] of Object.entries(value)) {
     if (member === undefined) continue;
