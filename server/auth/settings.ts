@@ -1,0 +1,77 @@
+import type { Settings } from "../config.js";
+
+/** What the auth server reads from the environment, with the defaults a local install runs on. */
+export interface AuthSettings {
+  /** Sign-up by e-mail waits for the e-mailed code before it opens a session. */
+  confirmEmail: boolean;
+  /** Sign-up by phone waits for the texted code before it opens a session. */
+  confirmPhone: boolean;
+  /** Lifetime of an access token, in seconds. */
+  jwtExpiry: number;
+  /** Lifetime of a one-time code, in seconds. */
+  otpExpiry: number;
+  /** Shortest wait between two codes or e-mails to one address, in seconds. */
+  sendInterval: number;
+  /** A refresh token used again within this many seconds of its rotation still answers (parallel tabs). */
+  refreshReuseInterval: number;
+  /** Lifetime of a code-exchange state, in seconds. */
+  flowStateExpiry: number;
+  minPasswordLength: number;
+  /** Sign-up through a one-time code or an ID token may create users. */
+  allowSignups: boolean;
+  /** Locally minted Google ID tokens are accepted (never unless on). */
+  devIdTokens: boolean;
+  /** Key that real Google ID tokens are verified with: a JWK (JSON) or a PEM public key. */
+  googleIssuerKey: string | null;
+  /** A JWKS address to fetch Google's keys from, used when no key is configured. */
+  googleJwksUrl: string | null;
+  /** Accepted audiences (client ids) of Google ID tokens; empty accepts any. */
+  googleClientIds: string[];
+  /** Where links in e-mails lead when a request names no redirect; null: the server's public address. */
+  siteUrl: string | null;
+  /** Further address prefixes that links may lead back to (e.g. the dev server). */
+  redirectUrls: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (["true", "1", "yes", "on"].includes(raw)) return true;
+  if (["false", "0", "no", "off"].includes(raw)) return false;
+  throw new Error(`${name} must be true or false, got "${env[name]}"`);
+}
+
+function seconds(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number of seconds, got "${raw}"`);
+  return Number(raw);
+}
+
+export function loadAuthSettings(settings: Settings): AuthSettings {
+  const env = settings.env;
+  const list = (name: string) =>
+    (env[name] ?? "")
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean);
+  return {
+    confirmEmail: flag(env, "AUTH_CONFIRM_EMAIL", false),
+    confirmPhone: flag(env, "AUTH_CONFIRM_PHONE", false),
+    jwtExpiry: seconds(env, "AUTH_JWT_EXPIRY", 3600),
+    otpExpiry: seconds(env, "AUTH_OTP_EXPIRY", 3600),
+    sendInterval: seconds(env, "AUTH_SEND_INTERVAL", 60),
+    refreshReuseInterval: seconds(env, "AUTH_REFRESH_REUSE_INTERVAL", 10),
+    flowStateExpiry: seconds(env, "AUTH_FLOW_STATE_EXPIRY", 300),
+    minPasswordLength: seconds(env, "AUTH_MIN_PASSWORD_LENGTH", 6),
+    allowSignups: flag(env, "AUTH_ALLOW_SIGNUPS", true),
+    devIdTokens: flag(env, "AUTH_DEV_ID_TOKENS", settings.localMode),
+    googleIssuerKey: env.AUTH_GOOGLE_ISSUER_KEY?.trim() || null,
+    googleJwksUrl: env.AUTH_GOOGLE_JWKS_URL?.trim() || null,
+    googleClientIds: list("AUTH_GOOGLE_CLIENT_IDS"),
+    siteUrl: env.AUTH_SITE_URL?.trim() || null,
+    redirectUrls: list("AUTH_REDIRECT_URLS"),
+  };
+}
