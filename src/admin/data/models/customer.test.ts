@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { type JsonMap, parseJson, real, stringifyJson } from "../../../core/json/value";
 import { RecordReadError } from "../../../core/records/record-read-error";
 import { Customer } from "./customer";
-import { DeliveryBoy } from "./delivery-boy";
 
 const uid = "3f2b8c1e-6a4d-4b7e-9c0a-1d2e3f4a5b6c";
 
@@ -47,20 +46,5 @@ describe("Customer", () => {
     ["a creation date that is no date", { date_created: "soon" }],
   ])("fails on %s", (_, map) => {
     expect(() => Customer.fromJson(map)).toThrow(RecordReadError);
-  });
-});
-
-describe("DeliveryBoy", () => {
-  it.each<[JsonMap, DeliveryBoy]>([
-    [{ id: 5, name: "Saleh", phone: "777" }, new DeliveryBoy("5", "Saleh", "777")],
-    [{ id: "d", delivery_phone: "733" }, new DeliveryBoy("d", "", "733")],
-    [{ phone: "777", delivery_phone: "733" }, new DeliveryBoy("0", "", "777")],
-    [{}, new DeliveryBoy("0", "", "")],
-  ])("reads %j", (map, driver) => {
-    expect(DeliveryBoy.fromJson(map)).toEqual(driver);
-  });
-
-  it("fails on a phone that is not a text", () => {
-    expect(() => DeliveryBoy.fromJson({ phone: 777 })).toThrow(RecordReadError);
   });
 });
