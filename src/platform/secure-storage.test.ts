@@ -1,3 +1,4 @@
+import type { SupportedStorage } from "@supabase/supabase-js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   EncryptedSecureStorage,
@@ -95,7 +96,7 @@ describe("AES-GCM secure storage", () => {
 describe("session storage adapter", () => {
   it("passes values through and reads an undecryptable one as none", async () => {
     const { storage, secure } = encrypted();
-    const adapter = sessionStorageOver(secure);
+    const adapter: SupportedStorage = sessionStorageOver(secure);
     await adapter.setItem("sb-session", '{"access_token":"t"}');
     expect(await adapter.getItem("sb-session")).toBe('{"access_token":"t"}');
     storage.setItem("s.sb-session", "%%%");

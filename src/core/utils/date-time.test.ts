@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DateTime, DateTimeParseError } from "./date-time";
 
 // Local expectations are built from the running zone, so the suite holds under any TZ;
@@ -151,5 +151,36 @@ describe("moments and arithmetic", () => {
   it("rejects moments a Date cannot hold", () => {
     expect(() => DateTime.fromMillis(8.64e15 + 1)).toThrow(RangeError);
     expect(() => DateTime.fromMillis(1.5)).toThrow(RangeError);
+  });
+});
+
+describe.each([
+  ["UTC", "+00:00"],
+  ["America/New_York", "-04:00"], // daylight saving in July
+  ["Asia/Kolkata", "+05:30"],
+  ["Asia/Aden", "+03:00"],
+])("under TZ=%s", (zone, offset) => {
+  let saved: string | undefined;
+  beforeAll(() => {
+    saved = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = saved;
+  });
+
+  it("reads a date alone as local midnight and sends it with the zone's offset", () => {
+    const t = DateTime.parse("2025-07-15");
+    expect([t.hour, t.minute, t.isUtc]).toEqual([0, 0, false]);
+    const sent = t.toBackendString();
+    expect(sent).toBe(`2025-07-15T00:00:00.000${offset}`);
+    expect(DateTime.parse(sent).isAtSameMomentAs(t)).toBe(true);
+    expect(DateTime.parse(sent).toLocal().toIso8601String()).toBe("2025-07-15T00:00:00.000");
+  });
+
+  it("keeps a UTC text's fields whatever the zone", () => {
+    const t = DateTime.parse("2025-01-31T23:30:00.5+00:00");
+    expect(t.toIso8601String()).toBe("2025-01-31T23:30:00.500Z");
+    expect(t.toLocal().toUtc().toIso8601String()).toBe("2025-01-31T23:30:00.500Z");
   });
 });
