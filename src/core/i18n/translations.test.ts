@@ -1,6 +1,15 @@
 import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { currentLocale, localeText, parseLocale, setTranslationTable, startLocale, tr, updateLocale } from "./translations";
+import {
+  currentLocale,
+  localeText,
+  parseLocale,
+  setTranslationTable,
+  startLocale,
+  textDirection,
+  tr,
+  updateLocale,
+} from "./translations";
 
 const table = {
   en: {
@@ -89,6 +98,15 @@ describe("locale switch", () => {
   ])("reads the code %j", (code, locale, text) => {
     expect(parseLocale(code)).toEqual(locale);
     expect(localeText(parseLocale(code)!)).toBe(text);
+  });
+
+  it.each([
+    ["ar_SA", "rtl"],
+    ["en_US", "ltr"],
+    ["fr", "ltr"],
+  ])("under %s the text runs %s", (code, direction) => {
+    updateLocale(code);
+    expect(textDirection()).toBe(direction);
   });
 
   it("reads an empty code as no locale", () => {

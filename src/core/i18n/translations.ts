@@ -31,6 +31,14 @@ export function currentLocale(): Locale | null {
   return localeBox.get();
 }
 
+const rightToLeft = new Set(["ar", "fa", "he", "ur"]);
+
+/** The writing direction of the current language (observable); right-to-left when there is no locale. */
+export function textDirection(): "rtl" | "ltr" {
+  const locale = localeBox.get();
+  return !locale || rightToLeft.has(locale.languageCode.toLowerCase()) ? "rtl" : "ltr";
+}
+
 /** Switches the language of every text; views that called `tr` re-render. Null clears the locale. */
 export const updateLocale = action((next: string | Locale | null): void => {
   localeBox.set(typeof next === "string" ? parseLocale(next) : next === null ? null : { ...next });
