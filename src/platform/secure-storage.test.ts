@@ -2,6 +2,7 @@ import type { SupportedStorage } from "@supabase/supabase-js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   EncryptedSecureStorage,
+  IndexedDbKeyHolder,
   MemoryKeyHolder,
   MemorySecureStorage,
   SecureStorageError,
@@ -104,5 +105,90 @@ describe("session storage adapter", () => {
     expect(await adapter.getItem("sb-session")).toBeNull();
     await adapter.removeItem("sb-session");
     expect(storage.getItem("s.sb-session")).toBeNull();
+  });
+});
+
+/** Just enough of IndexedDB for the key holder: one database of object stores, async callbacks. */
+function fakeIndexedDb(options: { failOpen?: boolean } = {}) {
+  const stores = new Map<string, Map<string, unknown>>();
+  const later = (req: Record<string, unknown>, run: () => unknown) =>
+    setTimeout(() => {
+      try {
+        req.result = run();
+        (req.onsuccess as () => void)?.();
+      } catch (error) {
+        req.error = error;
+        (req.onerror as () => void)?.();
+      }
+    });
+  const db = {
+    createObjectStore: (name: string) => stores.set(name, new Map()),
+    close: () => {},
+    transaction: (name: string) => ({
+      objectStore: () => {
+        const store = stores.get(name)!;
+        return {
+          get: (key: string) => {
+            const req: Record<string, unknown> = {};
+            later(req, () => store.get(key));
+            return req;
+          },
+          add: (value: unknown, key: string) => {
+            const req: Record<string, unknown> = {};
+            later(req, () => {
+              if (store.has(key)) throw new DOMException("exists", "ConstraintError");
+              store.set(key, value);
+              return key;
+            });
+            return req;
+          },
+        };
+      },
+    }),
+  };
+  const factory = {
+    open: () => {
+      const req: Record<string, unknown> = {};
+      later(req, () => {
+        if (options.failOpen) throw new Error("blocked");
+        if (!stores.has("keys")) {
+          req.result = db;
+          (req.onupgradeneeded as () => void)?.();
+        }
+        return db;
+      });
+      return req;
+    },
+  };
+  return { factory: factory as unknown as IDBFactory, stores };
+}
+
+describe("IndexedDB key holder", () => {
+  it("keeps one key, so values sealed before a reload still read after it", async () => {
+    const { factory, stores } = fakeIndexedDb();
+    const storage = new MemoryTextStorage();
+    const before = new EncryptedSecureStorage(storage, new IndexedDbKeyHolder("db", crypto.subtle, factory), "s.");
+    await before.write("auth_token", "t");
+    const after = new EncryptedSecureStorage(storage, new IndexedDbKeyHolder("db", crypto.subtle, factory), "s.");
+    expect(await after.read("auth_token")).toBe("t");
+    expect(stores.get("keys")!.size).toBe(1);
+    expect((stores.get("keys")!.get("main") as CryptoKey).extractable).toBe(false);
+  });
+
+  it("takes the key another tab stored first", async () => {
+    const { factory } = fakeIndexedDb();
+    const [a, b] = await Promise.all([
+      new IndexedDbKeyHolder("db", crypto.subtle, factory).key(),
+      new IndexedDbKeyHolder("db", crypto.subtle, factory).key(),
+    ]);
+    expect(a).toBe(b);
+  });
+
+  it("tries again after a failed opening", async () => {
+    const options = { failOpen: true };
+    const holder = new IndexedDbKeyHolder("db", crypto.subtle, fakeIndexedDb(options).factory);
+    await expect(holder.key()).rejects.toThrow("blocked");
+    options.failOpen = false;
+    expect((await holder.key()).type).toBe("secret");
   });
 });
