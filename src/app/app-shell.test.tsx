@@ -1,0 +1,153 @@
+import { runInAction } from "mobx";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { container } from "../core/di/container";
+import { navigator, type RouteDef } from "../core/nav/navigator";
+import { useBackInterceptor, useRoute } from "../core/nav/navigator-outlet";
+import { showDialog, showSnackbar, snackbarQueue } from "../core/nav/overlays";
+import { AppShell } from "./app-shell";
+
+class Probe {
+  static closed = 0;
+  onClose() {
+    Probe.closed++;
+  }
+}
+
+function OrderPage() {
+  const { parameters, arguments: argument } = useRoute();
+  return (
+    <p>
+      طلب {parameters.orderId} {argument === undefined ? "بدون بيانات" : "مع بيانات"}
+    </p>
+  );
+}
+
+function GuardedExit({ onBack }: { onBack: () => void }) {
+  useBackInterceptor(onBack);
+  return <p>صفحة محمية</p>;
+}
+
+function Finder() {
+  container.find(Probe);
+  return <p>يستخدم المتحكم</p>;
+}
+
+function start(routes: RouteDef[], initial = "/") {
+  navigator.setRoutes([{ name: "/", page: () => <p>الرئيسية</p> }, ...routes]);
+  navigator.start(initial, { window: null });
+}
+
+afterEach(() => {
+  act(() => navigator.reset());
+  container.reset();
+  runInAction(() => snackbarQueue.clear());
+  Probe.closed = 0;
+});
+
+describe("shell", () => {
+  it.each([
+    ["rtl", "ar"],
+    ["ltr", "en"],
+  ] as const)("lays the document out %s and shows the top page", (direction, lang) => {
+    start([]);
+    render(<AppShell direction={direction} />);
+    expect(screen.getByText("الرئيسية")).toBeVisible();
+    expect(document.documentElement.dir).toBe(direction);
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
+  it("shows only the top page, keeps lower pages mounted, and hands each page its own route", () => {
+    start([{ name: "/order/:orderId", page: () => <OrderPage /> }]);
+    render(<AppShell />);
+    act(() => void navigator.toNamed("/order/7", { arguments: { total: 1 } }));
+    act(() => void navigator.toNamed("/order/8"));
+    expect(screen.getByText("طلب 8 بدون بيانات")).toBeVisible();
+    expect(screen.getByText("طلب 7 مع بيانات")).not.toBeVisible();
+    expect(screen.getByText("الرئيسية")).not.toBeVisible();
+    act(() => navigator.back());
+    expect(screen.getByText("طلب 7 مع بيانات")).toBeVisible();
+  });
+
+  it("shows a snackbar queued before the host is mounted and keeps it across navigation", () => {
+    vi.useFakeTimers();
+    try {
+      start([{ name: "/login", page: () => <p>الدخول</p> }]);
+      showSnackbar("تنبيه", "ليس لديك صلاحية للوصول إلى هذه الصفحة", { position: "bottom" });
+      render(<AppShell />);
+      act(() => void navigator.offAllNamed("/login"));
+      expect(screen.getByText("ليس لديك صلاحية للوصول إلى هذه الصفحة")).toBeVisible();
+      act(() => vi.advanceTimersByTime(3100));
+      expect(screen.queryByText("ليس لديك صلاحية للوصول إلى هذه الصفحة")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("dialogs", () => {
+  it("answers with the result it was closed with, and a back closes it before the page", async () => {
+    start([{ name: "/a", page: () => <p>صفحة أ</p> }]);
+    render(<AppShell />);
+    act(() => void navigator.toNamed("/a"));
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = showDialog<boolean>((close) => <button onClick={() => close(true)}>حذف</button>);
+    });
+    fireEvent.click(screen.getByText("حذف"));
+    await expect(answer).resolves.toBe(true);
+    expect(screen.queryByText("حذف")).toBeNull();
+
+    act(() => void showDialog(() => <p>سؤال</p>));
+    act(() => void navigator.systemBack());
+    expect(screen.queryByText("سؤال")).toBeNull();
+    expect(screen.getByText("صفحة أ")).toBeVisible();
+  });
+
+  it.each([
+    [true, null],
+    [false, "باقٍ"],
+  ])("dismissible %s: Escape closes it unless it is not dismissible", (dismissible, remains) => {
+    start([]);
+    render(<AppShell />);
+    act(() => void showDialog(() => <p>باقٍ</p>, { dismissible }));
+    fireEvent.keyDown(screen.getByText("باقٍ"), { key: "Escape" });
+    expect(screen.queryByText("باقٍ")?.textContent ?? null).toBe(remains);
+  });
+});
+
+describe("pages and the navigator", () => {
+  it("a page's back interceptor runs on the system back and ends when the page leaves", () => {
+    const onBack = vi.fn();
+    start([
+      { name: "/guarded", page: () => <GuardedExit onBack={onBack} /> },
+      { name: "/next", page: () => <p>التالية</p> },
+    ]);
+    render(<AppShell />);
+    act(() => void navigator.toNamed("/guarded"));
+    act(() => void navigator.systemBack());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    act(() => void navigator.offNamed("/next"));
+    act(() => void navigator.toNamed("/next"));
+    act(() => void navigator.systemBack());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("التالية")).toBeVisible();
+  });
+
+  it("a replacing page that finds the old page's instance while it renders takes it over", async () => {
+    start([
+      { name: "/owner", page: () => (container.put(new Probe()), <p>المالك</p>) },
+      { name: "/finder", page: () => <Finder /> },
+      { name: "/plain", page: () => <p>عادية</p> },
+    ]);
+    render(<AppShell />);
+    act(() => void navigator.toNamed("/owner"));
+    act(() => void navigator.offNamed("/finder"));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(Probe.closed).toBe(0);
+    expect(screen.getByText("يستخدم المتحكم")).toBeVisible();
+    act(() => void navigator.offNamed("/plain"));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(Probe.closed).toBe(1);
+  });
+});
