@@ -10,4 +10,4 @@ import { navigator } from "./core/nav/navigator";
 navigator.setRoutes([{ name: "/", page: () => <StartPage /> }]);
 navigator.start("/");
 
-createRoot(document.getElementById("root")!).render(<AppShell direction="rtl" />);
+createRoot(document.getElementById("root")!).render(<AppShell />);

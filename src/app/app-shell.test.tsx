@@ -2,6 +2,7 @@ import { runInAction } from "mobx";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { container } from "../core/di/container";
+import { startLocale, updateLocale } from "../core/i18n/translations";
 import { navigator, type RouteDef } from "../core/nav/navigator";
 import { useBackInterceptor, useRoute } from "../core/nav/navigator-outlet";
 import { showDialog, showSnackbar, snackbarQueue } from "../core/nav/overlays";
@@ -43,18 +44,18 @@ afterEach(() => {
   container.reset();
   runInAction(() => snackbarQueue.clear());
   Probe.closed = 0;
+  updateLocale(startLocale);
 });
 
 describe("shell", () => {
-  it.each([
-    ["rtl", "ar"],
-    ["ltr", "en"],
-  ] as const)("lays the document out %s and shows the top page", (direction, lang) => {
+  it("lays the document out right to left in Arabic and switches with the language", () => {
     start([]);
-    render(<AppShell direction={direction} />);
+    render(<AppShell />);
     expect(screen.getByText("الرئيسية")).toBeVisible();
-    expect(document.documentElement.dir).toBe(direction);
-    expect(document.documentElement.lang).toBe(lang);
+    expect([document.documentElement.dir, document.documentElement.lang]).toEqual(["rtl", "ar"]);
+    act(() => updateLocale("en_US"));
+    expect([document.documentElement.dir, document.documentElement.lang]).toEqual(["ltr", "en"]);
+    expect(screen.getByText("الرئيسية")).toBeVisible();
   });
 
   it("shows only the top page, keeps lower pages mounted, and hands each page its own route", () => {

@@ -1,24 +1,29 @@
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider, type Theme } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useMemo } from "react";
+import { currentLocale, textDirection } from "../core/i18n/translations";
 import { NavigatorOutlet, SnackbarHost } from "../core/nav/navigator-outlet";
 import type { Navigator } from "../core/nav/navigator";
 import { styleCache, type Direction } from "./rtl-cache";
 import { createAppTheme } from "./theme";
 
 export interface AppShellProps {
-  /** Right to left for Arabic (the default), left to right for English. */
+  /** Follows the current language unless given: right to left for Arabic, left to right for English. */
   direction?: Direction;
   /** A theme made for `direction` (see `createAppTheme`); the plain shell theme when absent. */
   theme?: Theme;
-  /** The document's language attribute. */
+  /** The document's language attribute; the current language unless given. */
   lang?: string;
   navigator?: Navigator;
 }
 
 /** The root view: direction, style cache, theme, the navigator's pages and the overlay host. */
-export function AppShell({ direction = "rtl", theme, lang = direction === "rtl" ? "ar" : "en", navigator }: AppShellProps) {
+export const AppShell = observer(function AppShell(props: AppShellProps) {
+  const direction = props.direction ?? textDirection();
+  const lang = props.lang ?? currentLocale()?.languageCode ?? (direction === "rtl" ? "ar" : "en");
+  const { theme, navigator } = props;
   const shellTheme = useMemo(() => theme ?? createAppTheme(direction), [theme, direction]);
   useLayoutEffect(() => {
     document.documentElement.dir = direction;
@@ -33,4 +38,4 @@ export function AppShell({ direction = "rtl", theme, lang = direction === "rtl" 
       </ThemeProvider>
     </CacheProvider>
   );
-}
+});

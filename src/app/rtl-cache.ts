@@ -14,7 +14,3 @@ export function styleCache(direction: Direction): EmotionCache {
       : createCache({ key: "mui", stylisPlugins: [prefixer] }));
 }
 
-/** Arabic reads right to left; every other language we offer left to right. */
-export function directionOf(languageCode: string): Direction {
-  return languageCode.toLowerCase().split(/[-_]/)[0] === "ar" ? "rtl" : "ltr";
-}
