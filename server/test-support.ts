@@ -9,6 +9,8 @@ export interface TestServer extends RunningServer {
   anon(): SupabaseClient;
   /** A client with the service key, which bypasses row policies (for arranging fixtures). */
   service(): SupabaseClient;
+  /** A client holding the given key or access token (a signed JWT) as its apikey. */
+  client(key: string): SupabaseClient;
 }
 
 /**
@@ -51,6 +53,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     ...running,
     anon: () => createClient(running.url, running.settings.anonKey, options),
     service: () => createClient(running.url, running.settings.serviceKey, options),
+    client: (key: string) => createClient(running.url, key, options),
     async close() {
       await running.close();
       await dropDatabase?.();
