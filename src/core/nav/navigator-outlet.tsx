@@ -1,11 +1,13 @@
+import { keyframes } from "@emotion/react";
+import Box from "@mui/material/Box";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { Component, createContext, useContext, useEffect, useRef, type ReactNode } from "react";
-import { navigator as appNavigator, type Navigator, type RouteEntry } from "./navigator";
+import { Component, createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { navigator as appNavigator, type Navigator, type RouteEntry, type RouteTransition } from "./navigator";
 import { dismissSnackbar, snackbarQueue } from "./overlays";
 
 const RouteContext = createContext<RouteEntry | null>(null);
@@ -45,6 +47,35 @@ class PageBoundary extends Component<{ children: ReactNode }, { error: unknown }
   override render() {
     return this.state.error ? <Typography sx={{ p: 2 }}>{String(this.state.error)}</Typography> : this.props.children;
   }
+}
+
+const entrances: Record<Exclude<RouteTransition, "native">, ReturnType<typeof keyframes>> = {
+  fade: keyframes`from { opacity: 0; } to { opacity: 1; }`,
+  fromRight: keyframes`from { transform: translateX(100%); } to { transform: none; }`,
+  fromLeft: keyframes`from { transform: translateX(-100%); } to { transform: none; }`,
+  zoom: keyframes`from { transform: scale(0.85); opacity: 0; } to { transform: none; opacity: 1; }`,
+};
+
+/** One page of the stack; it plays its entrance once, not again when uncovered by a back. */
+function PageFrame({ entry, shown }: { entry: RouteEntry; shown: boolean }) {
+  const transition = entry.route?.transition;
+  const [entering, setEntering] = useState(Boolean(transition && transition !== "native"));
+  const animation =
+    entering && transition && transition !== "native"
+      ? `${entrances[transition]} ${entry.route?.transitionDuration ?? 300}ms ease-out`
+      : undefined;
+  return (
+    <Box
+      hidden={!shown}
+      data-route={entry.path ?? undefined}
+      sx={{ animation }}
+      onAnimationEnd={() => setEntering(false)}
+    >
+      <RouteContext.Provider value={entry}>
+        <PageBoundary>{entry.content}</PageBoundary>
+      </RouteContext.Provider>
+    </Box>
+  );
 }
 
 function OverlayView({ entry, nav }: { entry: RouteEntry; nav: Navigator }) {
@@ -92,11 +123,7 @@ export const NavigatorOutlet = observer(function NavigatorOutlet({ navigator: na
         entry.isOverlay ? (
           index > topPage ? <OverlayView key={entry.id} entry={entry} nav={nav} /> : null
         ) : (
-          <div key={entry.id} hidden={index !== topPage} data-route={entry.path ?? undefined}>
-            <RouteContext.Provider value={entry}>
-              <PageBoundary>{entry.content}</PageBoundary>
-            </RouteContext.Provider>
-          </div>
+          <PageFrame key={entry.id} entry={entry} shown={index === topPage} />
         ),
       )}
     </>

@@ -15,12 +15,18 @@ export interface Middleware {
   redirect(route: string): string | null;
 }
 
+/** How a page enters: fading, sliding in from a side, zooming, or the platform's plain change. */
+export type RouteTransition = "fade" | "fromRight" | "fromLeft" | "zoom" | "native";
+
 export interface RouteDef {
   /** The path; a segment starting with ":" is a path parameter. */
   name: string;
   page: () => ReactNode;
   binding?: Binding;
   middlewares?: Middleware[];
+  transition?: RouteTransition;
+  /** Milliseconds; 300 unless set. */
+  transitionDuration?: number;
 }
 
 export interface NavigationOptions {
