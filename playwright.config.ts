@@ -5,6 +5,8 @@ const port = Number(process.env.E2E_PORT ?? 8391);
 
 export default defineConfig({
   testDir: "e2e",
+  // Playwright empties its output folder at start; keep it apart from the other runners' reports.
+  outputDir: "test-results/playwright-output",
   timeout: 60_000,
   workers: 2,
   reporter: [["list"], ["json", { outputFile: "test-results/playwright.json" }]],
