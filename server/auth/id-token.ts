@@ -14,7 +14,7 @@ import {
 } from "jose";
 import type { ServerContext } from "../context.js";
 import { AuthError } from "./errors.js";
-import type { AuthSettings } from "./settings.js";
+import { loadAuthSettings, type AuthSettings } from "./settings.js";
 
 export const GOOGLE_ISSUERS = ["https://accounts.google.com", "accounts.google.com"];
 /** Key id that marks a token minted by this server's development key. */
@@ -56,11 +56,8 @@ export interface DevIdTokenInput {
 }
 
 /** Mints a Google-shaped ID token with the development key; only while development tokens are on. */
-export async function mintDevGoogleIdToken(
-  ctx: ServerContext,
-  auth: AuthSettings,
-  input: DevIdTokenInput,
-): Promise<string> {
+export async function mintDevGoogleIdToken(ctx: ServerContext, input: DevIdTokenInput): Promise<string> {
+  const auth = loadAuthSettings(ctx.settings);
   if (!auth.devIdTokens) throw new Error("development ID tokens are switched off (AUTH_DEV_ID_TOKENS)");
   const { privateKey } = await devKey(ctx);
   const email = input.email.trim().toLowerCase();

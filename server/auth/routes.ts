@@ -554,7 +554,7 @@ export function authRoutes(ctx: ServerContext): Hono {
     const body = await readBody(c);
     if (typeof body.email !== "string") throw validation("email is required");
     const str = (v: unknown) => (typeof v === "string" && v !== "" ? v : undefined);
-    const idToken = await mintDevGoogleIdToken(ctx, auth, {
+    const idToken = await mintDevGoogleIdToken(ctx, {
       email: normalizeEmail(body.email),
       name: str(body.name),
       picture: str(body.picture),
