@@ -103,6 +103,22 @@ describe("address bar and history", () => {
     expect(address()).toBe("/a");
   });
 
+  it("leaves the application on a browser back from the only page, past the entries of the cleared stack", async () => {
+    start();
+    nav.toNamed("/a");
+    nav.offAllNamed("/b");
+    const go = vi.spyOn(history, "go").mockImplementation(() => {});
+    try {
+      const before = history.state.appNavigation as number;
+      await browserBack();
+      expect(nav.stack.map((e) => e.path)).toEqual(["/b"]);
+      expect(address()).toBe("/b");
+      expect(go).toHaveBeenCalledWith(-before);
+    } finally {
+      go.mockRestore();
+    }
+  });
+
   it("undoes a browser forward", async () => {
     start();
     nav.toNamed("/a");

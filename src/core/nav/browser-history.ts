@@ -47,6 +47,11 @@ export class BrowserHistory {
     this.base = this.position;
   }
 
+  /** Goes back past every entry of this application, to the page before it (if the tab has one). */
+  leave(): void {
+    this.win.history.go(-(this.position + 1));
+  }
+
   detach(): void {
     this.win.removeEventListener("popstate", this.listener);
   }
@@ -97,7 +102,7 @@ export class BrowserHistory {
       // Back from the only page leaves the application, past the stale entries of earlier stacks.
       this.base = landed;
       this.sync();
-      this.win.history.go(-(landed + 1));
+      this.leave();
       return;
     }
     this.sync();

@@ -210,6 +210,14 @@ export class Navigator {
     return "popped";
   }
 
+  /**
+   * Closes the application as far as a browser allows: goes back past its history entries to the
+   * page before it; nothing happens when the tab has none.
+   */
+  leaveApplication(): void {
+    this.history?.leave();
+  }
+
   get canGoBack(): boolean {
     return this.stack.length > 1;
   }
