@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(async () => server?.close());
 
-const names = (rows: { name: string }[] | null) => (rows ?? []).map((r) => r.name).sort();
+const names = (rows: unknown[] | null) => ((rows ?? []) as { name: string }[]).map((r) => r.name).sort();
 
 describe("filters", () => {
   type Query = ReturnType<ReturnType<TestServer["anon"]>["from"]>;
@@ -131,7 +131,7 @@ describe("ordering, ranges and counts", () => {
   it.each([
     ["a range with an exact count", 1, 2, { count: "exact" as const }, [2, 3], 7, 206, "1-2/7"],
     ["the whole table with a planned count", 0, 9, { count: "planned" as const }, [1, 2, 3, 4, 5, 6, 7], 7, 200, "0-6/7"],
-    ["a range past the end without a count", 20, 25, {}, [], null, 200, "*/*"],
+    ["a range past the end without a count", 20, 25, { count: undefined }, [], null, 200, "*/*"],
   ])("pages %s", async (_, from, to, options, ids, count, status, range) => {
     const response = await fetch(`${server.url}/rest/v1/t_items?select=id&order=id&offset=${from}&limit=${to - from + 1}`, {
       headers: { apikey: server.settings.anonKey, ...(options.count ? { Prefer: `count=${options.count}` } : {}) },
