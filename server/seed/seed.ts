@@ -3,6 +3,7 @@ import type { Queryable } from "../db/database.js";
 import { insertObject, publicUrl } from "../storage/objects.js";
 import { demoPaymentMethods, demoStores, type DemoStore } from "./demo-data.js";
 import { tileSvg } from "./images.js";
+import { applyDatabaseSettings } from "./database-settings.js";
 
 export { DEMO_STORE_IDS } from "./demo-data.js";
 
@@ -159,8 +160,13 @@ async function seedStore(ctx: SeedContext, tx: Queryable, store: DemoStore): Pro
   }
 }
 
-/** Fills an empty database with the demo marketplace. Returns false when data was already there. */
+/**
+ * Fills an empty database with the demo marketplace. Returns false when data was already there.
+ * Runs at every start, so it also applies the settings the database enforces (the
+ * super-administrator e-mail) first.
+ */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {
+  await applyDatabaseSettings(ctx);
   return ctx.db.transaction(async (tx) => {
     // One seeding at a time; a second waits here and then finds the data.
     await tx.query("select pg_advisory_xact_lock(hashtext('kivo-demo-seed'))");
