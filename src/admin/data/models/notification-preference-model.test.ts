@@ -20,19 +20,20 @@ describe("NotificationPreferenceModel", () => {
   });
 
   it("reads its own map back with one switch changed as a record differing only there", () => {
-    const record = new NotificationPreferenceModel("u1", true, true, false, true, DateTime.local(2025, 3, 1, 9, 30));
-    const sameButTime = (r: NotificationPreferenceModel) => ({ ...r, updatedAt: r.updatedAt?.millisecondsSinceEpoch });
+    const record = new NotificationPreferenceModel("u1", true, true, false, true, DateTime.parse("2025-03-01T09:30:00Z"));
     const changed = NotificationPreferenceModel.fromJson({ ...record.toJson(), orders_enabled: false });
-    expect(sameButTime(changed)).toEqual({ ...sameButTime(record), ordersEnabled: false });
+    expect(changed).toEqual(new NotificationPreferenceModel("u1", false, true, false, true, record.updatedAt));
     const text = NotificationPreferenceModel.fromJson(parseJson(stringifyJson(record.toJson())) as JsonMap);
-    expect(sameButTime(text)).toEqual(sameButTime(record));
+    expect(text).toEqual(record);
   });
 
-  it("writes the update time with its UTC offset, or null", () => {
-    const updatedAt = DateTime.local(2025, 3, 1, 9, 30);
-    const written = String(new NotificationPreferenceModel("u1", true, true, true, true, updatedAt).toJson().updated_at);
-    expect(written).toMatch(/^2025-03-01T09:30:00\.000[+-]\d\d:\d\d$/);
-    expect(DateTime.parse(written).isAtSameMomentAs(updatedAt)).toBe(true);
+  it.each([
+    ["a local time", DateTime.local(2025, 3, 1, 9, 30), "2025-03-01T09:30:00.000"],
+    ["a time read with an offset", DateTime.parse("2025-03-01T09:30:00.5+03:00"), "2025-03-01T06:30:00.500Z"],
+  ])("writes %s in its exact ISO form, which reads back unchanged", (_, updatedAt, text) => {
+    const record = new NotificationPreferenceModel("u1", true, true, true, true, updatedAt);
+    expect(record.toJson().updated_at).toBe(text);
+    expect(NotificationPreferenceModel.fromJson(record.toJson())).toEqual(record);
     expect(new NotificationPreferenceModel("u1").toJson().updated_at).toBeNull();
   });
 

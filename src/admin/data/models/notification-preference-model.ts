@@ -25,7 +25,7 @@ export class NotificationPreferenceModel {
     );
   }
 
-  /** The row form; the update time carries its UTC offset, as the backend column needs. */
+  /** The map form, which `fromJson` reads back unchanged; switch writes send only the changed key. */
   toJson(): JsonMap {
     return {
       user_id: this.userId,
@@ -33,7 +33,7 @@ export class NotificationPreferenceModel {
       promotions_enabled: this.promotionsEnabled,
       delivery_updates_enabled: this.deliveryUpdatesEnabled,
       system_alerts_enabled: this.systemAlertsEnabled,
-      updated_at: this.updatedAt?.toBackendString() ?? null,
+      updated_at: this.updatedAt?.toIso8601String() ?? null,
     };
   }
 
