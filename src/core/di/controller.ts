@@ -4,8 +4,19 @@ import { disposeWatchers, type Lifecycle } from "./container";
 /**
  * Base of controllers and services held by the container. Watchers set through `watch`, `react` and
  * `autorun` are disposed when the container closes the instance, so a closed controller never reacts
- * to another object's observables again. Subclasses declare their observables with `makeObservable`
- * in their own constructor.
+ * to another object's observables again. Subclasses declare their observables in their constructor:
+ *
+ *   class OrdersController extends Controller {
+ *     orders: OrderModel[] = [];
+ *     isLoading = false;
+ *     constructor(private readonly store = container.find(StoreController)) {
+ *       super();
+ *       makeObservable(this, { orders: observableShallow, isLoading: observable, setOrders: action });
+ *     }
+ *     override onInit() {
+ *       this.react(() => this.store.storeId, () => void this.fetchOrders());
+ *     }
+ *   }
  */
 export abstract class Controller implements Lifecycle {
   private disposers: (() => void)[] = [];

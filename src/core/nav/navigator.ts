@@ -69,15 +69,16 @@ export class RouteEntry {
     readonly path: string | null,
     readonly route: RouteDef | null,
     readonly parameters: Readonly<Record<string, string>>,
-    readonly arguments_: unknown,
+    private readonly argument: unknown,
     readonly render: ((close: (result?: unknown) => void) => ReactNode) | null = null,
     readonly overlayOptions: OverlayOptions = {},
   ) {
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
 
+  /** The navigation's one in-memory value. */
   get arguments(): unknown {
-    return this.arguments_;
+    return this.argument;
   }
 
   get isOverlay(): boolean {
@@ -99,6 +100,7 @@ const MAX_REDIRECTS = 16;
 
 export class Navigator {
   private routes: RouteDef[] = [];
+  /** Bottom first; read it, change it only through the operations. */
   stack: RouteEntry[] = [];
   private started = false;
   private history: BrowserHistory | null = null;
