@@ -206,7 +206,7 @@ export async function sendPushNotification(ctx: ServerContext, claims: Claims, r
     if (recipients.length === 0) return { recipients, tokens: [] as string[] };
     await tx.query(
       `insert into public.notifications (user_id, title, body, type, data, image_url, store_id, order_id)
-       select r, $2, $3, $4, $5::jsonb, $6, $7, $8 from unnest($1::uuid[]) as r`,
+       select r, $2, $3, $4, $5::text::jsonb, $6, $7, $8 from unnest($1::uuid[]) as r`,
       [recipients, request.title, request.body, content.rowType, JSON.stringify(content.data), content.image, content.storeId, content.orderId],
     );
     const found = await tx.query<{ fcm_token: string }>(

@@ -122,7 +122,7 @@ export async function subscriberSees(
     if (!column) return false;
     matches = filterSql(filter, alias, column.sqlType, params);
   }
-  const sql = `select exists (select 1 from jsonb_populate_record(null::${info.sqlName}, $1::jsonb) as ${alias}
+  const sql = `select exists (select 1 from jsonb_populate_record(null::${info.sqlName}, $1::text::jsonb) as ${alias}
                 where (${matches}) and (${readable})) as ok`;
   const result = await asRole(db, claims, (tx) => tx.query<{ ok: boolean }>(sql, params));
   return result.rows[0]?.ok === true;
