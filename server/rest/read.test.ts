@@ -55,6 +55,7 @@ describe("filters", () => {
     ["escaped double quotes", 'name.eq."a \\"quoted\\" name"', 'a "quoted" name'],
     ["an escaped backslash", 'name.eq."back\\\\slash"', "back\\slash"],
     ["a quoted value inside an in-list", 'name.in.("comma, here",apple)', "comma, here"],
+    ["an ilike pattern holding a comma, a period and a colon", 'name.ilike."%ma, he%",name.ilike."%.:%"', "comma, here"],
   ])("or matches a double-quoted value with %s literally", async (_, filter, expected) => {
     const { data, error } = await server.anon().from("t_items").select("name").or(`${filter},id.eq.-1`);
     expect(error).toBeNull();
