@@ -162,7 +162,7 @@ function readOrRefuse(read: () => unknown): unknown {
   }
 }
 
-describe.each(readers)("$name reader on random input", ({ keys, read, write, writesBack, kept = (map) => map }) => {
+describe.each(readers)("$name reader on random input", ({ keys, read }) => {
   it("gives a record or a read failure, never another error", () => {
     fc.assert(fc.property(rowOf(keys), (row) => void readOrRefuse(() => read(row))));
   });
@@ -175,8 +175,10 @@ describe.each(readers)("$name reader on random input", ({ keys, read, write, wri
       { numRuns: 30 },
     );
   });
+});
 
-  it.runIf(write !== undefined)("reads back what it writes through the value model text", () => {
+describe.each(readers.filter((reader) => reader.write !== undefined))("$name writer", ({ keys, read, write, writesBack, kept = (map) => map }) => {
+  it("reads back what it writes through the value model text", () => {
     fc.assert(
       fc.property(rowOf(keys), (row) => {
         const record = readOrRefuse(() => read(row));

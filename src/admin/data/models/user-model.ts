@@ -1,3 +1,4 @@
+import { buildSettings } from "../../../config/build-settings";
 import { type JsonMap, isInt, isMap } from "../../../core/json/value";
 import {
   isAbsent,
@@ -12,7 +13,6 @@ import { DateTime } from "../../../core/utils/date-time";
 import type { CustomersModel } from "../../../screens/login/model/customers-model";
 import { AppPermission } from "./app-permission";
 import { AppRole } from "./app-role";
-import { superAdminEmail } from "./super-admin";
 
 /** A document-store timestamp: whole seconds and nanoseconds since the epoch. */
 export interface FirestoreTimestamp {
@@ -170,7 +170,7 @@ export class UserModel implements UserModelFields {
    * super-administrator address.
    */
   hasPermission(permission: AppPermission, authEmail?: string | null): boolean {
-    const adminEmail = superAdminEmail();
+    const adminEmail = buildSettings().superAdminEmail.trim();
     if (adminEmail !== "" && !isAbsent(authEmail) && authEmail.trim().toLowerCase() === adminEmail.toLowerCase()) {
       return true;
     }
