@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../test-support.js";
-import { publicUrl, saveObject, validObjectName } from "./objects.js";
+import { publicUrl, saveObject, validContentType, validObjectName } from "./objects.js";
 
 describe("object names", () => {
   it.each([
@@ -19,6 +19,21 @@ describe("object names", () => {
     ["line\nbreak", false],
   ])("%j is valid: %s", (name, valid) => {
     expect(validObjectName(name)).toBe(valid);
+  });
+});
+
+describe("content types", () => {
+  it.each([
+    ["image/png", true],
+    ["application/octet-stream", true],
+    ["text/plain; charset=utf-8", true],
+    ['multipart/mixed; boundary="a b"', true],
+    ["", false],
+    ["png", false],
+    ["image/png\r\nSet-Cookie: a=b", false],
+    ["image/png; x", false],
+  ])("%j is valid: %s", (type, valid) => {
+    expect(validContentType(type)).toBe(valid);
   });
 });
 

@@ -40,6 +40,8 @@ export const errors = {
   invalidKey: (name: string) => storageError(400, "400", "InvalidKey", `Invalid key: ${name}`),
   tooLarge: () => storageError(413, "413", "Payload too large", "The object exceeded the maximum allowed size"),
   badJwt: (message: string) => storageError(401, "403", "Unauthorized", message),
+  invalidMimeType: (type: string) =>
+    storageError(400, "415", "invalid_mime_type", `mime type ${type.slice(0, 100)} is not supported`),
   refused: () => storageError(403, "403", "Unauthorized", "new row violates row-level security policy"),
 };
 
@@ -54,6 +56,11 @@ export function validObjectName(name: string): boolean {
   if (/[\u0000-\u001f\u007f\\]/.test(name)) return false;
   if (name.startsWith("/")) return false;
   return name.split("/").every((segment) => segment.length > 0 && segment !== "." && segment !== "..");
+}
+
+/** A media type such as "image/png" or "text/plain; charset=utf-8", safe to send back as a header. */
+export function validContentType(type: string): boolean {
+  return type.length <= 255 && /^[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+(\s*;\s*[A-Za-z0-9!#$&^_.+-]+=("[^"\\\r\n]*"|[A-Za-z0-9!#$&^_.+-]+))*$/.test(type);
 }
 
 export function validBucketName(bucket: string): boolean {
@@ -74,6 +81,7 @@ export async function insertObject(
 ): Promise<{ id: string; key: string }> {
   if (!validBucketName(object.bucket)) throw errors.bucketNotFound();
   if (!validObjectName(object.name)) throw errors.invalidKey(object.name);
+  if (object.contentType && !validContentType(object.contentType)) throw errors.invalidMimeType(object.contentType);
   const bucket = await db.query<{ id: string; file_size_limit: string | null }>(
     "select id, file_size_limit from storage.buckets where id = $1",
     [object.bucket],

@@ -30,6 +30,7 @@ describe("uploads to the media bucket", () => {
     expect(response.headers.get("content-type")).toBe(type);
     expect(response.headers.get("cache-control")).toBe("max-age=3600");
     expect(response.headers.get("etag")).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(response.headers.get("content-security-policy")).toContain("sandbox");
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(png);
   });
 

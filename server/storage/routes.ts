@@ -101,6 +101,9 @@ export function storageRoutes(ctx: ServerContext): Hono {
       ETag: object.etag,
       "Last-Modified": object.updatedAt.toUTCString(),
       "Content-Length": String(object.size),
+      // Objects share the application's origin: a stored page must never run as the application.
+      "X-Content-Type-Options": "nosniff",
+      "Content-Security-Policy": "default-src 'none'; sandbox",
     };
     const download = c.req.query("download");
     if (download !== undefined) {
