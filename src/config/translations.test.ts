@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { setTranslationTable, startLocale, tr, updateLocale } from "../core/i18n/translations";
+import { AppTranslations } from "./translations";
+
+afterEach(() => {
+  updateLocale(startLocale);
+  setTranslationTable({});
+});
+
+describe("AppTranslations", () => {
+  it("holds the same keys, each with a non-empty text, in both languages", () => {
+    const { en, ar, ...others } = AppTranslations.keys;
+    expect(Object.keys(others)).toEqual([]);
+    expect(Object.keys(en!)).toHaveLength(234);
+    expect(Object.keys(ar!)).toEqual(Object.keys(en!));
+    for (const table of [en!, ar!]) {
+      for (const text of Object.values(table)) expect(text.trim()).not.toBe("");
+    }
+  });
+
+  it("carries its two placeholders in both languages", () => {
+    const { en, ar } = AppTranslations.keys;
+    for (const table of [en!, ar!]) {
+      expect(table.welcome).toContain("@name");
+      expect(table.import_success).toContain("@count");
+      const others = Object.entries(table).filter(([key]) => key !== "welcome" && key !== "import_success");
+      expect(others.filter(([, text]) => text.includes("@"))).toEqual([]);
+    }
+  });
+
+  it.each([
+    ["ar", "cancel", undefined, "إلغاء"],
+    ["en_US", "cancel", undefined, "Cancel"],
+    ["ar_SA", "on-hold", undefined, "قيد الانتظار (معلق)"],
+    ["ar", "import_success", { count: "12" }, "تم استيراد 12 منتج بنجاح"],
+    ["en", "welcome", { name: "Sara" }, "Welcome, Sara 👋"],
+    ["fr", "currency", undefined, "Rial"],
+    ["ar", "store_name", undefined, "store_name"],
+    ["en", "welcome_back", undefined, "welcome_back"],
+  ])("in %s, %s gives its text", (locale, key, params, text) => {
+    AppTranslations.install();
+    updateLocale(locale);
+    expect(tr(key, params)).toBe(text);
+  });
+});
