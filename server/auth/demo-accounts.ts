@@ -76,7 +76,7 @@ export async function seedDemoAccounts(ctx: SeedContext): Promise<DemoAccount[]>
       await tx.query(
         `insert into public.customers (id, email, first_name, last_name, phone, billing, store_id,
            is_super_admin, is_manager, is_driver, is_customer, is_active, vehicle_type)
-         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, true, $12)
+         values ($1, $2, $3, $4, $5, $6::text::jsonb, $7, $8, $9, $10, $11, true, $12)
          on conflict (id) do nothing`,
         [
           user.id,

@@ -182,7 +182,7 @@ export function authRoutes(ctx: ServerContext): Hono {
         // Signing up again before confirming: the latest password and details count, and a new code goes out.
         user = (
           await tx.query<UserRow>(
-            `update auth.users set encrypted_password = $2, raw_user_meta_data = raw_user_meta_data || $3::jsonb,
+            `update auth.users set encrypted_password = $2, raw_user_meta_data = raw_user_meta_data || $3::text::jsonb,
                updated_at = now() where id = $1 returning *`,
             [user.id, await hashPassword(password), JSON.stringify(data)],
           )
@@ -302,7 +302,7 @@ export function authRoutes(ctx: ServerContext): Hono {
         }
       } else {
         await tx.query(
-          `update auth.identities set identity_data = $3, last_sign_in_at = now(), updated_at = now()
+          `update auth.identities set identity_data = $3::text::jsonb, last_sign_in_at = now(), updated_at = now()
            where provider = $1 and provider_id = $2`,
           ["google", claims.sub, JSON.stringify(identityData)],
         );
@@ -473,7 +473,7 @@ export function authRoutes(ctx: ServerContext): Hono {
         // Top-level keys merge into the stored metadata; a key set to null is removed.
         const data = metadata(body.data);
         const removed = Object.keys(data).filter((k) => data[k] === null);
-        await set("raw_user_meta_data = (raw_user_meta_data || $2::jsonb) - $3::text[]", [JSON.stringify(data), removed]);
+        await set("raw_user_meta_data = (raw_user_meta_data || $2::text::jsonb) - $3::text[]", [JSON.stringify(data), removed]);
       }
       if (given(body.email)) {
         const email = normalizeEmail(body.email);

@@ -84,7 +84,7 @@ export async function openSession(
   if (isBanned(user)) throw userBanned();
   const amr = [{ method, timestamp: Math.floor(Date.now() / 1000) }];
   const session = (
-    await db.query<SessionRow>("insert into auth.sessions (user_id, amr) values ($1, $2) returning *", [
+    await db.query<SessionRow>("insert into auth.sessions (user_id, amr) values ($1, $2::text::jsonb) returning *", [
       user.id,
       JSON.stringify(amr),
     ])

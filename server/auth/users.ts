@@ -108,7 +108,7 @@ export async function createUser(db: Queryable, input: NewUser): Promise<UserRow
   const created = await db.query<UserRow>(
     `insert into auth.users (email, phone, encrypted_password, email_confirmed_at, phone_confirmed_at,
        raw_app_meta_data, raw_user_meta_data)
-     values ($1, $2, $3, case when $4 then now() end, case when $5 then now() end, $6, $7)
+     values ($1, $2, $3, case when $4 then now() end, case when $5 then now() end, $6::text::jsonb, $7::text::jsonb)
      returning *`,
     [
       input.email ?? null,
@@ -140,7 +140,7 @@ export async function addIdentity(
   identityData: Record<string, unknown>,
 ): Promise<void> {
   await db.query(
-    `insert into auth.identities (user_id, provider, provider_id, identity_data) values ($1, $2, $3, $4)
+    `insert into auth.identities (user_id, provider, provider_id, identity_data) values ($1, $2, $3, $4::text::jsonb)
      on conflict (provider, provider_id) do nothing`,
     [userId, provider, providerId, JSON.stringify(identityData)],
   );
