@@ -78,7 +78,8 @@ function PageFrame({ entry, shown }: { entry: RouteEntry; shown: boolean }) {
   );
 }
 
-function OverlayView({ entry, nav }: { entry: RouteEntry; nav: Navigator }) {
+/** An observer, so a render function that reads observables follows them. */
+const OverlayView = observer(function OverlayView({ entry, nav }: { entry: RouteEntry; nav: Navigator }) {
   const close = (result?: unknown) => nav.closeEntry(entry, result);
   const dismissible = entry.overlayOptions.dismissible !== false;
   const dismiss = () => {
@@ -106,7 +107,7 @@ function OverlayView({ entry, nav }: { entry: RouteEntry; nav: Navigator }) {
         </Drawer>
       );
   }
-}
+});
 
 /**
  * Shows the top page (pages below stay mounted, hidden, keeping their state) and the overlays open
