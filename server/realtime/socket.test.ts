@@ -144,9 +144,11 @@ describe("the Phoenix protocol", () => {
       expect(await socket.next()).toMatchObject(["2", null, "realtime:a", "system", { status: "error", message: "Invalid JWT Token" }]);
       expect(await socket.next()).toEqual(["2", null, "realtime:a", "phx_close", {}]);
 
-      socket.send(["4", "4", "realtime:b", "phx_join", { config: {} }]);
-      expect(await socket.next()).toMatchObject(["4", "4", "realtime:b", "phx_reply", { status: "ok" }]);
+      // A leave sent right behind a join is handled after it, as the client sent them.
+      socket.send(["4", "4", "realtime:b", "phx_join", { config: { postgres_changes: [binding] } }]);
       socket.send(["4", "5", "realtime:b", "phx_leave", {}]);
+      expect(await socket.next()).toMatchObject(["4", "4", "realtime:b", "phx_reply", { status: "ok" }]);
+      expect(await socket.next()).toMatchObject(["4", null, "realtime:b", "system", { status: "ok" }]);
       expect(await socket.next()).toEqual(["4", "5", "realtime:b", "phx_reply", { status: "ok", response: {} }]);
       expect(await socket.next()).toEqual(["4", null, "realtime:b", "phx_close", {}]);
 

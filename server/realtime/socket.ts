@@ -55,6 +55,8 @@ function tokenError(error: unknown): string {
 /** One client's websocket: its channels, their bindings and their claims. */
 class Connection {
   readonly channels = new Map<string, Channel>();
+  /** Messages are handled one after another, in the order the client sent them. */
+  private handling: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ctx: ServerContext,
@@ -66,7 +68,10 @@ class Connection {
     socket.on("message", (data, isBinary) => {
       if (isBinary) return; // binary frames only carry broadcasts, which this server does not take in binary form
       const message = decodeMessage(this.vsn, rawText(data));
-      if (message) this.handle(message).catch((error) => console.error("Realtime message failed:", error));
+      if (!message) return;
+      this.handling = this.handling
+        .then(() => this.handle(message))
+        .catch((error) => console.error("Realtime message failed:", error));
     });
     socket.on("close", () => this.closeAll());
     socket.on("error", () => socket.terminate());
