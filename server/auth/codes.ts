@@ -42,6 +42,8 @@ export interface CodeRequest {
   verifyUrl: string;
   redirectTo?: string | null;
   localMode: boolean;
+  /** The address is already confirmed: the code signs in rather than confirms. */
+  signIn?: boolean;
 }
 
 const SUBJECTS: Record<CodePurpose, string> = {
@@ -87,7 +89,13 @@ export async function sendCode(db: Queryable, request: CodeRequest): Promise<voi
   }
   await deliver(
     db,
-    { channel: request.channel, to: request.address, subject: SUBJECTS[request.purpose], body, code },
+    {
+      channel: request.channel,
+      to: request.address,
+      subject: request.signIn ? "Your sign-in code" : SUBJECTS[request.purpose],
+      body,
+      code,
+    },
     request.localMode,
   );
 }

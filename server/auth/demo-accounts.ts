@@ -1,6 +1,6 @@
 import type { ServerContext } from "../context.js";
 import type { Queryable } from "../db/database.js";
-import { createUser, findUser, normalizeEmail, normalizePhone } from "./users.js";
+import { createUser, findUser, hashPassword, normalizeEmail, normalizePhone } from "./users.js";
 
 type SeedContext = Pick<ServerContext, "db" | "settings">;
 
@@ -67,7 +67,7 @@ export async function seedDemoAccounts(ctx: SeedContext): Promise<DemoAccount[]>
       const user = await createUser(tx, {
         email,
         phone: phoneFree ? phone : null,
-        password: account.password,
+        passwordHash: await hashPassword(account.password),
         userMetadata: { first_name: account.firstName, last_name: account.lastName, phone: `+${phone}` },
         provider: "email",
         emailConfirmed: true,

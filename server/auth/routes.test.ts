@@ -149,6 +149,21 @@ describe("sign-up with e-mail confirmation on", () => {
     expect(again.error).not.toBeNull();
   });
 
+  it("changes the e-mail only once the code sent to the new address is verified", async () => {
+    const client = userClient(server);
+    await client.auth.signUp({ email: "old@example.com", password: "secret1" });
+    await client.auth.verifyOtp({ email: "old@example.com", token: await lastCode(server, "old@example.com"), type: "signup" });
+    const asked = await client.auth.updateUser({ email: "new@example.com" });
+    expect(asked.error).toBeNull();
+    expect(asked.data.user?.email).toBe("old@example.com");
+    expect(asked.data.user?.new_email).toBe("new@example.com");
+
+    const code = await lastCode(server, "new@example.com");
+    const { data, error } = await client.auth.verifyOtp({ email: "new@example.com", token: code, type: "email_change" });
+    expect(error).toBeNull();
+    expect(data.user?.email).toBe("new@example.com");
+  });
+
   it("sends a link's visitor back only to the site, never to a foreign host", async () => {
     await userClient(server).auth.signUp({
       email: "away@example.com",
@@ -250,11 +265,18 @@ describe("the auth gateway", () => {
   afterAll(async () => server?.close());
 
   it.each([
-    ["no key", {}, 401],
-    ["a forged key", { apikey: "not.a.key" }, 401],
-  ])("refuses a call with %s", async (_name, headers, status) => {
-    const response = await fetch(`${server.url}/auth/v1/settings`, { headers });
-    expect(response.status).toBe(status);
+    ["no key", async () => ({})],
+    ["a forged key", async () => ({ apikey: "not.a.key" })],
+    [
+      "a user's access token as the key",
+      async () => {
+        const { data } = await userClient(server).auth.signUp({ email: "keyless@example.com", password: "secret1" });
+        return { apikey: data.session!.access_token };
+      },
+    ],
+  ])("refuses a call with %s", async (_name, headers) => {
+    const response = await fetch(`${server.url}/auth/v1/settings`, { headers: await headers() });
+    expect(response.status).toBe(401);
   });
 
   it("answers its settings to the public key", async () => {

@@ -129,11 +129,17 @@ export function authRoutes(ctx: ServerContext): Hono {
     if (!key) {
       throw new HttpError(401, { message: "No API key found in request", hint: "No `apikey` request header or url param was found." });
     }
+    let claims: Claims | null = null;
     try {
-      return await verifyJwt(key, ctx.settings.jwtSecret);
+      claims = await verifyJwt(key, ctx.settings.jwtSecret);
     } catch {
+      claims = null;
+    }
+    // Only the project's keys open the gateway, not a user's access token.
+    if (!claims || (claims.role !== "anon" && claims.role !== "service_role")) {
       throw new HttpError(401, { message: "Invalid API key", hint: "Double check your Supabase `anon` or `service_role` API key." });
     }
+    return claims;
   }
 
   /** The signed-in caller: a valid access token whose session and user still exist. */
@@ -170,6 +176,7 @@ export function authRoutes(ctx: ServerContext): Hono {
     const password = checkPasswordStrength(body.password, auth.minPasswordLength);
     const challenge = readChallenge(body);
     const redirectTo = safeRedirect(c.req.query("redirect_to"));
+    const passwordHash = await hashPassword(password);
     const result = await db.transaction(async (tx) => {
       const address = viaEmail ? normalizeEmail(body.email) : normalizePhone(body.phone);
       const confirm = viaEmail ? auth.confirmEmail : auth.confirmPhone;
@@ -184,13 +191,13 @@ export function authRoutes(ctx: ServerContext): Hono {
           await tx.query<UserRow>(
             `update auth.users set encrypted_password = $2, raw_user_meta_data = raw_user_meta_data || $3::text::jsonb,
                updated_at = now() where id = $1 returning *`,
-            [user.id, await hashPassword(password), JSON.stringify(data)],
+            [user.id, passwordHash, JSON.stringify(data)],
           )
         ).rows[0];
       } else {
         user = await createUser(tx, {
           ...(viaEmail ? { email: address } : { phone: address }),
-          password,
+          passwordHash,
           userMetadata: data,
           provider: viaEmail ? "email" : "phone",
           emailConfirmed: viaEmail && !confirm,
@@ -240,22 +247,21 @@ export function authRoutes(ctx: ServerContext): Hono {
   async function passwordGrant(body: Body) {
     const viaEmail = given(body.email);
     if (!viaEmail && !given(body.phone)) throw validation("missing email or phone");
-    return db.transaction(async (tx) => {
-      let user: UserRow | null = null;
-      try {
-        user = viaEmail
-          ? await findUser(tx, "email", normalizeEmail(body.email))
-          : await findUser(tx, "phone", normalizePhone(body.phone));
-      } catch (error) {
-        // An address that cannot exist is simply not a user here.
-        if (!(error instanceof AuthError && error.code === "validation_failed")) throw error;
-      }
-      if (!user || !(await passwordMatches(user, body.password))) throw invalidCredentials();
-      if (viaEmail && !user.email_confirmed_at) throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
-      if (!viaEmail && !user.phone_confirmed_at) throw new AuthError(400, "phone_not_confirmed", "Phone not confirmed");
-      if (isBanned(user)) throw userBanned();
-      return openSession(tx, tokens(), user, "password");
-    });
+    let user: UserRow | null = null;
+    try {
+      user = viaEmail
+        ? await findUser(db, "email", normalizeEmail(body.email))
+        : await findUser(db, "phone", normalizePhone(body.phone));
+    } catch (error) {
+      // An address that cannot exist is simply not a user here.
+      if (!(error instanceof AuthError && error.code === "validation_failed")) throw error;
+    }
+    if (!user || !(await passwordMatches(user, body.password))) throw invalidCredentials();
+    if (viaEmail && !user.email_confirmed_at) throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
+    if (!viaEmail && !user.phone_confirmed_at) throw new AuthError(400, "phone_not_confirmed", "Phone not confirmed");
+    if (isBanned(user)) throw userBanned();
+    const found = user;
+    return db.transaction((tx) => openSession(tx, tokens(), found, "password"));
   }
 
   async function idTokenGrant(body: Body) {
@@ -336,10 +342,11 @@ export function authRoutes(ctx: ServerContext): Hono {
       }
       if (isBanned(user)) throw userBanned();
       const flowStateId = challenge ? await createFlowState(tx, user.id, challenge, "magiclink") : null;
-      await sendCode(
-        tx,
-        codeRequest(user, viaEmail ? "confirmation" : "sms", viaEmail ? "email" : "sms", address, { flowStateId, redirectTo }),
-      );
+      const signIn = Boolean(viaEmail ? user.email_confirmed_at : user.phone_confirmed_at);
+      await sendCode(tx, {
+        ...codeRequest(user, viaEmail ? "confirmation" : "sms", viaEmail ? "email" : "sms", address, { flowStateId, redirectTo }),
+        signIn,
+      });
     });
     return c.json({});
   });
@@ -457,18 +464,20 @@ export function authRoutes(ctx: ServerContext): Hono {
     const { user: current } = await caller(c);
     const body = await readBody(c);
     const redirectTo = safeRedirect(c.req.query("redirect_to"));
+    let passwordHash: string | null = null;
+    if (body.password !== undefined && body.password !== null) {
+      const password = checkPasswordStrength(body.password, auth.minPasswordLength);
+      if (await passwordMatches(current, password)) {
+        throw new AuthError(422, "same_password", "New password should be different from the old password.");
+      }
+      passwordHash = await hashPassword(password);
+    }
     const updated = await db.transaction(async (tx) => {
       let user = (await tx.query<UserRow>("select * from auth.users where id = $1 for update", [current.id])).rows[0];
       const set = async (sql: string, params: unknown[]) => {
         user = (await tx.query<UserRow>(`update auth.users set ${sql}, updated_at = now() where id = $1 returning *`, [user.id, ...params])).rows[0];
       };
-      if (body.password !== undefined && body.password !== null) {
-        const password = checkPasswordStrength(body.password, auth.minPasswordLength);
-        if (await passwordMatches(user, password)) {
-          throw new AuthError(422, "same_password", "New password should be different from the old password.");
-        }
-        await set("encrypted_password = $2", [await hashPassword(password)]);
-      }
+      if (passwordHash) await set("encrypted_password = $2", [passwordHash]);
       if (body.data !== undefined && body.data !== null) {
         // Top-level keys merge into the stored metadata; a key set to null is removed.
         const data = metadata(body.data);

@@ -43,10 +43,10 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be true or false, got "${env[name]}"`);
 }
 
-function seconds(env: Env, name: string, fallback: number): number {
+function wholeNumber(env: Env, name: string, fallback: number): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
-  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number of seconds, got "${raw}"`);
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
   return Number(raw);
 }
 
@@ -60,12 +60,12 @@ export function loadAuthSettings(settings: Settings): AuthSettings {
   return {
     confirmEmail: flag(env, "AUTH_CONFIRM_EMAIL", false),
     confirmPhone: flag(env, "AUTH_CONFIRM_PHONE", false),
-    jwtExpiry: seconds(env, "AUTH_JWT_EXPIRY", 3600),
-    otpExpiry: seconds(env, "AUTH_OTP_EXPIRY", 3600),
-    sendInterval: seconds(env, "AUTH_SEND_INTERVAL", 60),
-    refreshReuseInterval: seconds(env, "AUTH_REFRESH_REUSE_INTERVAL", 10),
-    flowStateExpiry: seconds(env, "AUTH_FLOW_STATE_EXPIRY", 300),
-    minPasswordLength: seconds(env, "AUTH_MIN_PASSWORD_LENGTH", 6),
+    jwtExpiry: wholeNumber(env, "AUTH_JWT_EXPIRY", 3600),
+    otpExpiry: wholeNumber(env, "AUTH_OTP_EXPIRY", 3600),
+    sendInterval: wholeNumber(env, "AUTH_SEND_INTERVAL", 60),
+    refreshReuseInterval: wholeNumber(env, "AUTH_REFRESH_REUSE_INTERVAL", 10),
+    flowStateExpiry: wholeNumber(env, "AUTH_FLOW_STATE_EXPIRY", 300),
+    minPasswordLength: wholeNumber(env, "AUTH_MIN_PASSWORD_LENGTH", 6),
     allowSignups: flag(env, "AUTH_ALLOW_SIGNUPS", true),
     devIdTokens: flag(env, "AUTH_DEV_ID_TOKENS", settings.localMode),
     googleIssuerKey: env.AUTH_GOOGLE_ISSUER_KEY?.trim() || null,

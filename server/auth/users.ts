@@ -60,10 +60,11 @@ export function normalizeAddress(raw: string): string {
 
 export function checkPasswordStrength(password: unknown, minLength: number): string {
   if (typeof password !== "string" || [...password].length < minLength) throw weakPassword(minLength);
-  if (password.length > 72) throw validation("Password cannot be longer than 72 characters");
+  if (Buffer.byteLength(password) > 72) throw validation("Password cannot be longer than 72 characters");
   return password;
 }
 
+/** A byte longer than bcrypt reads would be silently ignored, so such passwords are refused. */
 export function hashPassword(password: string): Promise<string> {
   return bcrypt.hash(password, 10);
 }
@@ -92,7 +93,8 @@ export async function requireUser(db: Queryable, id: string): Promise<UserRow> {
 export interface NewUser {
   email?: string | null;
   phone?: string | null;
-  password?: string | null;
+  /** A bcrypt hash made beforehand: hashing is slow and must not hold a transaction open. */
+  passwordHash?: string | null;
   userMetadata?: Record<string, unknown>;
   provider: string;
   providerId?: string;
@@ -103,7 +105,6 @@ export interface NewUser {
 
 /** Creates a user with its first identity, in the caller's transaction. */
 export async function createUser(db: Queryable, input: NewUser): Promise<UserRow> {
-  const passwordHash = input.password ? await hashPassword(input.password) : null;
   const appMetadata = { provider: input.provider, providers: [input.provider] };
   const created = await db.query<UserRow>(
     `insert into auth.users (email, phone, encrypted_password, email_confirmed_at, phone_confirmed_at,
@@ -113,7 +114,7 @@ export async function createUser(db: Queryable, input: NewUser): Promise<UserRow
     [
       input.email ?? null,
       input.phone ?? null,
-      passwordHash,
+      input.passwordHash ?? null,
       input.emailConfirmed ?? false,
       input.phoneConfirmed ?? false,
       JSON.stringify(appMetadata),
