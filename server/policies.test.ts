@@ -195,6 +195,41 @@ describe("catalog and store settings", () => {
     expect(deactivated.error?.code).toBe("42501");
   });
 
+  it("takes a manager's settings upsert for their own store and refuses it for another", async () => {
+    const own = await managerS1.db
+      .from("store_settings")
+      .upsert({ store_id: "s1", auth_method: "sms" }, { onConflict: "store_id" })
+      .select("auth_method, is_active");
+    expect(own.error).toBeNull();
+    expect(own.data).toEqual([{ auth_method: "sms", is_active: true }]);
+    const other = await managerS1.db.from("store_settings").upsert({ store_id: "s2", auth_method: "sms" }, { onConflict: "store_id" });
+    expect(other.error?.code).toBe("42501");
+    expect((await one<{ auth_method: string }>("select auth_method from store_settings where store_id = 's2'")).auth_method).toBe("email");
+  });
+
+  it("lets a manager reorder their own store's banners and not another store's", async () => {
+    const banner = (store: string, order: number) =>
+      one<{ id: number }>("insert into banners (store_id, image_url, sort_order) values ($1, 'u', $2) returning id", [store, order]).then((r) =>
+        Number(r.id),
+      );
+    const [a, b, foreign] = [await banner("s1", 0), await banner("s1", 1), await banner("s2", 0)];
+    const reorder = await managerS1.db.from("banners").upsert([
+      { id: a, sort_order: 1 },
+      { id: b, sort_order: 0 },
+    ]);
+    expect(reorder.error).toBeNull();
+    const { rows } = await server.db.query<{ id: number; sort_order: number; store_id: string }>(
+      "select id, sort_order, store_id from banners where id = any($1::bigint[]) order by sort_order",
+      [[a, b]],
+    );
+    expect(rows.map((r) => [Number(r.id), r.sort_order, r.store_id])).toEqual([
+      [b, 0, "s1"],
+      [a, 1, "s1"],
+    ]);
+    const other = await managerS1.db.from("banners").upsert([{ id: foreign, sort_order: 5 }]);
+    expect(other.error?.code).toBe("42501");
+  });
+
   it("lets a super administrator write every store", async () => {
     const { data } = await admin.db.from("products").update({ price: 99 }).eq("id", productS2).select("price");
     expect(data).toEqual([{ price: 99 }]);
