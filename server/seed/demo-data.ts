@@ -244,5 +244,23 @@ export const demoPaymentMethods = [
   },
 ];
 
+/** Stored roles for the roles screen: one of the first store, one shared by every store. */
+export const demoRoles = [
+  {
+    slug: "cashier",
+    nameAr: "كاشير",
+    nameEn: "Cashier",
+    store: 0 as number | null,
+    permissions: ["view_dashboard", "view_orders", "manage_orders"],
+  },
+  {
+    slug: "catalog-editor",
+    nameAr: "محرر الكتالوج",
+    nameEn: "Catalog Editor",
+    store: null as number | null,
+    permissions: ["view_products", "manage_products"],
+  },
+];
+
 /** The seeded stores' ids, in the order they are listed. */
 export const DEMO_STORE_IDS = demoStores.map((s) => s.storeId);

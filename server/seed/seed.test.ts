@@ -51,13 +51,15 @@ describe("demo marketplace seed", () => {
     expect(await count("coupons where store_id = $1", [storeId])).toBeGreaterThan(0);
   });
 
-  it("offers cash on delivery and a wallet, and its coupon codes are unique across stores", async () => {
+  it("offers cash on delivery and a wallet, unique coupon codes across stores, and sample roles", async () => {
     const { rows } = await server.db.query<{ id: string; type: string }>("select id, type from payment_methods order by id");
     expect(rows).toEqual([
       { id: "cod", type: "cod" },
       { id: "wallet", type: "wallet" },
     ]);
     expect(await count("(select code from coupons group by code having count(*) > 1) d")).toBe(0);
+    expect(await count("rbac_roles where store_id = $1", [DEMO_STORE_IDS[0]])).toBe(1);
+    expect(await count("rbac_roles where store_id is null")).toBe(1);
   });
 
   it("serves the product pictures from the public media bucket", async () => {

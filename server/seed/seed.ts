@@ -1,7 +1,7 @@
 import type { ServerContext } from "../context.js";
 import type { Queryable } from "../db/database.js";
 import { insertObject, publicUrl } from "../storage/objects.js";
-import { demoPaymentMethods, demoStores, type DemoStore } from "./demo-data.js";
+import { demoPaymentMethods, demoRoles, demoStores, type DemoStore } from "./demo-data.js";
 import { tileSvg } from "./images.js";
 import { applyDatabaseSettings } from "./database-settings.js";
 
@@ -178,6 +178,12 @@ export async function seedDemo(ctx: SeedContext): Promise<boolean> {
         `insert into public.payment_methods (id, store_id, name, logo_url, instructions, type, is_active)
          values ($1, null, $2, $3, $4, $5, true)`,
         [method.id, method.name, logo, method.instructions, method.type],
+      );
+    }
+    for (const role of demoRoles) {
+      await tx.query(
+        `insert into public.rbac_roles (slug, name_ar, name_en, store_id, permissions) values ($1, $2, $3, $4, $5::text::jsonb)`,
+        [role.slug, role.nameAr, role.nameEn, role.store === null ? null : demoStores[role.store].storeId, JSON.stringify(role.permissions)],
       );
     }
     return true;
