@@ -137,3 +137,46 @@ describe("password recovery", () => {
     expect(await (await outbox(server, "stranger@example.com")).json()).toEqual([]);
   });
 });
+
+describe("an e-mail registration confirmed by the phone in its data", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
+  });
+  afterAll(async () => server?.close());
+
+  it("texts a code to that phone, verifies it as a sign-up and resends it by phone", async () => {
+    const signUp = await userClient(server).auth.signUp({
+      email: "driver@example.com",
+      password: "secret1",
+      options: { data: { first_name: "علي", last_name: "", phone: "+967733000001" } },
+    });
+    expect(signUp.error).toBeNull();
+    const first = await lastCode(server, "+967733000001");
+
+    const resent = await userClient(server).auth.signInWithOtp({ phone: "+967733000001", options: { shouldCreateUser: false } });
+    expect(resent.error).toBeNull();
+    const second = await lastCode(server, "+967733000001");
+
+    const { data, error } = await userClient(server).auth.verifyOtp({ phone: "+967733000001", token: second, type: "signup" });
+    expect(error).toBeNull();
+    expect(data.user?.id).toBe(signUp.data.user?.id);
+    expect(data.user?.phone_confirmed_at).toBeTruthy();
+    if (first !== second) {
+      const stale = await userClient(server).auth.verifyOtp({ phone: "+967733000001", token: first, type: "signup" });
+      expect(stale.error?.code).toBe("otp_expired");
+    }
+  });
+
+  it("leaves a phone another user holds with that user", async () => {
+    await userClient(server).auth.signUp({ phone: "+967733000002", password: "secret1" });
+    const { data, error } = await userClient(server).auth.signUp({
+      email: "second@example.com",
+      password: "secret1",
+      options: { data: { phone: "+967733000002" } },
+    });
+    expect(error).toBeNull();
+    expect(data.user?.phone).toBe("");
+    expect(await (await outbox(server, "+967733000002")).json()).toEqual([]);
+  });
+});

@@ -203,6 +203,7 @@ export function authRoutes(ctx: ServerContext): Hono {
           emailConfirmed: viaEmail && !confirm,
           phoneConfirmed: !viaEmail && !confirm,
         });
+        if (viaEmail) user = await claimSignupPhone(tx, user, data.phone);
       }
       if (!confirm) return openSession(tx, tokens(), user, "password");
       const flowStateId = viaEmail && challenge ? await createFlowState(tx, user.id, challenge, "email/signup") : null;
@@ -217,6 +218,31 @@ export function authRoutes(ctx: ServerContext): Hono {
     });
     return c.json(result);
   });
+
+  /**
+   * The app registers by e-mail with the phone in the user data, then confirms the phone by a texted
+   * code and resends it by phone. So a free phone in the data becomes the user's (unconfirmed) phone
+   * and gets a code; a taken or malformed one is left alone and the sign-up goes on.
+   */
+  async function claimSignupPhone(tx: Queryable, user: UserRow, raw: unknown): Promise<UserRow> {
+    let phone: string;
+    try {
+      phone = normalizePhone(raw);
+    } catch {
+      return user;
+    }
+    if (await findUser(tx, "phone", phone)) return user;
+    const claimed = (
+      await tx.query<UserRow>("update auth.users set phone = $2, updated_at = now() where id = $1 returning *", [user.id, phone])
+    ).rows[0];
+    try {
+      await sendCode(tx, codeRequest(claimed, "sms", "sms", phone));
+    } catch (error) {
+      // Another code went to this number moments ago; the user can ask for a new one.
+      if (!(error instanceof AuthError && error.status === 429)) throw error;
+    }
+    return claimed;
+  }
 
   // --- token grants --------------------------------------------------------------------------
 
