@@ -49,6 +49,7 @@ export async function loadSettings(env: Env = process.env): Promise<Settings> {
   const port = intSetting(env, "PORT", 8080);
   const rawDir = env.DATA_DIR?.trim() || ".data";
   const dataDir = rawDir === "memory" ? null : resolve(rawDir);
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
   const jwtSecret = loadOrCreateSecret(dataDir, env.JWT_SECRET);
   // Keys are long-lived JWTs signed with the secret, as on a hosted project.
   const tenYears = Math.floor(Date.now() / 1000) + 10 * 365 * 24 * 3600;
