@@ -230,6 +230,30 @@ describe("catalog and store settings", () => {
     expect(other.error?.code).toBe("42501");
   });
 
+  it.each([
+    ["categories", (store: string) => ({ name: "c", store_id: store })],
+    ["coupons", (store: string) => ({ code: `C-${store}-${++seq}`, amount: 5, store_id: store })],
+    ["offers", (store: string) => ({ title: "o", store_id: store })],
+    ["payment_methods", (store: string) => ({ name: "m", store_id: store })],
+    ["rbac_roles", (store: string) => ({ slug: `r${++seq}`, name_ar: "د", name_en: "r", store_id: store })],
+    ["orders", (store: string) => ({ store_id: store, total: 1 })],
+  ] as [string, (store: string) => Record<string, unknown>][])(
+    "lets a manager add %s to their own store only, and a customer to none",
+    async (table, row) => {
+      expect((await managerS1.db.from(table).insert(row("s1"))).error).toBeNull();
+      expect((await managerS1.db.from(table).insert(row("s2"))).error?.code).toBe("42501");
+      expect((await customerA.db.from(table).insert(row("s1"))).error?.code).toBe("42501");
+      const shared = await managerS1.db.from(table).insert({ ...row("s1"), store_id: null });
+      expect(shared.error?.code).toBe("42501");
+    },
+  );
+
+  it.each(["store_settings", "products"])("leaves %s of another store in place when a manager deletes them", async (table) => {
+    const { data } = await managerS1.db.from(table).delete().eq("store_id", "s2").select();
+    expect(data).toEqual([]);
+    expect(Number((await one<{ n: number }>(`select count(*)::int as n from ${table} where store_id = 's2'`)).n)).toBeGreaterThan(0);
+  });
+
   it("lets a super administrator write every store", async () => {
     const { data } = await admin.db.from("products").update({ price: 99 }).eq("id", productS2).select("price");
     expect(data).toEqual([{ price: 99 }]);
@@ -249,6 +273,12 @@ describe("accounts", () => {
     const { error } = await user.db.from("customers").update(change).eq("id", user.id);
     expect(error?.code).toBe("42501");
     expect(await one("select * from customers where id = $1", [user.id])).toEqual(before);
+  });
+
+  it("lets a user delete only their own account row", async () => {
+    const { data } = await customerA.db.from("customers").delete().eq("id", customerB.id).select();
+    expect(data).toEqual([]);
+    expect((await server.db.query("select 1 from customers where id = $1", [customerB.id])).rows.length).toBe(1);
   });
 
   it("lets a user edit their own profile and nobody else's", async () => {
