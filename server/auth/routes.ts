@@ -77,18 +77,21 @@ export function authRoutes(ctx: ServerContext): Hono {
     refreshReuseInterval: auth.refreshReuseInterval,
   });
 
-  /** A redirect target is honoured only on the site's own origin or an allowed prefix. */
+  const origin = (url: string) => {
+    try {
+      return new URL(url).origin;
+    } catch {
+      return null;
+    }
+  };
+
+  /** A redirect target is honoured only on the site's own origin or an allowed one; else the site. */
   const safeRedirect = (raw: unknown): string => {
     const site = siteUrl();
     if (typeof raw !== "string" || raw === "") return site;
-    try {
-      const target = new URL(raw);
-      const allowed = [new URL(site).origin, new URL(ctx.settings.publicUrl).origin];
-      if (allowed.includes(target.origin) || auth.redirectUrls.some((prefix) => raw.startsWith(prefix))) return raw;
-    } catch {
-      // not a URL: fall back to the site
-    }
-    return site;
+    const target = origin(raw);
+    const allowed = [site, ctx.settings.publicUrl, ...auth.redirectUrls].map(origin);
+    return target !== null && allowed.includes(target) ? raw : site;
   };
 
   const codeRequest = (

@@ -29,7 +29,7 @@ export interface AuthSettings {
   googleClientIds: string[];
   /** Where links in e-mails lead when a request names no redirect; null: the server's public address. */
   siteUrl: string | null;
-  /** Further address prefixes that links may lead back to (e.g. the dev server). */
+  /** Further addresses whose origins links may lead back to (e.g. the dev server). */
   redirectUrls: string[];
 }
 
