@@ -55,6 +55,18 @@ describe("schema as the application reads it", () => {
     expect(ranged.data!.map((r) => r.name)).toEqual(["منتج", "غالي"]);
   });
 
+  it("keeps each category's count of products as products come, move and go", async () => {
+    const [a, b] = (await service.from("categories").insert([{ name: "a" }, { name: "b" }]).select("id")).data!.map((r) => r.id);
+    const { data: products } = await service.from("products").insert([{ category_id: a }, { category_id: a }, { category_id: b }]).select("id");
+    await service.from("products").update({ category_id: b }).eq("id", products![0].id);
+    await service.from("products").delete().eq("id", products![2].id);
+    const { data } = await service.from("categories").select("id, count").in("id", [a, b]).order("id");
+    expect(data).toEqual([
+      { id: a, count: 1 },
+      { id: b, count: 1 },
+    ]);
+  });
+
   it("gives ledger and audit rows text ids, as their readers require", async () => {
     const ledger = await service
       .from("delivery_transactions")
