@@ -41,13 +41,22 @@ export interface Routine {
 }
 
 export interface Catalog {
+  /** Changes whenever the public schema's tables, columns, keys or routines change. */
+  fingerprint: string;
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   routines: Map<string, Routine[]>;
 }
 
+const FINGERPRINT_SQL = `concat_ws(':',
+  (select count(*) || '/' || coalesce(sum(a.attrelid::int8 * 31 + a.attnum * 7 + a.atttypid::int8), 0)
+   from pg_attribute a join pg_class c on c.oid = a.attrelid
+   where c.relnamespace = 'public'::regnamespace and a.attnum > 0 and not a.attisdropped),
+  (select count(*) || '/' || coalesce(sum(oid::int8), 0) from pg_constraint where connamespace = 'public'::regnamespace),
+  (select count(*) || '/' || coalesce(sum(oid::int8), 0) from pg_proc where pronamespace = 'public'::regnamespace))`;
+
 const CATALOG_SQL = `
-select json_build_object(
+select ${FINGERPRINT_SQL} as fingerprint, json_build_object(
   'columns', (
     select coalesce(json_agg(json_build_object(
       'rel', c.relname, 'kind', c.relkind, 'name', a.attname, 'type', format_type(a.atttypid, null),
@@ -100,7 +109,7 @@ interface RawRoutine {
 }
 
 export async function loadCatalog(db: Queryable): Promise<Catalog> {
-  const { rows } = await db.query<{ catalog: string }>(CATALOG_SQL);
+  const { rows } = await db.query<{ catalog: string; fingerprint: string }>(CATALOG_SQL);
   const raw = JSON.parse(rows[0].catalog) as {
     columns: { rel: string; kind: string; name: string; type: string; def: boolean }[];
     constraints: { name: string; type: string; table: string; ref: string | null; cols: string[]; refcols: string[] | null }[];
@@ -131,7 +140,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
     const routine = toRoutine(r);
     routines.set(r.name, [...(routines.get(r.name) ?? []), routine]);
   }
-  return { relations, foreignKeys, routines };
+  return { fingerprint: rows[0].fingerprint, relations, foreignKeys, routines };
 }
 
 function toRoutine(r: RawRoutine): Routine {
@@ -184,12 +193,18 @@ export class CatalogCache {
     return loading;
   }
 
-  /** Runs a plan builder; when it misses a name, once more against a freshly loaded catalog. */
+  /**
+   * Runs a plan builder; when it misses a name and the schema has changed since the catalog was
+   * loaded, once more against a fresh one (a cheap fingerprint keeps misses from reloading it).
+   */
   async withCatalog<T>(build: (catalog: Catalog) => T): Promise<T> {
+    const catalog = await this.get();
     try {
-      return build(await this.get());
+      return build(catalog);
     } catch (error) {
       if (!(error instanceof CatalogMiss)) throw error;
+      const { rows } = await this.db.query<{ fingerprint: string }>(`select ${FINGERPRINT_SQL} as fingerprint`);
+      if (rows[0].fingerprint === catalog.fingerprint) throw error;
       return build(await this.reload());
     }
   }

@@ -234,10 +234,12 @@ describe("errors", () => {
     });
   });
 
-  it("finds a table created after the first request", async () => {
+  it("finds a table and a column created after the first request", async () => {
     await get("t_items");
     await server.db.exec("create table public.t_late (id int primary key); insert into public.t_late values (1);");
     expect(await (await get("t_late?select=id")).json()).toEqual([{ id: 1 }]);
+    await server.db.exec("alter table public.t_late add column label text default 'x'");
+    expect(await (await get("t_late?select=id,label")).json()).toEqual([{ id: 1, label: "x" }]);
   });
 
   it.each([
