@@ -76,4 +76,14 @@ describe("demo marketplace seed", () => {
     expect(await count("products")).toBe(before);
     expect(await count("store_settings")).toBe(3);
   });
+
+  it("seeds again once the data is gone, replacing the pictures left behind", async () => {
+    const pictures = await count("storage.objects where name like 'demo/%'");
+    await server.db.exec(
+      "delete from products; delete from categories; delete from banners; delete from offers; delete from coupons; delete from rbac_roles; delete from payment_methods; delete from store_settings;",
+    );
+    expect(await seedDemo(server.ctx)).toBe(true);
+    expect(await count("store_settings")).toBe(3);
+    expect(await count("storage.objects where name like 'demo/%'")).toBe(pictures);
+  });
 });

@@ -15,7 +15,7 @@ type SeedContext = Pick<ServerContext, "db" | "settings">;
 /** Stores a generated picture in the media bucket and answers its public URL. */
 async function storeImage(ctx: SeedContext, tx: Queryable, name: string, svg: string): Promise<string> {
   // Replacing keeps a re-seed after a wiped catalog from failing on pictures left behind.
-  await insertObject(tx, { bucket: BUCKET, name, data: encoder.encode(svg), contentType: "image/svg+xml", upsert: true });
+  await insertObject(tx, { bucket: BUCKET, name, data: encoder.encode(svg), contentType: "image/svg+xml", upsert: true, overwriteAny: true });
   return publicUrl(ctx.settings, BUCKET, name);
 }
 
