@@ -1,0 +1,142 @@
+import { makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { container } from "../../core/di/container";
+import { Controller } from "../../core/di/controller";
+import { isList, isMap, type JsonMap } from "../../core/json/value";
+import { keyValueStore } from "../../platform/device-stores";
+import type { KeyValueStore } from "../../platform/key-value-store";
+import { backendClient } from "../../services/backend-client";
+import { StoreController } from "../stores/store-controller";
+import { CategoryModel } from "./model/category-model";
+
+const cacheKey = "categories_cache";
+
+const isRoot = (category: CategoryModel) => category.parent === null || category.parent === 0;
+const byName = (a: CategoryModel, b: CategoryModel) => {
+  const x = a.name ?? "";
+  const y = b.name ?? "";
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/**
+ * Roots by name, each followed depth first by its children by name. Categories that no root
+ * reaches (an unknown parent, their own parent, a cycle) are left out; with no root at all the
+ * list is returned as it came.
+ */
+export function sortHierarchically(categories: readonly CategoryModel[]): CategoryModel[] {
+  if (categories.length === 0) return [];
+  const children = new Map<number, CategoryModel[]>();
+  for (const category of categories) {
+    if (isRoot(category)) continue;
+    const siblings = children.get(category.parent!) ?? [];
+    siblings.push(category);
+    children.set(category.parent!, siblings);
+  }
+  const roots = categories.filter(isRoot);
+  console.log(`>>> Sort: Found ${roots.length} top-level categories`);
+  if (roots.length === 0) {
+    console.log(">>> Sort Warning: No top-level categories found. Returning complete flat list.");
+    return [...categories];
+  }
+  const result: CategoryModel[] = [];
+  const addChildren = (id: number) => {
+    for (const child of [...(children.get(id) ?? [])].sort(byName)) {
+      result.push(child);
+      if (child.id !== null) addChildren(child.id);
+    }
+  };
+  for (const root of [...roots].sort(byName)) {
+    result.push(root);
+    if (root.id !== null) addChildren(root.id);
+  }
+  return result;
+}
+
+/** The active store's categories in tree order, kept on the device and reloaded on a store switch. */
+export class CategoryController extends Controller {
+  readonly storeController: StoreController;
+  categories: CategoryModel[] = [];
+  isLoading = false;
+  isGridView = true;
+  /** Counts the explicit update notices (views that rebuild on notices read it). */
+  updateCount = 0;
+
+  private readonly storage: KeyValueStore;
+
+  constructor(storage: KeyValueStore = keyValueStore()) {
+    super();
+    this.storage = storage;
+    this.storeController = container.find(StoreController);
+    makeObservable(this, {
+      categories: observableShallow,
+      isLoading: observable,
+      isGridView: observable,
+      updateCount: observable,
+    });
+  }
+
+  override onInit(): void {
+    this.loadCachedCategories();
+    void this.fetchCategories();
+    this.react(
+      () => this.storeController.store,
+      () => {
+        console.log(">>> CategoryController: Store model changed, re-fetching categories...");
+        void this.fetchCategories();
+      },
+    );
+  }
+
+  /** Shows the categories kept on the device; an unreadable entry leaves the list as it is. */
+  loadCachedCategories(): void {
+    const cached = this.storage.read(cacheKey);
+    if (!isList(cached)) return;
+    try {
+      const categories = cached.map((entry) => {
+        if (!isMap(entry)) throw new Error("a cached category is not a map");
+        return CategoryModel.fromJson(entry);
+      });
+      runInAction(() => {
+        this.categories = categories;
+        this.updateCount++;
+      });
+    } catch (error) {
+      console.error(">>> Cached categories could not be read:", error);
+    }
+  }
+
+  toggleView(): void {
+    runInAction(() => (this.isGridView = !this.isGridView));
+  }
+
+  /** Reloads the active store's categories; on failure keeps the shown list and gives an empty one. */
+  async fetchCategories(): Promise<CategoryModel[]> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      const storeId = this.storeController.store.storeId;
+      console.log(`>>> CategoryController: Fetching categories for store: ${storeId}`);
+      const rows = await this.queryCategories(storeId);
+      console.log(`>>> CategoryController: Raw results count: ${rows.length}`);
+      const sorted = sortHierarchically(rows);
+      console.log(`>>> CategoryController: Sorted results count: ${sorted.length}`);
+      runInAction(() => {
+        this.categories = sorted;
+        this.updateCount++;
+      });
+      await this.storage.write(cacheKey, sorted.map((c) => c.toJson()));
+      return this.categories;
+    } catch (error) {
+      console.error(">>> CategoryController Error: ", error);
+      return [];
+    } finally {
+      runInAction(() => (this.isLoading = false));
+      console.log(`>>> CategoryController: Loading finished. Categories count: ${this.categories.length}`);
+    }
+  }
+
+  // The store's categories in the backend's order; throws on failure.
+  private async queryCategories(storeId: string): Promise<CategoryModel[]> {
+    const { data, error } = await backendClient().from("categories").select("*").eq("store_id", storeId);
+    if (error) throw error;
+    return (data as JsonMap[]).map((row) => CategoryModel.fromJson(row));
+  }
+}
