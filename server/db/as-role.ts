@@ -16,8 +16,9 @@ export function asRole<T>(db: Database, claims: Claims, fn: (tx: Queryable) => P
   const role = claims.role;
   if (!isRequestRole(role)) throw new Error(`unknown request role: ${String(role)}`);
   return db.transaction(async (tx) => {
+    // Times are answered in UTC whatever the server's own setting, as on a hosted project.
     await tx.query(
-      "select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)",
+      "select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true), set_config('TimeZone', 'UTC', true)",
       [JSON.stringify(claims), typeof claims.sub === "string" ? claims.sub : "", role],
     );
     return fn(tx);

@@ -9,6 +9,7 @@ describe("select lists", () => {
     ["*", [{ kind: "star" }]],
     ["", [{ kind: "star" }]],
     ['id,"logoUrl","with space"', [col("id"), col("logoUrl"), col("with space")]],
+    [' id , name ', [col("id"), col("name")]],
     ["date_created:created_at,p:price::text", [col("created_at", "date_created"), col("price", "p", "text")]],
     ["*,categories:category_id(name)", [{ kind: "star" }, embed("category_id", [col("name")], { alias: "categories" })]],
     ["c:cats!fk_name!inner(id,parent:parent_id(*))", [embed("cats", [col("id"), embed("parent_id", [{ kind: "star" }], { alias: "parent" })], { alias: "c", hint: "fk_name", inner: true })]],

@@ -42,7 +42,19 @@ export const SELECT_CASTS: Record<string, string> = {
   uuid: "uuid",
 };
 
-export function parseSelect(raw: string): SelectItem[] {
+/** Drops whitespace outside double quotes, as the client does before sending. */
+function withoutBlanks(raw: string): string {
+  let quoted = false;
+  let out = "";
+  for (const ch of raw) {
+    if (ch === '"') quoted = !quoted;
+    if (quoted || !/\s/.test(ch)) out += ch;
+  }
+  return out;
+}
+
+export function parseSelect(text: string): SelectItem[] {
+  const raw = withoutBlanks(text);
   if (raw === "") return [{ kind: "star" }];
   const cur = new Cursor(raw, "select parameter");
   const items = selectList(cur);

@@ -75,6 +75,16 @@ describe("select lists and embeds", () => {
     expect(data).toEqual({ id: 1, logoUrl: "a.png", date_created: "2024-01-05T10:00:00.123456+00:00", price_text: "1.5" });
   });
 
+  it("answers timestamps in UTC whatever the database session's time zone", async () => {
+    await server.db.exec("set timezone = 'Asia/Aden'");
+    try {
+      const { data } = await server.anon().from("t_items").select("created_at").eq("id", 1).single();
+      expect(data).toEqual({ created_at: "2024-01-05T10:00:00.123456+00:00" });
+    } finally {
+      await server.db.exec("set timezone = 'UTC'");
+    }
+  });
+
   it.each([
     ["an alias through the foreign-key column", "name, categories:category_id(name)", { name: "apple", categories: { name: "Fruit" } }],
     ["the table name", "name, t_categories(name)", { name: "apple", t_categories: { name: "Fruit" } }],

@@ -1,6 +1,8 @@
+import { restError } from "./errors.js";
+
 /** Quotes an identifier for SQL text; names are checked against the catalog before they get here. */
 export function quoteIdent(name: string): string {
-  if (name.includes("\u0000")) throw new Error("identifier contains a NUL character");
+  if (name.includes("\u0000")) throw restError(400, "PGRST100", "failed to parse select parameter", "a name holds a NUL character");
   return `"${name.replace(/"/g, '""')}"`;
 }
 
