@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signJwt } from "./jwt.js";
-import { applySuperAdminEmail } from "./seed/database-settings.js";
+import { applySuperAdminEmail } from "./db/database-settings.js";
 import { startTestServer, type TestServer } from "./test-support.js";
 
 interface Account {

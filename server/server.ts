@@ -4,6 +4,7 @@ import { getRequestListener } from "@hono/node-server";
 import { loadSettings, type Settings } from "./config.js";
 import { openDatabase, type Database } from "./db/database.js";
 import { migrate } from "./db/migrate.js";
+import { applyDatabaseSettings } from "./db/database-settings.js";
 import { createApp, type AppOptions } from "./app.js";
 import type { ServerContext, UpgradeHandler } from "./context.js";
 import { realtimeSocket } from "./realtime/socket.js";
@@ -28,6 +29,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const settings = await loadSettings(options.env ?? process.env);
   const db = await openDatabase(settings);
   await migrate(db);
+  await applyDatabaseSettings({ db, settings });
 
   const closers: Array<() => void | Promise<void>> = [];
   const ctx: ServerContext = { settings, db, bus: new EventEmitter(), onClose: (fn) => closers.push(fn) };

@@ -1,5 +1,5 @@
 import type { ServerContext } from "../context.js";
-import type { Queryable } from "../db/database.js";
+import type { Queryable } from "./database.js";
 
 /**
  * The super-administrator e-mail from the environment (SUPER_ADMIN_EMAIL, or the build's

@@ -3,7 +3,6 @@ import type { Queryable } from "../db/database.js";
 import { insertObject, publicUrl } from "../storage/objects.js";
 import { demoPaymentMethods, demoRoles, demoStores, type DemoStore } from "./demo-data.js";
 import { tileSvg } from "./images.js";
-import { applyDatabaseSettings } from "./database-settings.js";
 
 export { DEMO_STORE_IDS } from "./demo-data.js";
 
@@ -166,7 +165,6 @@ async function seedStore(ctx: SeedContext, tx: Queryable, store: DemoStore): Pro
  * super-administrator e-mail) first.
  */
 export async function seedDemo(ctx: SeedContext): Promise<boolean> {
-  await applyDatabaseSettings(ctx);
   return ctx.db.transaction(async (tx) => {
     // One seeding at a time; a second waits here and then finds the data.
     await tx.query("select pg_advisory_xact_lock(hashtext('kivo-demo-seed'))");
