@@ -1,0 +1,143 @@
+import type { JsonMap } from "../../../core/json/value";
+import { check, copyRow, errorText } from "./gateway-rules";
+import type { SupabaseService } from "./supabase-service";
+
+/** The answer of the push function: its HTTP status, or an error. */
+interface PushAnswer {
+  status: number | null;
+  error: unknown;
+}
+
+export const notificationOperations = {
+  /** Posts {"record": …} to the push-sending server function. */
+  async _invokePush(this: SupabaseService, record: JsonMap): Promise<PushAnswer> {
+    const { error, response } = await this.client.functions.invoke("send-push-notification", {
+      body: { record },
+      headers: { "Content-Type": "application/json" },
+    });
+    const status = response?.status ?? (error ? null : 200);
+    return { status, error };
+  },
+
+  /** A push to one person (a customer or a driver); true once the function took it (2xx). */
+  async sendPushNotification(
+    this: SupabaseService,
+    title: string,
+    body: string,
+    targetCustomerId: string,
+    data: JsonMap,
+  ): Promise<boolean> {
+    try {
+      const answer = await this._invokePush({ title, body, target_customer_id: targetCustomerId, data });
+      if (answer.error) throw answer.error;
+      return true;
+    } catch (error) {
+      this._handleSupabaseError("sendPushNotification", error);
+      return false;
+    }
+  },
+
+  /** A broadcast; true only when the function answered exactly 200. */
+  async sendGlobalNotification(
+    this: SupabaseService,
+    title: string,
+    body: string,
+    target: string,
+    imageUrl: string | null,
+  ): Promise<boolean> {
+    try {
+      const answer = await this._invokePush({
+        title,
+        body,
+        type: "broadcast",
+        target,
+        image_url: imageUrl,
+        scheduled_at: null,
+        data: {},
+      });
+      if (answer.error) throw answer.error;
+      return answer.status === 200;
+    } catch (error) {
+      console.log(`Error sending global notification: ${errorText(error)}`);
+      return false;
+    }
+  },
+
+  async getNotifications(this: SupabaseService): Promise<JsonMap[]> {
+    try {
+      const userId = await this._signedInUserId();
+      if (userId === null) return [];
+      const { data } = check(
+        await this.client
+          .from("notifications")
+          .select("*")
+          .eq("user_id", userId)
+          .order("created_at", { ascending: false }),
+      );
+      return (data as JsonMap[]).map(copyRow);
+    } catch (error) {
+      this._handleSupabaseError("getNotifications", error);
+      return [];
+    }
+  },
+
+  async getUnreadNotificationsCount(this: SupabaseService): Promise<number> {
+    try {
+      const userId = await this._signedInUserId();
+      if (userId === null) return 0;
+      const { count } = check(
+        await this.client
+          .from("notifications")
+          .select("id", { count: "exact", head: true })
+          .eq("user_id", userId)
+          .eq("is_read", false),
+      );
+      return count ?? 0;
+    } catch (error) {
+      console.log(`Error getting unread notifications count: ${errorText(error)}`);
+      return 0;
+    }
+  },
+
+  async markNotificationAsRead(this: SupabaseService, id: string): Promise<void> {
+    try {
+      check(await this.client.from("notifications").update({ is_read: true }).eq("id", id));
+    } catch (error) {
+      this._handleSupabaseError("markNotificationAsRead", error);
+    }
+  },
+
+  async markAllNotificationsAsRead(this: SupabaseService): Promise<void> {
+    try {
+      const userId = await this._signedInUserId();
+      if (userId === null) return;
+      check(await this.client.from("notifications").update({ is_read: true }).eq("user_id", userId));
+    } catch (error) {
+      this._handleSupabaseError("markAllNotificationsAsRead", error);
+    }
+  },
+
+  async getUserNotificationPreferences(this: SupabaseService, userId: string): Promise<JsonMap | null> {
+    try {
+      const { data } = check(
+        await this.client.from("notification_preferences").select("*").eq("user_id", userId).maybeSingle(),
+      );
+      return data ? copyRow(data) : null;
+    } catch (error) {
+      this._handleSupabaseError("getUserNotificationPreferences", error);
+      return null;
+    }
+  },
+
+  /** Creates the user's row or changes only the given switches of it. */
+  async updateUserNotificationPreferences(this: SupabaseService, userId: string, changes: JsonMap): Promise<void> {
+    try {
+      check(await this.client.from("notification_preferences").upsert({ user_id: userId, ...changes }));
+    } catch (error) {
+      this._handleSupabaseError("updateUserNotificationPreferences", error);
+      throw error;
+    }
+  },
+};
+
+export type NotificationOperations = typeof notificationOperations;

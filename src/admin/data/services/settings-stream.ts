@@ -1,0 +1,134 @@
+import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
+import type { JsonMap } from "../../../core/json/value";
+import { errorText } from "./gateway-rules";
+
+/** A listener's handle on a stream; cancelling ends its subscription or timer. */
+export interface StreamSubscription {
+  cancel(): void;
+}
+
+/** A stream that starts its source for each listener and stops it when that listener cancels. */
+export interface ValueStream<T> {
+  listen(onData: (value: T) => void): StreamSubscription;
+}
+
+/** Seconds between two polls of the settings row once realtime is given up. */
+export const SETTINGS_POLL_INTERVAL_MS = 45_000;
+
+/** The console line for a realtime failure, after which the stream polls. */
+export function realtimeFallbackLine(error: unknown): string {
+  const text = errorText(error);
+  if (text.includes("500") || text.includes("not upgraded to websocket")) {
+    return ">>> StoreSettings Realtime: Using polling fallback (Proxy mode).";
+  }
+  return `>>> StoreSettings Realtime error: ${text}. Using polling.`;
+}
+
+let channelCount = 0;
+
+/**
+ * Polls `fetchRow` every interval (the first time one interval after start) and emits each answer;
+ * the clock waits while a fetch is out, so results arrive in the order of their fetches.
+ */
+function startPolling(fetchRow: () => Promise<JsonMap>, emit: (row: JsonMap) => void, isCancelled: () => boolean) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const schedule = () => {
+    timer = setTimeout(async () => {
+      timer = null;
+      const row = await fetchRow();
+      if (isCancelled()) return;
+      emit(row);
+      schedule();
+    }, SETTINGS_POLL_INTERVAL_MS);
+  };
+  schedule();
+  return () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+}
+
+/** A stream of polled settings rows only (an empty map when there is none or the fetch failed). */
+export function pollingSettingsStream(fetchRow: () => Promise<JsonMap>): ValueStream<JsonMap | null> {
+  return {
+    listen(onData) {
+      let cancelled = false;
+      const stop = startPolling(fetchRow, onData, () => cancelled);
+      return {
+        cancel() {
+          cancelled = true;
+          stop();
+        },
+      };
+    },
+  };
+}
+
+/**
+ * The store's settings row as it changes: the current row first, then each change over realtime
+ * (null while the store has no row). A realtime failure is never passed on: it is printed and the
+ * stream polls from then on.
+ */
+export function realtimeSettingsStream(
+  client: SupabaseClient,
+  storeId: string,
+  fetchRow: () => Promise<JsonMap>,
+): ValueStream<JsonMap | null> {
+  return {
+    listen(onData) {
+      let cancelled = false;
+      let channel: RealtimeChannel | null = null;
+      let stopPolling: (() => void) | null = null;
+
+      const removeChannel = () => {
+        if (channel) void client.removeChannel(channel);
+        channel = null;
+      };
+      const fallBack = (error: unknown) => {
+        if (cancelled || stopPolling) return;
+        console.log(realtimeFallbackLine(error));
+        removeChannel();
+        stopPolling = startPolling(fetchRow, onData, () => cancelled);
+      };
+      const emitCurrentRow = async () => {
+        const { data, error } = await client.from("store_settings").select("*").eq("store_id", storeId).limit(1);
+        if (cancelled || stopPolling) return;
+        if (error) return fallBack(error);
+        const first = (data as JsonMap[])[0];
+        onData(first ? { ...first } : null);
+      };
+
+      try {
+        channelCount += 1;
+        channel = client
+          .channel(`store_settings:${storeId}:${channelCount}`)
+          .on(
+            "postgres_changes",
+            { event: "*", schema: "public", table: "store_settings", filter: `store_id=eq.${storeId}` },
+            (change) => {
+              if (cancelled || stopPolling) return;
+              if (change.eventType === "DELETE") onData(null);
+              else onData({ ...(change.new as JsonMap) });
+            },
+          )
+          .subscribe((status, error) => {
+            if (cancelled || stopPolling) return;
+            if (status === "SUBSCRIBED") void emitCurrentRow().catch(fallBack);
+            else if (status === "CHANNEL_ERROR" || status === "TIMED_OUT") fallBack(error ?? new Error(status));
+          });
+      } catch (error) {
+        console.log(`>>> Error setting up store settings stream: ${errorText(error)}. Using polling.`);
+        removeChannel();
+        stopPolling = startPolling(fetchRow, onData, () => cancelled);
+      }
+
+      return {
+        cancel() {
+          cancelled = true;
+          stopPolling?.();
+          removeChannel();
+        },
+      };
+    },
+  };
+}

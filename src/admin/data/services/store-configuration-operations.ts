@@ -1,0 +1,184 @@
+import type { JsonMap } from "../../../core/json/value";
+import { stringifyJson } from "../../../core/json/value";
+import { PAYMENT_METHOD_KEYS, STORE_RECORD_KEYS, STORE_SETTINGS_KEYS, check, copyRow, errorText } from "./gateway-rules";
+import { type ValueStream, pollingSettingsStream, realtimeSettingsStream } from "./settings-stream";
+import type { SupabaseService } from "./supabase-service";
+
+export const storeConfigurationOperations = {
+  async getStoreSettings(this: SupabaseService, storeId: string): Promise<JsonMap> {
+    try {
+      const { data } = check(await this.client.from("store_settings").select("*").eq("store_id", storeId).maybeSingle());
+      return data ? copyRow(data) : {};
+    } catch (error) {
+      this._handleSupabaseError("getStoreSettings", error);
+      return {};
+    }
+  },
+
+  /** Creates or replaces the listed settings of the store's row; the row's store id is the one given. */
+  async updateStoreSettings(this: SupabaseService, storeId: string, settings: JsonMap): Promise<void> {
+    try {
+      const filtered = this._filterPayload(settings, STORE_SETTINGS_KEYS);
+      const printable: JsonMap = { ...filtered };
+      delete printable.googleMapsApiKey;
+      console.log(`>>> updateStoreSettings: storeId=${storeId}, payload=${stringifyJson(printable)}`);
+      const row: JsonMap = { ...filtered, store_id: storeId };
+      check(await this.client.from("store_settings").upsert(row, { onConflict: "store_id" }));
+    } catch (error) {
+      this._handleSupabaseError("updateStoreSettings", error);
+      throw error;
+    }
+  },
+
+  /** The store's settings row, live over realtime, polled every 45 seconds when realtime fails. */
+  getStoreSettingsStream(this: SupabaseService, storeId: string): ValueStream<JsonMap | null> {
+    const fetchRow = () => this.getStoreSettings(storeId);
+    try {
+      return realtimeSettingsStream(this.client, storeId, fetchRow);
+    } catch (error) {
+      console.log(`>>> Error setting up store settings stream: ${errorText(error)}. Using polling.`);
+      return pollingSettingsStream(fetchRow);
+    }
+  },
+
+  /** Every store, inactive ones included, by name. */
+  async getStores(this: SupabaseService): Promise<JsonMap[]> {
+    try {
+      const { data } = check(
+        await this.client.from("store_settings").select("*").order("name", { ascending: true, nullsFirst: false }),
+      );
+      return (data as JsonMap[]).map(copyRow);
+    } catch (error) {
+      this._handleSupabaseError("getStores", error);
+      return [];
+    }
+  },
+
+  async addStore(this: SupabaseService, store: JsonMap): Promise<void> {
+    try {
+      check(await this.client.from("store_settings").insert(this._filterPayload(store, STORE_RECORD_KEYS)));
+    } catch (error) {
+      this._handleSupabaseError("addStore", error);
+      throw error;
+    }
+  },
+
+  async updateStore(this: SupabaseService, storeId: string, store: JsonMap): Promise<void> {
+    try {
+      check(
+        await this.client
+          .from("store_settings")
+          .update(this._filterPayload(store, STORE_RECORD_KEYS))
+          .eq("store_id", storeId),
+      );
+    } catch (error) {
+      this._handleSupabaseError("updateStore", error);
+      throw error;
+    }
+  },
+
+  async getBanners(this: SupabaseService): Promise<JsonMap[]> {
+    const storeId = this._selectedStoreId();
+    if (storeId === null) return [];
+    try {
+      const { data } = check(
+        await this.client
+          .from("banners")
+          .select("*")
+          .eq("store_id", storeId)
+          .order("sort_order", { ascending: false, nullsFirst: false }),
+      );
+      return (data as JsonMap[]).map(copyRow);
+    } catch (error) {
+      this._handleSupabaseError("getBanners", error);
+      return [];
+    }
+  },
+
+  // Banner and offer writes print nothing: their errors reach the caller as they came.
+  async addBanner(this: SupabaseService, banner: JsonMap): Promise<void> {
+    check(await this.client.from("banners").insert(this._stamp(banner)));
+  },
+
+  async updateBanner(this: SupabaseService, id: number, changes: JsonMap): Promise<void> {
+    check(await this.client.from("banners").update(this._stamp(changes)).eq("id", id));
+  },
+
+  async bulkUpdateBanners(this: SupabaseService, banners: readonly JsonMap[]): Promise<void> {
+    check(await this.client.from("banners").upsert([...banners]));
+  },
+
+  async deleteBanner(this: SupabaseService, id: number): Promise<void> {
+    check(await this.client.from("banners").delete().eq("id", id));
+  },
+
+  async getOffers(this: SupabaseService): Promise<JsonMap[]> {
+    const storeId = this._selectedStoreId();
+    if (storeId === null) return [];
+    try {
+      const { data } = check(await this.client.from("offers").select("*").eq("store_id", storeId));
+      return (data as JsonMap[]).map(copyRow);
+    } catch (error) {
+      this._handleSupabaseError("getOffers", error);
+      return [];
+    }
+  },
+
+  async addOffer(this: SupabaseService, offer: JsonMap): Promise<void> {
+    check(await this.client.from("offers").insert(this._stamp(offer)));
+  },
+
+  async updateOffer(this: SupabaseService, id: number, changes: JsonMap): Promise<void> {
+    check(await this.client.from("offers").update(this._stamp(changes)).eq("id", id));
+  },
+
+  async deleteOffer(this: SupabaseService, id: number): Promise<void> {
+    check(await this.client.from("offers").delete().eq("id", id));
+  },
+
+  async getPaymentMethods(this: SupabaseService): Promise<JsonMap[]> {
+    try {
+      const { data } = check(
+        await this.client
+          .from("payment_methods")
+          .select("*")
+          .order("created_at", { ascending: false, nullsFirst: false }),
+      );
+      return (data as JsonMap[]).map(copyRow);
+    } catch (error) {
+      this._handleSupabaseError("getPaymentMethods", error);
+      return [];
+    }
+  },
+
+  async addPaymentMethod(this: SupabaseService, method: JsonMap): Promise<void> {
+    try {
+      check(await this.client.from("payment_methods").insert(this._filterPayload(method, PAYMENT_METHOD_KEYS)));
+    } catch (error) {
+      this._handleSupabaseError("addPaymentMethod", error);
+      throw error;
+    }
+  },
+
+  async updatePaymentMethod(this: SupabaseService, id: string, method: JsonMap): Promise<void> {
+    try {
+      check(
+        await this.client.from("payment_methods").update(this._filterPayload(method, PAYMENT_METHOD_KEYS)).eq("id", id),
+      );
+    } catch (error) {
+      this._handleSupabaseError("updatePaymentMethod", error);
+      throw error;
+    }
+  },
+
+  async deletePaymentMethod(this: SupabaseService, id: string): Promise<void> {
+    try {
+      check(await this.client.from("payment_methods").delete().eq("id", id));
+    } catch (error) {
+      this._handleSupabaseError("deletePaymentMethod", error);
+      throw error;
+    }
+  },
+};
+
+export type StoreConfigurationOperations = typeof storeConfigurationOperations;
