@@ -76,10 +76,11 @@ describe("inserts", () => {
     ["minimal", "minimal", 201, null],
   ])("answers return=%s", async (_, mode, status, body) => {
     const name = (body?.[0].name ?? "m1") as string;
-    const query = server.anon().from("t_items").insert({ name });
-    const { data, status: got } = mode === "representation" ? await query.select("name") : await query;
+    const query = server.anon().from("t_items").insert({ name }, { count: "exact" });
+    const { data, status: got, count } = mode === "representation" ? await query.select("name") : await query;
     expect(got).toBe(status);
     expect(data).toEqual(body);
+    expect(count).toBe(1);
     expect(await rows(`select name from t_items where name = '${name}'`)).toHaveLength(1);
   });
 
