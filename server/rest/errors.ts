@@ -49,6 +49,9 @@ function isPgError(error: unknown): error is PgErrorLike & { code: string } {
 
 /** The status the hosted server answers for a Postgres error code. */
 export function pgErrorStatus(code: string): number {
+  // raise ... using errcode = 'PT404' picks the status itself.
+  const custom = code.match(/^PT([1-5]\d\d)$/);
+  if (custom) return Number(custom[1]);
   if (code === "23503" || code === "23505") return 409;
   if (code === "42501") return 403;
   if (code === "42883" || code === "42P01") return 404;
