@@ -3,6 +3,7 @@ import { closestName } from "./catalog.js";
 import { CatalogMiss, restError, unknownColumn, unknownTable } from "./errors.js";
 import type { Condition, FilterNode, OrderTerm } from "./parse-filters.js";
 import { OPERATORS, TEXT_SEARCH } from "./parse-filters.js";
+import type { JsonStep } from "./cursor.js";
 import type { EmbedItem, SelectItem } from "./parse-select.js";
 import { arrayLiteral, Params, quoteIdent as q } from "./sql-text.js";
 
@@ -113,6 +114,16 @@ export class SqlBuilder {
     readonly shape: ReadShape,
   ) {}
 
+  /** A column, or a step into its json: keys are bound, digit keys index arrays. */
+  field(alias: string, column: string, path: JsonStep[]): string {
+    let expr = `${alias}.${q(column)}`;
+    for (const step of path) {
+      const key = /^-?\d+$/.test(step.key) ? `cast(${this.params.text(step.key)} as int)` : this.params.text(step.key);
+      expr = `(${expr} ${step.arrow} ${key})`;
+    }
+    return expr;
+  }
+
   nextAlias(): string {
     return `_t${this.aliases++}`;
   }
@@ -125,8 +136,9 @@ export class SqlBuilder {
         for (const col of rel.columns) out.push(`${alias}.${q(col.name)}`);
       } else if (item.kind === "column") {
         findColumn(rel, item.name);
-        const expr = `${alias}.${q(item.name)}`;
-        out.push(`${item.cast ? `cast(${expr} as ${item.cast})` : expr} as ${q(item.alias ?? item.name)}`);
+        const expr = this.field(alias, item.name, item.path);
+        const key = item.alias ?? (item.path.length ? item.path[item.path.length - 1].key : item.name);
+        out.push(`${item.cast ? `cast(${expr} as ${item.cast})` : expr} as ${q(key)}`);
       } else {
         out.push(`${this.embedExpr(rel, item, alias, path)} as ${q(item.alias ?? item.name)}`);
       }
@@ -184,7 +196,7 @@ export class SqlBuilder {
       .map((t) => {
         findColumn(rel, t.column);
         const nulls = t.nulls ? ` nulls ${t.nulls}` : "";
-        return `${alias}.${q(t.column)} ${t.descending ? "desc" : "asc"}${nulls}`;
+        return `${this.field(alias, t.column, t.path)} ${t.descending ? "desc" : "asc"}${nulls}`;
       })
       .join(", ")}`;
   }
@@ -211,8 +223,14 @@ export class SqlBuilder {
   }
 
   private condition(c: Condition, rel: Relation, alias: string): string {
-    const column = findColumn(rel, c.column);
-    const expr = `${alias}.${q(c.column)}`;
+    let column = findColumn(rel, c.column);
+    let expr = `${alias}.${q(c.column)}`;
+    if (c.path.length) {
+      // Through json: `->>` compares text, `->` compares jsonb.
+      const text = c.path[c.path.length - 1].arrow === "->>";
+      column = { ...column, type: text ? "text" : "jsonb" };
+      expr = text ? this.field(alias, c.column, c.path) : `${this.field(alias, c.column, c.path)}::jsonb`;
+    }
     const typed = (value: string) => `cast(${this.params.text(value)} as ${column.type})`;
     const asText = TEXT_TYPES.has(column.type) ? expr : `${expr}::text`;
     switch (c.op) {

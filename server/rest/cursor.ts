@@ -1,5 +1,11 @@
 import { parseError } from "./errors.js";
 
+/** One step into a json column: `->` keeps json, `->>` gives text. */
+export interface JsonStep {
+  arrow: "->" | "->>";
+  key: string;
+}
+
 const NAME_STOP = new Set([",", "(", ")", "!", ":", '"', "."]);
 
 /** A small cursor over one parameter's text; failures become the hosted parse error. */
@@ -47,5 +53,14 @@ export class Cursor {
     if (this.pos === start) this.fail("field name");
     return this.text.slice(start, this.pos);
   }
-}
 
+  /** Json steps after a field name: `->'a'->>0`. */
+  jsonPath(): JsonStep[] {
+    const steps: JsonStep[] = [];
+    while (this.startsWith("->")) {
+      const arrow = this.eat("->>") ? "->>" : (this.eat("->"), "->");
+      steps.push({ arrow, key: this.name() });
+    }
+    return steps;
+  }
+}

@@ -5,6 +5,7 @@ import { parseFilter, parseLogic, parseOrder } from "./parse-filters.js";
 const cond = (column: string, op: string, value: string | string[], extra: object = {}) => ({
   kind: "condition",
   column,
+  path: [],
   negate: false,
   op,
   value,
@@ -29,6 +30,17 @@ describe("filter values", () => {
     expect(parseFilter("c", raw)).toEqual(expected);
   });
 
+  it.each([
+    ["with space", "with space"],
+    ['"quoted"', "quoted"],
+  ])("takes the column %s as written", (key, column) => {
+    expect(parseFilter(key, "eq.1")).toMatchObject({ column, path: [] });
+  });
+
+  it("reads a json path in the column", () => {
+    expect(parseFilter("meta->>origin", "eq.x")).toMatchObject({ column: "meta", path: [{ arrow: "->>", key: "origin" }] });
+  });
+
   it.each(["equals.1", "eq", "is.maybe", "in.(1,2", "in.1,2", "eq(some).{1}"])("refuses %s as a parse error", (raw) => {
     expect(() => parseFilter("c", raw)).toThrowError(HttpError);
     try {
@@ -46,6 +58,7 @@ describe("logic trees", () => {
     ['(a.ilike."%1.5: (x)%")', [cond("a", "ilike", "%1.5: (x)%")]],
     ["(a.in.(1,2),b.not.is.null)", [cond("a", "in", ["1", "2"]), cond("b", "is", "null", { negate: true })]],
     ['("odd name".eq.1)', [cond("odd name", "eq", "1")]],
+    ["(meta->a->>0.eq.1)", [cond("meta", "eq", "1", { path: [{ arrow: "->", key: "a" }, { arrow: "->>", key: "0" }] })]],
     ["(a.eq.)", [cond("a", "eq", "")]],
   ])("reads %s", (raw, children) => {
     expect(parseLogic("or", false, raw)).toEqual({ kind: "logic", op: "or", negate: false, children });
@@ -75,12 +88,13 @@ describe("logic trees", () => {
 
 describe("order", () => {
   it.each([
-    ["a", [{ column: "a", descending: false, nulls: null }]],
+    ["a", [{ column: "a", path: [], descending: false, nulls: null }]],
+    ["meta->>k.desc", [{ column: "meta", path: [{ arrow: "->>", key: "k" }], descending: true, nulls: null }]],
     [
       "a.desc.nullslast,\"Mixed Case\".asc.nullsfirst",
       [
-        { column: "a", descending: true, nulls: "last" },
-        { column: "Mixed Case", descending: false, nulls: "first" },
+        { column: "a", path: [], descending: true, nulls: "last" },
+        { column: "Mixed Case", path: [], descending: false, nulls: "first" },
       ],
     ],
   ])("reads %s", (raw, terms) => {

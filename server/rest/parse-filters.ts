@@ -1,4 +1,4 @@
-import { Cursor } from "./cursor.js";
+import { Cursor, type JsonStep } from "./cursor.js";
 import { parseError } from "./errors.js";
 
 export const OPERATORS = {
@@ -35,6 +35,7 @@ export type Operator = keyof typeof OPERATORS | keyof typeof TEXT_SEARCH | "in" 
 export interface Condition {
   kind: "condition";
   column: string;
+  path: JsonStep[];
   negate: boolean;
   op: Operator;
   /** One value, or the members of an in-list or an any/all list. */
@@ -53,6 +54,7 @@ export type FilterNode = Condition | Logic;
 
 export interface OrderTerm {
   column: string;
+  path: JsonStep[];
   descending: boolean;
   nulls: "first" | "last" | null;
 }
@@ -64,7 +66,7 @@ function isOperator(word: string): word is Operator {
 }
 
 /** Reads `[not.]op[(modifier)].` and the value that follows, up to where `valueEnd` says. */
-function operation(cur: Cursor, column: string, inTree: boolean): Condition {
+function operation(cur: Cursor, column: string, path: JsonStep[], inTree: boolean): Condition {
   const negate = cur.eat("not.");
   const start = cur.pos;
   while (/[a-z]/.test(cur.peek())) cur.pos++;
@@ -95,7 +97,7 @@ function operation(cur: Cursor, column: string, inTree: boolean): Condition {
     throw parseError("filter", cur.text, `unexpected "${value}" expecting null, not_null, true, false or unknown`);
   }
   if (op === "like" || op === "ilike") value = starsToPercent(value);
-  return { kind: "condition", column, negate, op, value, quantifier, config };
+  return { kind: "condition", column, path, negate, op, value, quantifier, config };
 }
 
 function starsToPercent(value: string | string[]): string | string[] {
@@ -151,9 +153,17 @@ function list(cur: Cursor, open: string, close: string): string[] {
 }
 
 /** One filter parameter: the column is the key, the operation its value (`not.in.(1,2)`). */
-export function parseFilter(column: string, raw: string): Condition {
+export function parseFilter(key: string, raw: string): Condition {
+  let column = key.length >= 2 && key.startsWith('"') && key.endsWith('"') ? key.slice(1, -1) : key;
+  let path: JsonStep[] = [];
+  if (key.includes("->")) {
+    const field = new Cursor(key, "filter");
+    column = field.name();
+    path = field.jsonPath();
+    if (!field.done) field.fail("end of the column name");
+  }
   const cur = new Cursor(raw, "filter");
-  const condition = operation(cur, column, false);
+  const condition = operation(cur, column, path, false);
   if (!cur.done) cur.fail("end of input");
   return condition;
 }
@@ -186,8 +196,9 @@ function logicItem(cur: Cursor): FilterNode {
   }
   cur.pos = start;
   const column = cur.name();
+  const path = cur.jsonPath();
   cur.expect(".");
-  return operation(cur, column, true);
+  return operation(cur, column, path, true);
 }
 
 export function parseOrder(raw: string): OrderTerm[] {
@@ -195,6 +206,7 @@ export function parseOrder(raw: string): OrderTerm[] {
   const terms: OrderTerm[] = [];
   do {
     const column = cur.name();
+    const path = cur.jsonPath();
     let descending = false;
     let nulls: OrderTerm["nulls"] = null;
     while (cur.eat(".")) {
@@ -204,7 +216,7 @@ export function parseOrder(raw: string): OrderTerm[] {
       else if (cur.eat("nullslast")) nulls = "last";
       else cur.fail('"asc", "desc", "nullsfirst" or "nullslast"');
     }
-    terms.push({ column, descending, nulls });
+    terms.push({ column, path, descending, nulls });
   } while (cur.eat(","));
   if (!cur.done) cur.fail('"," or end of input');
   return terms;

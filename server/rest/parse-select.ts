@@ -1,4 +1,4 @@
-import { Cursor } from "./cursor.js";
+import { Cursor, type JsonStep } from "./cursor.js";
 
 export interface StarItem {
   kind: "star";
@@ -6,6 +6,7 @@ export interface StarItem {
 export interface ColumnItem {
   kind: "column";
   name: string;
+  path: JsonStep[];
   alias: string | null;
   cast: string | null;
 }
@@ -80,13 +81,14 @@ function selectItem(cur: Cursor): SelectItem {
     alias = name;
     name = cur.name();
   }
-  if (cur.startsWith("->")) cur.fail('"," (json paths are not supported)');
+  const path = cur.jsonPath();
   if (cur.eat("::")) {
     const type = cur.name();
     const cast = SELECT_CASTS[type.toLowerCase()];
     if (!cast) cur.fail("a known cast type");
-    return { kind: "column", name, alias, cast };
+    return { kind: "column", name, path, alias, cast };
   }
+  if (path.length) return { kind: "column", name, path, alias, cast: null };
   let hint: string | null = null;
   let inner = false;
   while (cur.eat("!")) {
@@ -102,5 +104,5 @@ function selectItem(cur: Cursor): SelectItem {
     return { kind: "embed", name, alias, hint, inner, select };
   }
   if (hint !== null || inner) cur.fail('"("');
-  return { kind: "column", name, alias, cast: null };
+  return { kind: "column", name, path, alias, cast: null };
 }

@@ -75,6 +75,24 @@ describe("select lists and embeds", () => {
     expect(data).toEqual({ id: 1, logoUrl: "a.png", date_created: "2024-01-05T10:00:00.123456+00:00", price_text: "1.5" });
   });
 
+  it("reads, filters and orders through json paths", async () => {
+    await server.db.exec(`update t_items set meta = '{"origin": "Aden", "sizes": [3, 4]}' where id = 2`);
+    const { data, error } = await server
+      .anon()
+      .from("t_items")
+      .select("name, from:meta->>origin, meta->sizes->0")
+      .not("meta", "is", null)
+      .order("meta->>origin", { ascending: false });
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { name: "apple", from: "Sanaa", "0": null },
+      { name: "banana", from: "Aden", "0": 3 },
+    ]);
+    const { data: filtered } = await server.anon().from("t_items").select("name").eq("meta->>origin", "Aden").or("meta->sizes.cs.[4],id.eq.-1");
+    expect(filtered).toEqual([{ name: "banana" }]);
+    await server.db.exec("update t_items set meta = null where id = 2");
+  });
+
   it("answers timestamps in UTC whatever the database session's time zone", async () => {
     await server.db.exec("set timezone = 'Asia/Aden'");
     try {

@@ -52,10 +52,6 @@ function push<T>(map: Map<string, T[]>, key: string, values: T[]): void {
   map.set(key, [...(map.get(key) ?? []), ...values]);
 }
 
-function unquote(name: string): string {
-  return name.length >= 2 && name.startsWith('"') && name.endsWith('"') ? name.slice(1, -1) : name;
-}
-
 /**
  * Splits the query string into select, filters (per embed path), ordering and paging, as the
  * hosted server reads it: `a.b.col=eq.1` filters embed `a.b`, repeated filters are ANDed.
@@ -80,7 +76,7 @@ export function parseQuery(params: URLSearchParams, isArgument: (key: string) =>
     else if (last === "limit") shape.limit.set(path, count("limit", value));
     else if (last === "offset") shape.offset.set(path, count("offset", value));
     else if (last === "or" || last === "and") push(shape.filters, path, [parseLogic(last, negated, value)]);
-    else push(shape.filters, path, [parseFilter(unquote(last), value)]);
+    else push(shape.filters, path, [parseFilter(last, value)]);
   }
   return {
     shape,
