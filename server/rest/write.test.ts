@@ -165,6 +165,28 @@ describe("updates and deletes", () => {
   });
 });
 
+describe("limited and refused writes", () => {
+  it.each([
+    ["delete", (name: string) => server.anon().from("t_items").delete().like("name", `${name}*`).order("stock", { ascending: false }).limit(2)],
+    ["update", (name: string) => server.anon().from("t_items").update({ price: -1 }).like("name", `${name}*`).order("stock", { ascending: false }).limit(2)],
+  ])("a limited %s touches only that page of rows in order", async (kind, write) => {
+    const name = `lim-${kind}-`;
+    await server.service().from("t_items").insert([1, 2, 3].map((stock) => ({ name: `${name}${stock}`, stock })));
+    const { error } = await write(name);
+    expect(error).toBeNull();
+    const left = await rows(`select stock from t_items where name like '${name}%' and price is distinct from -1 order by stock`);
+    expect(left).toEqual([{ stock: 1 }]);
+  });
+
+  it("refuses a filter on an embed the write does not select, and changes nothing", async () => {
+    const before = await rows("select count(*)::int as n from t_items");
+    const { error, status } = await server.anon().from("t_items").delete().eq("cat.name", "Tools");
+    expect(status).toBe(400);
+    expect(error?.code).toBe("PGRST108");
+    expect(await rows("select count(*)::int as n from t_items")).toEqual(before);
+  });
+});
+
 describe("write errors", () => {
   const post = (path: string, body: string, headers: Record<string, string> = {}) =>
     fetch(`${server.url}/rest/v1/${path}`, {

@@ -53,6 +53,7 @@ export function invalidBody(message = "Empty or invalid json", details: string |
 /** Wraps a data-changing statement whose RETURNING feeds the answer (rows, or the key for Location). */
 function answer(builder: SqlBuilder, rel: Relation, change: string, returning: string, options: WriteOptions): WriteStatement {
   if (options.returning === "minimal") {
+    checkPaths(builder);
     return { sql: change, params: builder.params.values, returnsRows: false };
   }
   const alias = builder.nextAlias();
@@ -116,6 +117,19 @@ export function planInsert(catalog: Catalog, rel: Relation, shape: ReadShape, bo
   });
 }
 
+/**
+ * Which rows an update or delete touches: its filters, and with limit/offset only that page of
+ * them in the given order (never silently more).
+ */
+function targetRows(builder: SqlBuilder, rel: Relation, alias: string): string {
+  const shape = builder.shape;
+  if (!shape.limit.has("") && !shape.offset.has("")) return builder.whereClause(rel, [], alias);
+  if (rel.isView) throw restError(400, "PGRST100", "failed to parse limit", "A limited update or delete needs a table, not a view.");
+  const inner = builder.nextAlias();
+  const page = `${builder.whereClause(rel, [], inner)}${builder.orderBy(rel, inner)}${builder.page("", Infinity)}`;
+  return ` where ${alias}.ctid = any(array(select ${inner}.ctid from public.${q(rel.name)} as ${inner}${page}))`;
+}
+
 export function planUpdate(catalog: Catalog, rel: Relation, shape: ReadShape, body: unknown, options: WriteOptions): WriteStatement | null {
   if (!isRow(body)) throw invalidBody();
   const columns = Object.keys(body);
@@ -125,7 +139,7 @@ export function planUpdate(catalog: Catalog, rel: Relation, shape: ReadShape, bo
   const alias = builder.nextAlias();
   const target = `public.${q(rel.name)}`;
   const values = builder.params.text(JSON.stringify(body));
-  const where = builder.whereClause(rel, [], alias);
+  const where = targetRows(builder, rel, alias);
   const set = columns.map((c) => `${q(c)} = _j.${q(c)}`).join(", ");
   const change = `update ${target} as ${alias} set ${set} from json_populate_record(null::${target}, ${values}::json) as _j${where}`;
   return answer(builder, rel, change, `${alias}.*`, options);
@@ -134,6 +148,6 @@ export function planUpdate(catalog: Catalog, rel: Relation, shape: ReadShape, bo
 export function planDelete(catalog: Catalog, rel: Relation, shape: ReadShape, options: WriteOptions): WriteStatement {
   const builder = new SqlBuilder(catalog, shape);
   const alias = builder.nextAlias();
-  const change = `delete from public.${q(rel.name)} as ${alias}${builder.whereClause(rel, [], alias)}`;
+  const change = `delete from public.${q(rel.name)} as ${alias}${targetRows(builder, rel, alias)}`;
   return answer(builder, rel, change, `${alias}.*`, options);
 }
