@@ -133,7 +133,10 @@ export class SupabaseService extends Controller {
     try {
       const name = String(Date.now());
       const bucket = this.client.storage.from("media");
-      check(await bucket.upload(name, file, { upsert: false, contentType: uploadContentType(file, fileName) }));
+      const contentType = uploadContentType(file, fileName);
+      // A multipart upload takes the type from the part itself.
+      const body = file.type === contentType ? file : new Blob([file], { type: contentType });
+      check(await bucket.upload(name, body, { upsert: false, contentType }));
       return bucket.getPublicUrl(name).data.publicUrl;
     } catch (error) {
       this._handleSupabaseError("uploadImage", error);
