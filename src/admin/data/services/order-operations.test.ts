@@ -13,7 +13,7 @@ let services: Services;
 let gateway: SupabaseService;
 let log: ReturnType<typeof vi.spyOn>;
 
-const printed = () => log.mock.calls.map((call: unknown[]) => String(call[0]));
+const printed = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
 
 /** Inserts orders through the database and answers their ids in insertion order. */
 async function orders(rows: string): Promise<number[]> {

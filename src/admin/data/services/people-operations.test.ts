@@ -11,7 +11,7 @@ let admin: SupabaseClient;
 let gateway: SupabaseService;
 let log: ReturnType<typeof vi.spyOn>;
 
-const printed = () => log.mock.calls.map((call: unknown[]) => String(call[0]));
+const printed = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
 const emails = (rows: JsonMap[]) => rows.map((row) => row.email).sort();
 
 beforeAll(async () => {

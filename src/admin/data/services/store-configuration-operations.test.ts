@@ -14,7 +14,7 @@ let services: Services;
 let gateway: SupabaseService;
 let log: ReturnType<typeof vi.spyOn>;
 
-const printed = () => log.mock.calls.map((call: unknown[]) => String(call[0]));
+const printed = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 250; i++) {

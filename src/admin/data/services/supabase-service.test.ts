@@ -16,7 +16,7 @@ let gateway: SupabaseService;
 let log: ReturnType<typeof vi.spyOn>;
 
 const names = (rows: JsonMap[]) => rows.map((row) => row.name ?? row.code ?? row.number ?? row.image_url).sort();
-const printed = () => log.mock.calls.map((call: unknown[]) => String(call[0]));
+const printed = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
 
 beforeAll(async () => {
   office = await startBackOffice();
