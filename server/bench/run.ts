@@ -1,7 +1,7 @@
 // Load benchmark of the REST side: 32 concurrent clients on loopback against an in-process server,
 // on the embedded database and, when DATABASE_URL is set, on that Postgres. Prints one table.
 import { randomBytes } from "node:crypto";
-import { performance } from "node:perf_hooks";
+import { Worker } from "node:worker_threads";
 import postgres from "postgres";
 import { startServer, type RunningServer } from "../server.js";
 
@@ -49,29 +49,47 @@ interface Result {
   latencies: number[];
 }
 
-async function load(server: RunningServer, scenario: Scenario, total: number, seconds: number): Promise<Result> {
-  const headers = { apikey: server.settings.anonKey, Authorization: `Bearer ${server.settings.anonKey}` };
-  const latencies: number[] = [];
-  let next = 0;
-  let errors = 0;
-  const start = performance.now();
-  const deadline = start + seconds * 1000;
-  const client = async () => {
-    while (next < total && performance.now() < deadline) {
-      const i = next++;
-      const t0 = performance.now();
-      try {
-        const response = await fetch(`${server.url}/rest/v1/${scenario.path(i)}`, { headers });
-        await response.arrayBuffer();
-        if (!response.ok) errors++;
-      } catch {
-        errors++;
-      }
-      latencies.push(performance.now() - t0);
+// The clients run in a worker thread, so that their own work does not share the server's event loop.
+const CLIENT_CODE = `
+const { parentPort, workerData } = require("node:worker_threads");
+const { url, key, paths, clients, seconds } = workerData;
+const headers = { apikey: key, Authorization: "Bearer " + key };
+const latencies = [];
+let next = 0;
+let errors = 0;
+const start = performance.now();
+const deadline = start + seconds * 1000;
+async function client() {
+  while (next < paths.length && performance.now() < deadline) {
+    const path = paths[next++];
+    const t0 = performance.now();
+    try {
+      const response = await fetch(url + "/rest/v1/" + path, { headers });
+      await response.arrayBuffer();
+      if (!response.ok) errors++;
+    } catch {
+      errors++;
     }
-  };
-  await Promise.all(Array.from({ length: CLIENTS }, client));
-  return { requests: latencies.length, errors, seconds: (performance.now() - start) / 1000, latencies };
+    latencies.push(performance.now() - t0);
+  }
+}
+Promise.all(Array.from({ length: clients }, client)).then(() =>
+  parentPort.postMessage({ latencies, errors, seconds: (performance.now() - start) / 1000 }),
+);
+`;
+
+async function load(server: RunningServer, scenario: Scenario, total: number, seconds: number): Promise<Result> {
+  const paths = Array.from({ length: total }, (_, i) => scenario.path(i));
+  const worker = new Worker(CLIENT_CODE, {
+    eval: true,
+    workerData: { url: server.url, key: server.settings.anonKey, paths, clients: CLIENTS, seconds },
+  });
+  const result = await new Promise<{ latencies: number[]; errors: number; seconds: number }>((resolve, reject) => {
+    worker.once("message", resolve);
+    worker.once("error", reject);
+  });
+  await worker.terminate();
+  return { requests: result.latencies.length, ...result };
 }
 
 function percentile(sorted: number[], p: number): number {
