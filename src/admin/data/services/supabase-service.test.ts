@@ -5,7 +5,7 @@ import type { JsonMap } from "../../../core/json/value";
 import { DateTime } from "../../../core/utils/date-time";
 import { setBackendClient } from "../../../services/backend-client";
 import { AuditAction, AuditLogModel, AuditResource } from "../models/audit-log-model";
-import { setAuditProfileSource } from "./performer-name";
+import { AuthService } from "../../../services/auth/auth-service";
 import type { SupabaseService } from "./supabase-service";
 import { type BackOffice, type Services, putServices, select, startBackOffice } from "./test-fixture";
 
@@ -71,7 +71,6 @@ beforeEach(() => {
 afterEach(() => {
   container.reset();
   setBackendClient(null);
-  setAuditProfileSource(null);
   vi.restoreAllMocks();
 });
 
@@ -279,7 +278,8 @@ describe("uploads and the audit writer", () => {
     ["a first name only", { firstName: "Ada", lastName: null }, "Ada"],
     ["both names", { firstName: "Ada", lastName: "Lovelace" }, "Ada Lovelace"],
   ])("signs an entry with %s", async (_, profile, name) => {
-    setAuditProfileSource(() => profile);
+    // Only the profile of the authentication service is read.
+    if (profile) container.put({ currentUser: profile } as unknown as AuthService, { type: AuthService });
     const e = entry();
     await gateway.logEvent(e);
     const { data } = await office.service.from("audit_logs").select("performer_name, created_at").eq("resource_id", e.resourceId);
