@@ -1,0 +1,139 @@
+// Test helpers for the gateways: users signed in on a real client of the local backend, a log of
+// the requests a client sends, and a pass-through front that answers the push function itself.
+import { createServer, type IncomingMessage } from "node:http";
+import type { AddressInfo } from "node:net";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import type { TestServer } from "../../server/test-support.js";
+import { randomUUID } from "node:crypto";
+import bcrypt from "bcryptjs";
+
+export interface SentRequest {
+  method: string;
+  url: URL;
+  body: string | null;
+}
+
+export interface SignedInUser {
+  id: string;
+  email: string;
+  /** A client holding the user's session, as the application's client does after a sign-in. */
+  session: SupabaseClient;
+  requests: SentRequest[];
+}
+
+/** A client of `url` whose requests are logged. */
+export function loggedClient(url: string, key: string, requests: SentRequest[] = []): SupabaseClient {
+  const logging: typeof fetch = async (input, init) => {
+    const target = new URL(input instanceof Request ? input.url : String(input));
+    requests.push({ method: init?.method ?? "GET", url: target, body: typeof init?.body === "string" ? init.body : null });
+    return fetch(input, init);
+  };
+  return createClient(url, key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    global: { fetch: logging },
+  });
+}
+
+/** A user (with the given "customers" flags, or no row for null) signed in on a logged client. */
+export async function signedInUser(
+  server: TestServer,
+  customer: Record<string, unknown> | null = {},
+  url = server.url,
+): Promise<SignedInUser> {
+  const id = randomUUID();
+  const email = `${id.slice(0, 8)}@example.test`;
+  const password = "test-password";
+  await server.db.query(
+    "insert into auth.users (id, email, encrypted_password, email_confirmed_at) values ($1, $2, $3, now())",
+    [id, email, bcrypt.hashSync(password, 4)],
+  );
+  if (customer) {
+    const columns = ["id", "email", ...Object.keys(customer)];
+    const values = [id, email, ...Object.values(customer)];
+    await server.db.query(
+      `insert into public.customers (${columns.map((c) => `"${c}"`).join(", ")})
+       values (${values.map((_, i) => `$${i + 1}`).join(", ")})`,
+      values,
+    );
+  }
+  const requests: SentRequest[] = [];
+  const session = loggedClient(url, server.settings.anonKey, requests);
+  const { error } = await session.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  requests.length = 0;
+  return { id, email, session, requests };
+}
+
+/** The "record" of each push-function call in the log. */
+export function pushRecords(requests: SentRequest[]): unknown[] {
+  return requests
+    .filter((r) => r.url.pathname.endsWith("/functions/v1/send-push-notification"))
+    .map((r) => (JSON.parse(r.body ?? "null") as { record: unknown }).record);
+}
+
+export interface PushFront {
+  url: string;
+  /** The status the push function answers with next. */
+  status: number;
+  close(): Promise<void>;
+}
+
+function bodyOf(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+/**
+ * A front of the local backend that answers the push function with `status` and passes every
+ * other request through, so a test can see how callers take answers the real function never gives.
+ */
+export async function pushFront(server: TestServer, status = 200): Promise<PushFront> {
+  const front: PushFront = { url: "", status, close: async () => {} };
+  const http = createServer(async (req, res) => {
+    const body = await bodyOf(req);
+    if (req.url?.startsWith("/functions/v1/send-push-notification")) {
+      res.writeHead(front.status, { "Content-Type": "application/json" });
+      res.end(JSON.stringify({ status: front.status }));
+      return;
+    }
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (typeof value === "string" && name !== "host" && name !== "content-length") headers.set(name, value);
+    }
+    const answer = await fetch(server.url + req.url, {
+      method: req.method,
+      headers,
+      body: req.method === "GET" || req.method === "HEAD" ? undefined : new Uint8Array(body),
+    });
+    const out: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      if (name !== "content-encoding" && name !== "content-length" && name !== "transfer-encoding") out[name] = value;
+    });
+    res.writeHead(answer.status, out);
+    res.end(Buffer.from(await answer.arrayBuffer()));
+  });
+  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+  front.url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  front.close = () => new Promise((resolve) => http.close(() => resolve()));
+  return front;
+}
+
+/** A client whose every request fails with a server error (a backend that is down). */
+export function failingClient(key = "anon"): SupabaseClient {
+  const failing: typeof fetch = async () =>
+    new Response(JSON.stringify({ code: "XX000", message: "backend unavailable", details: null, hint: null }), {
+      status: 500,
+      headers: { "Content-Type": "application/json" },
+    });
+  return createClient("http://127.0.0.1:9", key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    global: { fetch: failing },
+  });
+}
