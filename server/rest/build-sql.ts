@@ -43,9 +43,13 @@ interface Embedding {
 
 function viaForeignKey(fk: ForeignKey, catalog: Catalog, parentHoldsKey: boolean): Embedding {
   const target = findRelation(catalog, parentHoldsKey ? fk.refTable : fk.table);
+  // A child whose foreign key is also unique has at most one row per parent: one-to-one.
+  const oneToOne =
+    !parentHoldsKey &&
+    target.uniqueKeys.some((key) => key.length === fk.columns.length && key.every((c) => fk.columns.includes(c)));
   return {
     target,
-    toOne: parentHoldsKey,
+    toOne: parentHoldsKey || oneToOne,
     join: (parent, child) =>
       fk.columns
         .map((col, i) =>

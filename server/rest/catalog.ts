@@ -14,6 +14,8 @@ export interface Relation {
   columns: Column[];
   column: Map<string, Column>;
   primaryKey: string[];
+  /** Column sets that are unique (the primary key and unique constraints). */
+  uniqueKeys: string[][];
 }
 
 export interface ForeignKey {
@@ -78,7 +80,7 @@ select ${FINGERPRINT_SQL} as fingerprint, json_build_object(
     join pg_namespace n on n.oid = cl.relnamespace
     left join pg_class rf on rf.oid = con.confrelid
     left join pg_namespace rn on rn.oid = rf.relnamespace
-    where n.nspname = 'public' and (con.contype = 'p' or (con.contype = 'f' and rn.nspname = 'public'))),
+    where n.nspname = 'public' and (con.contype in ('p', 'u') or (con.contype = 'f' and rn.nspname = 'public'))),
   'routines', (
     select coalesce(json_agg(json_build_object(
       'name', p.proname, 'defaults', p.pronargdefaults, 'set', p.proretset,
@@ -119,7 +121,14 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
   for (const col of raw.columns) {
     let rel = relations.get(col.rel);
     if (!rel) {
-      rel = { name: col.rel, isView: col.kind === "v" || col.kind === "m", columns: [], column: new Map(), primaryKey: [] };
+      rel = {
+        name: col.rel,
+        isView: col.kind === "v" || col.kind === "m",
+        columns: [],
+        column: new Map(),
+        primaryKey: [],
+        uniqueKeys: [],
+      };
       relations.set(col.rel, rel);
     }
     const column = { name: col.name, type: col.type, hasDefault: col.def };
@@ -128,9 +137,10 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
   }
   const foreignKeys: ForeignKey[] = [];
   for (const con of raw.constraints) {
-    if (con.type === "p") {
+    if (con.type === "p" || con.type === "u") {
       const rel = relations.get(con.table);
-      if (rel) rel.primaryKey = con.cols;
+      if (rel && con.type === "p") rel.primaryKey = con.cols;
+      rel?.uniqueKeys.push(con.cols);
     } else if (con.ref && con.refcols) {
       foreignKeys.push({ name: con.name, table: con.table, columns: con.cols, refTable: con.ref, refColumns: con.refcols });
     }

@@ -131,6 +131,14 @@ describe("select lists and embeds", () => {
     ]);
   });
 
+  it("embeds a child keyed by its foreign key as one object, one-to-one", async () => {
+    const { data } = await server.anon().from("t_items").select("id, t_item_details(note)").in("id", [1, 2]).order("id");
+    expect(data).toEqual([
+      { id: 1, t_item_details: { note: "crisp" } },
+      { id: 2, t_item_details: null },
+    ]);
+  });
+
   it("filters on an inner embed keep only parents with a match", async () => {
     const { data, error } = await server
       .anon()

@@ -93,6 +93,7 @@ export function planRpc(
       columns: routine.columns,
       column: new Map(routine.columns.map((c) => [c.name, c])),
       primaryKey: [],
+      uniqueKeys: [],
     };
     const plan = planRelationRead(builder, rel, (alias) => `from ${prefix}${call} as ${alias}`, {
       ...options,

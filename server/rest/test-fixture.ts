@@ -19,6 +19,10 @@ create table public.t_items (
   category_id int references public.t_categories (id),
   created_at timestamptz not null default '2024-01-05 10:00:00.123456+00'
 );
+create table public.t_item_details (
+  item_id int primary key references public.t_items (id),
+  note text
+);
 insert into public.t_categories (id, name, parent_id) values (1, 'Food', null), (2, 'Fruit', 1), (3, 'Tools', null);
 insert into public.t_items (name, "logoUrl", price, stock, active, category_id, tags, meta) values
   ('apple', 'a.png', 1.5, 10, true, 2, '{red,sweet}', '{"origin": "Sanaa"}'),
@@ -28,6 +32,7 @@ insert into public.t_items (name, "logoUrl", price, stock, active, category_id, 
   ('comma, here', null, 4, 5, true, 1, '{}', null),
   ('paren (x)', null, 5, 5, true, 1, '{}', null),
   ('back\\slash', null, 6, 5, true, null, '{}', null);
+insert into public.t_item_details (item_id, note) values (1, 'crisp');
 `;
 
 export async function createFixture(server: TestServer): Promise<void> {
