@@ -1,6 +1,25 @@
-import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import type { AuthChangeEvent, Session, SupabaseClient, User } from "@supabase/supabase-js";
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import { AuditAction, AuditLogModel, AuditResource } from "../../admin/data/models/audit-log-model";
 import { Controller } from "../../core/di/controller";
-import type { CustomersModel } from "../../screens/login/model/customers-model";
+import { isMap, type JsonMap, type JsonValue } from "../../core/json/value";
+import { showSnackbar } from "../../core/nav/overlays";
+import { AuthErrorHandler } from "../../core/utils/auth-error-handler";
+import { DateTime } from "../../core/utils/date-time";
+import { keyValueStore, secureStorage } from "../../platform/device-stores";
+import { createGoogleSignIn, type GoogleSignIn } from "../../platform/google-sign-in";
+import type { KeyValueStore } from "../../platform/key-value-store";
+import type { SecureStorage } from "../../platform/secure-storage";
+import { CustomersModel } from "../../screens/login/model/customers-model";
+import { backendClient } from "../backend-client";
+import { AuthMessages } from "./auth-messages";
+import {
+  findRegistrationGateway,
+  refreshActiveStore,
+  registerPushTokenThroughNotifications,
+  resetCustomerTab,
+  writeAuditEntry,
+} from "./neighbours";
 
 /** The outcome of every authentication operation. */
 export class AuthResult {
@@ -25,7 +44,82 @@ export class AuthResult {
   }
 }
 
-/** The sign-in state every other component reads. */
+const ok = (message: string) => new AuthResult({ success: true, message });
+const refused = (message: string) => new AuthResult({ success: false, message });
+
+/** A stored session counts for seven days from its last sign-in or token refresh. */
+const SESSION_SECONDS = 604800;
+
+export const AuthKeys = {
+  authToken: "auth_token",
+  customerEmail: "customer_email",
+  customerId: "customer_id",
+  tokenExpiry: "token_expiry",
+  logged: "logged",
+  cachedProfile: "cached_user_profile",
+} as const;
+
+/** A picked image file: its own name and its bytes. */
+export type PickedFile = Blob & { readonly name: string };
+
+export interface AuthServiceOptions {
+  client?: SupabaseClient;
+  storage?: KeyValueStore;
+  secure?: SecureStorage;
+  googleSignIn?: GoogleSignIn;
+}
+
+/** Leading "00" becomes "+", everything but digits and "+" goes, one leading "0" of a local number is dropped. */
+export function formatPhone(phone: string): string {
+  let text = phone.trim();
+  if (text.startsWith("00")) text = "+" + text.slice(2);
+  text = text.replace(/[^0-9+]/g, "");
+  if (text === "") return "";
+  if (text.startsWith("+")) return text;
+  return text.startsWith("0") ? text.slice(1) : text;
+}
+
+/** "+" in front unless already there; the rest as typed (trimmed). */
+function withPlus(phone: string): string {
+  const text = phone.trim();
+  return text.startsWith("+") ? text : `+${text}`;
+}
+
+/** A file name reduced to letters, digits, ".", "_" and "-", so it cannot change the storage path. */
+export function safeFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? "";
+  const cleaned = base
+    .normalize("NFKD")
+    .replace(/[^A-Za-z0-9._-]+/g, "_")
+    .replace(/_+/g, "_")
+    .replace(/^\.+/, "")
+    .slice(-100);
+  return cleaned === "" || /^\.+$/.test(cleaned) ? "image" : cleaned;
+}
+
+function splitName(displayName: string | null | undefined): { firstName: string; lastName: string } {
+  if (!displayName) return { firstName: "", lastName: "" };
+  const [first, ...rest] = displayName.split(" ");
+  return { firstName: first ?? "", lastName: rest.join(" ") };
+}
+
+/** Throws the backend client's error of an answer; hands back its data otherwise. */
+function unwrap<R extends { data: unknown; error: unknown }>(answer: R): Extract<R, { error: null }>["data"] {
+  if (answer.error) throw answer.error;
+  return answer.data as Extract<R, { error: null }>["data"];
+}
+
+/**
+ * Drops the client's session on this device without the server, for when the server cannot be
+ * reached: the client's own sign-out keeps the session whenever its server call fails.
+ */
+async function forgetSessionOnDevice(client: SupabaseClient): Promise<void> {
+  const auth = client.auth as unknown as { _removeSession?: () => Promise<void> };
+  if (typeof auth._removeSession !== "function") throw new Error("The backend client cannot drop its session");
+  await auth._removeSession();
+}
+
+/** The sign-in state every other component reads, and every authentication operation. */
 export class AuthService extends Controller {
   currentUser: CustomersModel | null = null;
   isLoggedIn = false;
@@ -33,8 +127,28 @@ export class AuthService extends Controller {
   authToken = "";
   private _isAdmin = false;
 
-  constructor() {
+  readonly _storage: KeyValueStore;
+  private readonly _secure: SecureStorage;
+  readonly _googleSignIn: GoogleSignIn;
+  private readonly _client: SupabaseClient;
+  private _authSubscription: { unsubscribe(): void } | null = null;
+  /** Operations that begin sessions themselves; while one runs, the listener leaves the account test to it. */
+  private _operations = 0;
+  /** A Google identity session that counts only once the password is confirmed or the registration completed. */
+  private _googleSessionPending = false;
+  /** The device's push token, kept so a later sign-in can store it for the new user. */
+  private _pushToken: string | null = null;
+  /** Sign-outs of sessions that never counted as a sign-in; their signed-out event changes nothing. */
+  private _quietSignOuts = 0;
+  /** Sessions announced before the start-up restore has decided; null once it has. */
+  private _eventsBeforeRestore: [AuthChangeEvent, Session][] | null = [];
+
+  constructor(options: AuthServiceOptions = {}) {
     super();
+    this._client = options.client ?? backendClient();
+    this._storage = options.storage ?? keyValueStore();
+    this._secure = options.secure ?? secureStorage();
+    this._googleSignIn = options.googleSignIn ?? createGoogleSignIn();
     makeObservable<AuthService, "_isAdmin" | "_updateAdminStatus">(this, {
       currentUser: observableRef,
       isLoggedIn: observable,
@@ -43,8 +157,25 @@ export class AuthService extends Controller {
       _isAdmin: observable,
       isAdmin: computed,
       _updateAdminStatus: action,
+      setLoading: action,
     });
   }
+
+  // --- lifecycle ---------------------------------------------------------------------------------
+
+  override onInit(): void {
+    this._loadCachedUser();
+    void this._initializeAuth();
+    this._setupSupabaseSessionListener();
+    this.watch(reaction(() => this.currentUser, () => this._updateAdminStatus()));
+  }
+
+  override onClose(): void {
+    this._authSubscription?.unsubscribe();
+    this._authSubscription = null;
+  }
+
+  // --- role flags --------------------------------------------------------------------------------
 
   get isAdmin(): boolean {
     return this._isAdmin;
@@ -89,10 +220,775 @@ export class AuthService extends Controller {
     this._isAdmin = this.isSuperAdmin || this.isManager;
   }
 
-  /** Signs out everywhere; never fails. */
+  /** Screens set it around their own calls too. */
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  // --- restore at start --------------------------------------------------------------------------
+
+  private _loadCachedUser(): void {
+    try {
+      const cached = this._storage.read(AuthKeys.cachedProfile);
+      if (isMap(cached)) {
+        const profile = CustomersModel.fromJson(cached);
+        runInAction(() => (this.currentUser = profile));
+      }
+    } catch (error) {
+      console.error(">>> Cached profile unreadable:", error);
+    }
+  }
+
+  private async _initializeAuth(): Promise<void> {
+    try {
+      const token = await this._secure.read(AuthKeys.authToken);
+      const email = this._storage.read(AuthKeys.customerEmail);
+      const logged = this._storage.read(AuthKeys.logged);
+      if (!token || typeof email !== "string" || email === "" || logged !== 1) {
+        await this._dropUnclaimedSession();
+        return;
+      }
+      if (!this._isTokenValid()) {
+        await this.logout();
+        return;
+      }
+      runInAction(() => {
+        this.authToken = token;
+        this.isLoggedIn = true;
+      });
+      await this.loadCurrentUser(email);
+      await this._refuseIfNotAllowed(true);
+    } catch (error) {
+      console.error(">>> Sign-in restore failed:", error);
+    } finally {
+      this._finishRestore();
+    }
+  }
+
+  /**
+   * The client announces the session it restored while this service restores its own state. That
+   * announcement counts only when the restore kept the user signed in; otherwise the session was
+   * expired, refused or never a sign-in, and has just been signed out.
+   */
+  private _finishRestore(): void {
+    const held = this._eventsBeforeRestore;
+    this._eventsBeforeRestore = null;
+    if (!held || !this.isLoggedIn) return;
+    for (const [event, session] of held) this._onAuthEvent(event, session);
+  }
+
+  /**
+   * A backend session the device does not count as signed in (a Google link left half-way when the
+   * application stopped) is dropped, so a later token refresh cannot sign the user in unasked.
+   */
+  private async _dropUnclaimedSession(): Promise<void> {
+    const { data } = await this._client.auth.getSession();
+    if (data.session) await this._dropSessionQuietly("local");
+  }
+
+  private _isTokenValid(): boolean {
+    const stored = this._storage.read(AuthKeys.tokenExpiry);
+    if (typeof stored !== "string") return false;
+    const expiry = DateTime.tryParse(stored);
+    return expiry !== null && expiry.isAfter(DateTime.now());
+  }
+
+  // --- the auth-state listener -------------------------------------------------------------------
+
+  private _setupSupabaseSessionListener(): void {
+    this._authSubscription?.unsubscribe();
+    const { data } = this._client.auth.onAuthStateChange((event, session) => {
+      console.log(`>>> Supabase Auth Event: ${event}`);
+      // Nothing here is waited for: the client runs this callback inside its own lock.
+      this._onAuthEvent(event, session);
+    });
+    this._authSubscription = data.subscription;
+  }
+
+  private _onAuthEvent(event: AuthChangeEvent, session: Session | null): void {
+    if (event === "SIGNED_OUT") {
+      if (this._quietSignOuts > 0) return;
+      runInAction(() => {
+        this.isLoggedIn = false;
+        this.currentUser = null;
+        this.authToken = "";
+      });
+      return;
+    }
+    if (event !== "SIGNED_IN" && event !== "TOKEN_REFRESHED") return;
+    if (!session) return;
+    if (this._eventsBeforeRestore) {
+      this._eventsBeforeRestore.push([event, session]);
+      return;
+    }
+    // A Google identity alone is not a sign-in yet.
+    if (this._googleSessionPending) return;
+    runInAction(() => (this.authToken = session.access_token));
+    const written = Promise.all([
+      this._secure.write(AuthKeys.authToken, session.access_token),
+      this._storage.write(AuthKeys.logged, 1),
+      this._storage.write(AuthKeys.tokenExpiry, this._expiryText()),
+    ]).catch((error: unknown) => console.error(">>> Session keys not stored:", error));
+    const user = session.user;
+    let profile: Promise<void> = Promise.resolve();
+    if (user.email) {
+      void this._storage.write(AuthKeys.customerEmail, user.email);
+      profile = this.loadCurrentUser(user.email);
+    } else if (user.phone) {
+      void this._storage.write(AuthKeys.customerEmail, user.phone);
+      profile = this._loadCurrentUserById(user.id);
+    }
+    runInAction(() => (this.isLoggedIn = true));
+    refreshActiveStore();
+    // An operation that opened this session makes the account test and keeps the push token itself.
+    if (this._operations > 0) return;
+    void Promise.all([written, profile]).then(async () => {
+      if (this._operations > 0 || this._googleSessionPending) return;
+      if (await this._refuseIfNotAllowed(true)) return;
+      if (event === "SIGNED_IN") await this._registerPushTokenAtSignIn();
+    });
+  }
+
+  // --- the profile -------------------------------------------------------------------------------
+
+  /** Loads the "customers" row with this e-mail as the profile; never fails. */
+  async loadCurrentUser(email: string): Promise<void> {
+    await this._loadProfile("email", email);
+  }
+
+  async _loadCurrentUserById(userId: string): Promise<void> {
+    await this._loadProfile("id", userId);
+  }
+
+  private async _loadProfile(column: "email" | "id", value: string): Promise<void> {
+    try {
+      const row = unwrap(await this._client.from("customers").select("*").eq(column, value).maybeSingle());
+      if (!row) return;
+      const profile = CustomersModel.fromJson(row as JsonMap);
+      runInAction(() => (this.currentUser = profile));
+      await this._storage.write(AuthKeys.customerId, profile.id);
+      await this._storage.write(AuthKeys.cachedProfile, profile.toJson());
+    } catch (error) {
+      console.error(`>>> Profile load by ${column} failed:`, error);
+    }
+  }
+
+  async refreshUserProfile(): Promise<void> {
+    const email = this._storage.read(AuthKeys.customerEmail);
+    if (typeof email !== "string" || email === "") return;
+    await this.loadCurrentUser(email);
+    this._updateAdminStatus();
+  }
+
+  // --- sign-out ----------------------------------------------------------------------------------
+
+  /** Signs out everywhere. Every step runs even when an earlier one fails; never fails. */
   async logout(): Promise<void> {
-    this.currentUser = null;
-    this.isLoggedIn = false;
-    this.authToken = "";
+    const step = async (name: string, work: () => Promise<unknown> | unknown) => {
+      try {
+        await work();
+      } catch (error) {
+        console.error(`>>> Sign-out step "${name}" failed:`, error);
+      }
+    };
+    this._googleSessionPending = false;
+    await step("google", async () => {
+      if (await this._googleSignIn.isSignedIn()) await this._googleSignIn.signOut();
+    });
+    await step("audit", async () => {
+      const { data } = await this._client.auth.getSession();
+      const userId = data.session?.user?.id;
+      if (userId) await this._audit(AuditAction.logout, AuditResource.auth, userId);
+    });
+    await step("backend", async () => {
+      const { error } = await this._client.auth.signOut();
+      if (error) {
+        // The server could not be told; the device forgets the session all the same.
+        await forgetSessionOnDevice(this._client);
+        throw error;
+      }
+    });
+    await step("auth_token", () => this._secure.delete(AuthKeys.authToken));
+    for (const key of [AuthKeys.customerEmail, AuthKeys.customerId, AuthKeys.tokenExpiry]) {
+      await step(key, () => this._storage.remove(key));
+    }
+    await step("logged", () => this._storage.write(AuthKeys.logged, 0));
+    await step("tab", () => resetCustomerTab());
+    runInAction(() => {
+      this.currentUser = null;
+      this.isLoggedIn = false;
+      this.authToken = "";
+    });
+  }
+
+  // --- push token --------------------------------------------------------------------------------
+
+  /** Stores the device's push token for the backend session's user; never fails. */
+  async registerFcmToken(token: string): Promise<void> {
+    this._pushToken = token;
+    try {
+      const { data } = await this._client.auth.getSession();
+      const userId = data.session?.user?.id;
+      if (!userId) return;
+      await this._upsertPushToken(userId, token);
+    } catch (error) {
+      console.error(">>> Push token not stored:", error);
+    }
+  }
+
+  private async _upsertPushToken(userId: string, token: string): Promise<void> {
+    unwrap(
+      await this._client.from("user_tokens").upsert(
+        {
+          user_id: userId,
+          fcm_token: token,
+          device_type: "android",
+          last_updated: DateTime.now().toBackendString(),
+        },
+        { onConflict: "user_id,fcm_token" },
+      ),
+    );
+  }
+
+  /** A user who signs in during a run gets the device's push token at once, not at the next start. */
+  private async _registerPushTokenAtSignIn(): Promise<void> {
+    try {
+      if (await registerPushTokenThroughNotifications()) return;
+      if (this._pushToken) await this.registerFcmToken(this._pushToken);
+    } catch (error) {
+      console.error(">>> Push token not stored:", error);
+    }
+  }
+
+  // --- the common frame --------------------------------------------------------------------------
+
+  private async _run(operation: () => Promise<AuthResult>): Promise<AuthResult> {
+    this.setLoading(true);
+    this._operations += 1;
+    try {
+      return await operation();
+    } catch (error) {
+      console.error(">>> Authentication operation failed:", error);
+      return refused(AuthErrorHandler.handle(error));
+    } finally {
+      this._operations -= 1;
+      this.setLoading(false);
+    }
+  }
+
+  private _expiryText(): string {
+    return DateTime.now().add(SESSION_SECONDS * 1000).toIso8601String();
+  }
+
+  private async _storeSession(session: Session | null, customerEmail: string): Promise<void> {
+    const token = session?.access_token ?? "";
+    runInAction(() => (this.authToken = token));
+    await this._secure.write(AuthKeys.authToken, token);
+    await this._storage.write(AuthKeys.customerEmail, customerEmail);
+    await this._storage.write(AuthKeys.logged, 1);
+    await this._storage.write(AuthKeys.tokenExpiry, this._expiryText());
+  }
+
+  /** The sentence that refuses the loaded profile, or null when it may sign in. */
+  private _refusal(fullTest: boolean): string | null {
+    const profile = this.currentUser;
+    if (!profile) return null;
+    if (profile.isBlocked) return AuthMessages.blocked;
+    if (fullTest && !profile.isActive) return AuthMessages.pendingApproval;
+    return null;
+  }
+
+  /**
+   * Signs a refused account out; used where no caller shows the sentence (start, listener), so it
+   * appears as a snackbar. Answers whether the account was refused.
+   */
+  private async _refuseIfNotAllowed(fullTest: boolean): Promise<boolean> {
+    const sentence = this._refusal(fullTest);
+    if (!sentence) return false;
+    await this.logout();
+    showSnackbar("تنبيه", sentence);
+    return true;
+  }
+
+  /** Account test, then the success tail of the password and code paths. */
+  private async _finishSignIn(userId: string, metadata?: JsonMap): Promise<AuthResult> {
+    const sentence = this._refusal(true);
+    if (sentence) {
+      await this.logout();
+      return refused(sentence);
+    }
+    runInAction(() => (this.isLoggedIn = true));
+    void this._audit(AuditAction.login, AuditResource.auth, userId, metadata);
+    await this._registerPushTokenAtSignIn();
+    return ok(AuthMessages.signedIn);
+  }
+
+  private _audit(action: AuditAction, resource: AuditResource, id: string, metadata?: JsonMap): Promise<void> {
+    return writeAuditEntry(
+      new AuditLogModel({
+        performedBy: id,
+        actionType: action,
+        resourceType: resource,
+        resourceId: id,
+        metadata: metadata ?? null,
+        createdAt: DateTime.now(),
+      }),
+    );
+  }
+
+  // --- sign-in paths -----------------------------------------------------------------------------
+
+  loginWithEmailPassword(email: string, password: string): Promise<AuthResult> {
+    return this._run(async () => {
+      // The password confirms a waiting Google identity; when it fails, that identity's session goes.
+      const confirmsGoogle = this._googleSessionPending;
+      this._googleSessionPending = false;
+      let answer;
+      try {
+        answer = unwrap(await this._client.auth.signInWithPassword({ email, password }));
+      } catch (error) {
+        if (confirmsGoogle) await this._dropSessionQuietly();
+        throw error;
+      }
+      const { user, session } = answer;
+      if (!user) {
+        if (confirmsGoogle) await this._dropSessionQuietly();
+        return refused(AuthMessages.signInFailed);
+      }
+      await this._storeSession(session, email);
+      await this.loadCurrentUser(email);
+      return this._finishSignIn(user.id);
+    });
+  }
+
+  loginWithPhonePassword(phone: string, password: string): Promise<AuthResult> {
+    return this._run(async () => {
+      const formatted = this._formatPhone(phone);
+      const { user, session } = unwrap(await this._client.auth.signInWithPassword({ phone: formatted, password }));
+      if (!user) return refused(AuthMessages.signInFailed);
+      await this._storeSession(session, user.email || formatted);
+      await this._loadCurrentUserById(user.id);
+      return this._finishSignIn(user.id);
+    });
+  }
+
+  _formatPhone(phone: string): string {
+    return formatPhone(phone);
+  }
+
+  signInWithOTP(phone: string): Promise<AuthResult> {
+    return this._run(async () => {
+      unwrap(await this._client.auth.signInWithOtp({ phone: withPlus(phone), options: { shouldCreateUser: false } }));
+      return ok(AuthMessages.otpSent);
+    });
+  }
+
+  verifyOTP(phone: string, code: string): Promise<AuthResult> {
+    return this._run(async () => {
+      const number = withPlus(phone);
+      const { user, session } = unwrap(
+        await this._client.auth.verifyOtp({ phone: number, token: code.trim(), type: "sms" }),
+      );
+      if (!user) return refused(AuthMessages.otpFailed);
+      await this._storeSession(session, user.email || number);
+      await this._loadCurrentUserById(user.id);
+      await this._ensureCustomerExists(user.id, number);
+      return this._finishSignIn(user.id, { method: "otp" });
+    });
+  }
+
+  async _ensureCustomerExists(userId: string, phone: string): Promise<void> {
+    try {
+      const row = unwrap(await this._client.from("customers").select("id").eq("id", userId).maybeSingle());
+      if (row) return;
+      unwrap(
+        await this._client.from("customers").insert({
+          id: userId,
+          phone,
+          first_name: "مستخدم",
+          last_name: "جديد",
+          billing: { phone },
+          is_customer: true,
+          is_active: true,
+        }),
+      );
+      await this._loadCurrentUserById(userId);
+    } catch (error) {
+      console.error(">>> Customer row not created:", error);
+    }
+  }
+
+  /** Whether an account row holds this e-mail; false on any failure. */
+  async checkUserExists(email: string): Promise<boolean> {
+    try {
+      return unwrap(await this._client.rpc("email_has_account", { email })) === true;
+    } catch (error) {
+      console.error(">>> Account lookup failed:", error);
+      return false;
+    }
+  }
+
+  /** Opens a backend session from a Google identity; it counts as a sign-in only when accepted. */
+  private async _signInWithGoogleIdentity(idToken: string, accessToken: string | null): Promise<User | null> {
+    this._googleSessionPending = true;
+    try {
+      const { user } = unwrap(
+        await this._client.auth.signInWithIdToken({ provider: "google", token: idToken, access_token: accessToken ?? undefined }),
+      );
+      if (!user) this._googleSessionPending = false;
+      return user;
+    } catch (error) {
+      this._googleSessionPending = false;
+      throw error;
+    }
+  }
+
+  /** Ends a Google identity session that did not become a sign-in. */
+  private async _dropGoogleSession(): Promise<void> {
+    this._googleSessionPending = false;
+    await this._dropSessionQuietly();
+  }
+
+  /**
+   * Signs the backend session out (the server too when it answers). While the device does not
+   * count the user as signed in, the resulting signed-out event leaves the cached profile alone.
+   */
+  private async _dropSessionQuietly(scope: "global" | "local" = "global"): Promise<void> {
+    const quiet = !this.isLoggedIn;
+    if (quiet) this._quietSignOuts += 1;
+    try {
+      const { error } = await this._client.auth.signOut({ scope });
+      if (error) {
+        console.error(">>> Backend sign-out failed:", error);
+        await forgetSessionOnDevice(this._client);
+      }
+    } catch (error) {
+      console.error(">>> Backend sign-out failed:", error);
+      await forgetSessionOnDevice(this._client).catch(() => undefined);
+    } finally {
+      if (quiet) this._quietSignOuts -= 1;
+    }
+  }
+
+  /**
+   * The user closed the registration or password dialog of a Google sign-in: the backend session
+   * opened for the Google identity is signed out.
+   */
+  async cancelGoogleSignIn(): Promise<void> {
+    if (!this._googleSessionPending) return;
+    await this._dropGoogleSession();
+  }
+
+  /** Whether a Google identity session waits for its password or registration. */
+  get hasPendingGoogleSession(): boolean {
+    return this._googleSessionPending;
+  }
+
+  /** The Google account picked on the device; the backend verifies it before it counts. */
+  loginWithGoogle(): Promise<AuthResult> {
+    return this._run(async () => {
+      await this._googleSignIn.signOut().catch(() => undefined);
+      const account = await this._googleSignIn.signIn();
+      if (!account) return refused(AuthMessages.googleCancelled);
+      const { idToken, accessToken } = await account.authentication();
+      if (!idToken) throw new Error("sign_in_failed: Google gave no ID token");
+      const user = await this._signInWithGoogleIdentity(idToken, accessToken);
+      if (!user) return refused(AuthMessages.backendGoogleFailed);
+      try {
+        const email = account.email;
+        if (!(await this.checkUserExists(email))) {
+          // No account row: nothing counts as signed in; the data lets the caller offer a registration.
+          await this._dropGoogleSession();
+          const { firstName, lastName } = splitName(account.displayName);
+          return new AuthResult({
+            success: false,
+            message: AuthMessages.needsRegistration,
+            needsRegistration: true,
+            data: { email, firstName, lastName, displayName: account.displayName, photoUrl: account.photoUrl },
+          });
+        }
+        await this.loadCurrentUser(email);
+        const sentence = this._refusal(true);
+        if (sentence) {
+          await this.logout();
+          return refused(sentence);
+        }
+        const { data } = await this._client.auth.getSession();
+        this._googleSessionPending = false;
+        await this._storeSession(data.session, email);
+        runInAction(() => (this.isLoggedIn = true));
+        refreshActiveStore();
+        await this._registerPushTokenAtSignIn();
+        return ok(AuthMessages.signedIn);
+      } catch (error) {
+        if (this._googleSessionPending) await this._dropGoogleSession();
+        throw error;
+      }
+    });
+  }
+
+  loginWithGoogleSupabase(
+    accessToken: string | null,
+    displayName: string | null,
+    email: string,
+    idToken: string,
+    photoUrl: string | null,
+  ): Promise<AuthResult> {
+    return this._run(async () => {
+      const user = await this._signInWithGoogleIdentity(idToken, accessToken);
+      if (!user) return refused(AuthMessages.backendGoogleFailed);
+      try {
+        if (!(await this.checkUserExists(email))) {
+          const { firstName, lastName } = splitName(displayName);
+          return new AuthResult({
+            success: false,
+            message: AuthMessages.needsRegistration,
+            needsRegistration: true,
+            data: { email, firstName, lastName, photoUrl, idToken, accessToken },
+          });
+        }
+        const row = unwrap(await this._client.from("customers").select("is_blocked").eq("email", email).maybeSingle());
+        if ((row as { is_blocked?: unknown } | null)?.is_blocked === true) {
+          await this.logout();
+          return refused(AuthMessages.blocked);
+        }
+        return new AuthResult({
+          success: false,
+          message: AuthMessages.needsPassword,
+          needsPasswordVerification: true,
+          data: { email, displayName, photoUrl },
+        });
+      } catch (error) {
+        await this._dropGoogleSession();
+        throw error;
+      }
+    });
+  }
+
+  completeGoogleRegistration(
+    registration: Record<string, string | null | undefined>,
+    password: string,
+    phone: string,
+  ): Promise<AuthResult> {
+    return this._run(async () => {
+      const email = registration.email ?? "";
+      const firstName = registration.firstName ?? null;
+      const lastName = registration.lastName ?? null;
+      const photoUrl = registration.photoUrl ?? null;
+      const { data } = await this._client.auth.getSession();
+      const session = data.session;
+      // The policies let a user write only their own row, so it carries the signed-in id.
+      const row: JsonMap = { email, first_name: firstName, last_name: lastName, avatar_url: photoUrl };
+      if (session) row.id = session.user.id;
+      Object.assign(row, { billing: { phone }, is_customer: true });
+      unwrap(await this._client.from("customers").insert(row));
+      if (session) {
+        unwrap(
+          await this._client.auth.updateUser({ password, data: { phone, first_name: firstName, last_name: lastName } }),
+        );
+      }
+      const current = (await this._client.auth.getSession()).data.session;
+      this._googleSessionPending = false;
+      await this._storeSession(current, email);
+      await this.loadCurrentUser(email);
+      if (this._refusal(false)) {
+        await this.logout();
+        return refused(AuthMessages.blocked);
+      }
+      runInAction(() => (this.isLoggedIn = true));
+      refreshActiveStore();
+      await this._registerPushTokenAtSignIn();
+      return ok(AuthMessages.registrationCompleted);
+    });
+  }
+
+  // --- registration and reset --------------------------------------------------------------------
+
+  private async _signUp(email: string, password: string, firstName: string, lastName: string, phone: string) {
+    return unwrap(
+      await this._client.auth.signUp({
+        email,
+        password,
+        options: { data: { first_name: firstName, last_name: lastName, phone } },
+      }),
+    );
+  }
+
+  /**
+   * When the sign-up opened a session, its account is tested like any new session; an account that
+   * waits for approval is signed out again (the caller's sentence already says why).
+   */
+  private async _testSignUpSession(userId: string, hasSession: boolean): Promise<void> {
+    if (!hasSession) return;
+    await this._loadCurrentUserById(userId);
+    if (this._refusal(true)) {
+      await this.logout();
+      return;
+    }
+    await this._registerPushTokenAtSignIn();
+  }
+
+  registerUser(
+    email: string,
+    firstName: string,
+    password: string,
+    phone: string | null,
+    options: { lastName?: string | null } = {},
+  ): Promise<AuthResult> {
+    return this._run(async () => {
+      const formatted = phone === null || phone === undefined ? null : this._formatPhone(phone);
+      const lastName = options.lastName ?? "";
+      const { user, session } = await this._signUp(email, password, firstName, lastName, formatted ?? "");
+      if (!user) return refused(AuthMessages.signUpFailed);
+      unwrap(
+        await this._client.from("customers").upsert({
+          id: user.id,
+          email,
+          phone: formatted,
+          first_name: firstName,
+          last_name: lastName,
+          billing: { phone: formatted ?? "" },
+          is_customer: true,
+          is_active: true,
+        }),
+      );
+      await this._testSignUpSession(user.id, session !== null);
+      return ok(AuthMessages.accountCreated);
+    });
+  }
+
+  registerDeliveryBoy(
+    email: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+    phone: string,
+    vehicleType: string,
+  ): Promise<AuthResult> {
+    return this._run(async () => {
+      const gateway = findRegistrationGateway();
+      const formatted = this._formatPhone(phone);
+      const { user, session } = await this._signUp(email, password, firstName, lastName, formatted);
+      if (!user) return refused(AuthMessages.signUpFailed);
+      await gateway.registerDeliveryBoy(user.id, email, firstName, lastName, formatted, vehicleType);
+      await this._testSignUpSession(user.id, session !== null);
+      return ok(AuthMessages.driverPending);
+    });
+  }
+
+  registerStore(
+    email: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+    phone: string,
+    storeAddress: string,
+    storeName: string,
+  ): Promise<AuthResult> {
+    return this._run(async () => {
+      const gateway = findRegistrationGateway();
+      const formatted = this._formatPhone(phone);
+      const { user, session } = await this._signUp(email, password, firstName, lastName, formatted);
+      if (!user) return refused(AuthMessages.signUpFailed);
+      await gateway.registerStore(user.id, email, firstName, lastName, formatted, storeName, storeAddress);
+      await this._testSignUpSession(user.id, session !== null);
+      return ok(AuthMessages.storePending);
+    });
+  }
+
+  requestPasswordReset(email: string): Promise<AuthResult> {
+    return this._run(async () => {
+      if (!(await this.checkUserExists(email))) return refused(AuthMessages.noAccountForEmail);
+      unwrap(await this._client.auth.resetPasswordForEmail(email));
+      return ok(AuthMessages.resetSent);
+    });
+  }
+
+  resetPasswordWithEmailOtp(email: string, newPassword: string, code: string): Promise<AuthResult> {
+    return this._run(async () => {
+      const { user } = unwrap(
+        await this._client.auth.verifyOtp({ email: email.trim(), token: code.trim(), type: "recovery" }),
+      );
+      if (!user) return refused(AuthMessages.resetOtpFailed);
+      try {
+        unwrap(await this._client.auth.updateUser({ password: newPassword }));
+      } finally {
+        // The recovery session only served the new password; the user signs in afresh.
+        await this._closeRecoverySession();
+      }
+      return ok(AuthMessages.passwordUpdated);
+    });
+  }
+
+  private async _closeRecoverySession(): Promise<void> {
+    await this._dropSessionQuietly();
+  }
+
+  // --- profile, avatar, deletion -----------------------------------------------------------------
+
+  updateProfile(
+    image: PickedFile | null,
+    firstName: string | null,
+    lastName: string | null,
+    phone: string | null,
+  ): Promise<AuthResult> {
+    return this._run(async () => {
+      const profile = this.currentUser;
+      if (!profile || !profile.id) return refused(AuthMessages.noUserId);
+      const avatarUrl = image ? await this.uploadImage(image) : null;
+      const changes: JsonMap = {};
+      if (firstName !== null && firstName !== undefined) changes.first_name = firstName;
+      if (lastName !== null && lastName !== undefined) changes.last_name = lastName;
+      if (phone !== null && phone !== undefined) changes.billing = await this._billingWithPhone(profile.id, phone);
+      if (avatarUrl) {
+        changes.avatar_url = avatarUrl;
+        runInAction(() => (this.currentUser = profile.copyWith({ avatarUrl })));
+      }
+      const row = unwrap(
+        await this._client.from("customers").update(changes).eq("id", profile.id).select("*").single(),
+      );
+      const updated = CustomersModel.fromJson(row as JsonMap);
+      runInAction(() => (this.currentUser = updated));
+      await this._storage.write(AuthKeys.cachedProfile, updated.toJson());
+      return ok(AuthMessages.profileUpdated);
+    });
+  }
+
+  /** The stored "billing" map with the phone merged in, so its address and other keys stay. */
+  private async _billingWithPhone(userId: string, phone: string): Promise<JsonMap> {
+    const row = unwrap(await this._client.from("customers").select("billing").eq("id", userId).single()) as {
+      billing?: JsonValue;
+    };
+    const stored = row.billing;
+    return { ...(isMap(stored) ? stored : {}), phone };
+  }
+
+  /** Stores a picked picture as the avatar; its public address, or null on any failure. */
+  async uploadImage(file: PickedFile): Promise<string | null> {
+    try {
+      const name = `avatars/${Date.now()}_${safeFileName(file.name)}`;
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const bucket = this._client.storage.from("media");
+      unwrap(await bucket.upload(name, bytes, { upsert: false, contentType: file.type || undefined }));
+      return bucket.getPublicUrl(name).data.publicUrl || null;
+    } catch (error) {
+      console.error(">>> Avatar upload failed:", error);
+      return null;
+    }
+  }
+
+  deleteAccount(): Promise<AuthResult> {
+    return this._run(async () => {
+      const profile = this.currentUser;
+      if (!profile || !profile.id) return refused(AuthMessages.noUserId);
+      // One procedure removes the sign-in account with its "customers" row.
+      const removed = unwrap(await this._client.rpc("delete_own_account"));
+      if (removed !== true) throw new Error("The account was not deleted");
+      const left = unwrap(await this._client.from("customers").select("id").eq("id", profile.id).maybeSingle());
+      if (left) throw new Error("The account row was not deleted");
+      await this._audit(AuditAction.delete, AuditResource.user, profile.id, { reason: "self_delete" });
+      await this.logout();
+      return ok(AuthMessages.accountDeleted);
+    });
   }
 }

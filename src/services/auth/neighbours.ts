@@ -1,0 +1,60 @@
+import type { AuditLogModel } from "../../admin/data/models/audit-log-model";
+import { SupabaseService } from "../../admin/data/services/supabase-service";
+import { container } from "../../core/di/container";
+import { CartController } from "../../screens/cart/cart-controller";
+import { StoreController } from "../../screens/stores/store-controller";
+import { NotificationService } from "../notification-service";
+import { SupabaseAPI } from "../supabase-api";
+
+// The components the authentication service reaches through the container. Each call is guarded:
+// a neighbour that is not registered (or fails) never breaks a sign-in or a sign-out.
+
+/**
+ * Writes an audit entry through the back-office gateway when it is registered. Never fails; a
+ * caller about to sign out waits for it, so the entry is still written under the user's session.
+ */
+export async function writeAuditEntry(entry: AuditLogModel): Promise<void> {
+  try {
+    if (!container.isRegistered(SupabaseService)) return;
+    await container.find(SupabaseService).logEvent(entry);
+  } catch (error) {
+    console.error(">>> Audit entry failed:", error);
+  }
+}
+
+/** Reloads the active store's settings, banners, offers and payment methods; not waited for. */
+export function refreshActiveStore(): void {
+  try {
+    if (!container.isRegistered(StoreController)) return;
+    void container
+      .find(StoreController)
+      .fetchAll()
+      .catch((error: unknown) => console.error(">>> Store refresh failed:", error));
+  } catch (error) {
+    console.error(">>> Store refresh failed:", error);
+  }
+}
+
+/** The customer gateway that writes drivers' and stores' registrations (registered by start-up). */
+export function findRegistrationGateway(): SupabaseAPI {
+  return container.find(SupabaseAPI);
+}
+
+/** Shows the customer shell's home tab (the cart controller holds its index). */
+export function resetCustomerTab(): void {
+  if (container.isRegistered(CartController)) container.find(CartController).currentTabIndex = 0;
+}
+
+/**
+ * Asks the push service to store the device's current token for the user who just signed in.
+ * Answers false when it is not registered or stored nothing, so the caller uses its own token.
+ */
+export async function registerPushTokenThroughNotifications(): Promise<boolean> {
+  try {
+    if (!container.isRegistered(NotificationService)) return false;
+    return await container.find(NotificationService).registerTokenForCurrentUser();
+  } catch (error) {
+    console.error(">>> Push token not stored through the push service:", error);
+    return false;
+  }
+}
