@@ -5,8 +5,11 @@ import type { AddressInfo } from "node:net";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import type { TestServer } from "../../server/test-support.js";
+import { SupabaseAPI } from "./supabase-api";
 import { randomUUID } from "node:crypto";
 import bcrypt from "bcryptjs";
+
+export const TEST_PASSWORD = "test-password";
 
 export interface SentRequest {
   method: string;
@@ -20,14 +23,26 @@ export interface SignedInUser {
   /** A client holding the user's session, as the application's client does after a sign-in. */
   session: SupabaseClient;
   requests: SentRequest[];
+  outage: Outage;
 }
 
+/** While `down` is set, every request of the client answers with a server error. */
+export interface Outage {
+  down: boolean;
+}
+
+const serverError = () =>
+  new Response(JSON.stringify({ code: "XX000", message: "backend unavailable", details: null, hint: null }), {
+    status: 500,
+    headers: { "Content-Type": "application/json" },
+  });
+
 /** A client of `url` whose requests are logged. */
-export function loggedClient(url: string, key: string, requests: SentRequest[] = []): SupabaseClient {
+export function loggedClient(url: string, key: string, requests: SentRequest[] = [], outage: Outage = { down: false }): SupabaseClient {
   const logging: typeof fetch = async (input, init) => {
     const target = new URL(input instanceof Request ? input.url : String(input));
     requests.push({ method: init?.method ?? "GET", url: target, body: typeof init?.body === "string" ? init.body : null });
-    return fetch(input, init);
+    return outage.down ? serverError() : fetch(input, init);
   };
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -44,7 +59,7 @@ export async function signedInUser(
 ): Promise<SignedInUser> {
   const id = randomUUID();
   const email = `${id.slice(0, 8)}@example.test`;
-  const password = "test-password";
+  const password = TEST_PASSWORD;
   await server.db.query(
     "insert into auth.users (id, email, encrypted_password, email_confirmed_at) values ($1, $2, $3, now())",
     [id, email, bcrypt.hashSync(password, 4)],
@@ -59,11 +74,12 @@ export async function signedInUser(
     );
   }
   const requests: SentRequest[] = [];
-  const session = loggedClient(url, server.settings.anonKey, requests);
+  const outage = { down: false };
+  const session = loggedClient(url, server.settings.anonKey, requests, outage);
   const { error } = await session.auth.signInWithPassword({ email, password });
   if (error) throw error;
   requests.length = 0;
-  return { id, email, session, requests };
+  return { id, email, session, requests, outage };
 }
 
 /** The "record" of each push-function call in the log. */
@@ -126,14 +142,21 @@ export async function pushFront(server: TestServer, status = 200): Promise<PushF
 
 /** A client whose every request fails with a server error (a backend that is down). */
 export function failingClient(key = "anon"): SupabaseClient {
-  const failing: typeof fetch = async () =>
-    new Response(JSON.stringify({ code: "XX000", message: "backend unavailable", details: null, hint: null }), {
-      status: 500,
-      headers: { "Content-Type": "application/json" },
-    });
+  const failing: typeof fetch = async () => serverError();
   return createClient("http://127.0.0.1:9", key, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
     global: { fetch: failing },
   });
+}
+
+/** The customer gateway on a client of its own, for tests that run several devices at once. */
+export class DeviceAPI extends SupabaseAPI {
+  constructor(public client: SupabaseClient) {
+    super();
+  }
+
+  protected override get _client(): SupabaseClient {
+    return this.client;
+  }
 }

@@ -45,7 +45,7 @@ function rows(data: unknown): JsonMap[] {
  */
 export class SupabaseAPI {
   /** The backend client; fails when start-up has not opened it. */
-  private get _client(): SupabaseClient {
+  protected get _client(): SupabaseClient {
     return backendClient();
   }
 
