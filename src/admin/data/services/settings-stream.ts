@@ -26,18 +26,22 @@ export function realtimeFallbackLine(error: unknown): string {
 
 let channelCount = 0;
 
+/** A polled read: the row (an empty map when there is none), or null when the read failed. */
+export type PolledRow = () => Promise<JsonMap | null>;
+
 /**
- * Polls `fetchRow` every interval (the first time one interval after start) and emits each answer;
- * the clock waits while a fetch is out, so results arrive in the order of their fetches.
+ * Polls `fetchRow` every interval (the first time one interval after start) and emits each row it
+ * reads; a failed read emits nothing. The clock waits while a fetch is out, so results arrive in
+ * the order of their fetches.
  */
-function startPolling(fetchRow: () => Promise<JsonMap>, emit: (row: JsonMap) => void, isCancelled: () => boolean) {
+function startPolling(fetchRow: PolledRow, emit: (row: JsonMap) => void, isCancelled: () => boolean) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const schedule = () => {
     timer = setTimeout(async () => {
       timer = null;
       const row = await fetchRow();
       if (isCancelled()) return;
-      emit(row);
+      if (row !== null) emit(row);
       schedule();
     }, SETTINGS_POLL_INTERVAL_MS);
   };
@@ -48,8 +52,8 @@ function startPolling(fetchRow: () => Promise<JsonMap>, emit: (row: JsonMap) => 
   };
 }
 
-/** A stream of polled settings rows only (an empty map when there is none or the fetch failed). */
-export function pollingSettingsStream(fetchRow: () => Promise<JsonMap>): ValueStream<JsonMap | null> {
+/** A stream of polled settings rows only (an empty map when the store has none). */
+export function pollingSettingsStream(fetchRow: PolledRow): ValueStream<JsonMap | null> {
   return {
     listen(onData) {
       let cancelled = false;
@@ -72,7 +76,7 @@ export function pollingSettingsStream(fetchRow: () => Promise<JsonMap>): ValueSt
 export function realtimeSettingsStream(
   client: SupabaseClient,
   storeId: string,
-  fetchRow: () => Promise<JsonMap>,
+  fetchRow: PolledRow,
 ): ValueStream<JsonMap | null> {
   return {
     listen(onData) {

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
@@ -117,6 +118,9 @@ describe("settings stream", () => {
   class RefusedSocket extends WebSocket {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(String(url).replace(/apikey=[^&]+/, "apikey=refused"), protocols);
+      // The realtime client hears of failures through its own handler; a late reset of the refused
+      // connection has nobody else to go to.
+      this.on("error", () => {});
     }
   }
 
@@ -147,10 +151,44 @@ describe("settings stream", () => {
       await until(() => values.length === 2, "the second poll");
     } finally {
       subscription.cancel();
+      client.realtime.disconnect();
       await office.service.from("store_settings").update({ name: "Alpha" }).eq("store_id", "s1");
     }
     await vi.advanceTimersByTimeAsync(2 * SETTINGS_POLL_INTERVAL_MS);
     expect(values).toHaveLength(2);
+  });
+
+  it("emits nothing for a failed poll, so listeners keep what they hold, and polls on", async () => {
+    let offline = false;
+    const client = createClient(office.server.url, office.server.settings.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: RefusedSocket as unknown as typeof globalThis.WebSocket },
+      global: {
+        fetch: (input, init) => (offline ? Promise.reject(new TypeError("network down")) : fetch(input, init)),
+      },
+    });
+    container.reset();
+    const polling = putServices(client).gateway;
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    const values: (JsonMap | null)[] = [];
+    const subscription = polling.getStoreSettingsStream("s1").listen((value) => values.push(value));
+    try {
+      await until(() => printed().some((line) => line.startsWith(">>> StoreSettings Realtime")), "the realtime error");
+      offline = true;
+      await vi.advanceTimersByTimeAsync(SETTINGS_POLL_INTERVAL_MS);
+      // The client retries a failed read a few times, a few seconds apart, before it gives up.
+      const failed = () => printed().some((line) => line.startsWith("Supabase error in getStoreSettings: "));
+      for (let second = 0; second < 30 && !failed(); second++) await vi.advanceTimersByTimeAsync(1_000);
+      expect(failed()).toBe(true);
+      expect(values).toEqual([]);
+      offline = false;
+      await vi.advanceTimersByTimeAsync(SETTINGS_POLL_INTERVAL_MS);
+      await until(() => values.length === 1, "the next poll");
+      expect(values[0]).toMatchObject({ store_id: "s1" });
+    } finally {
+      subscription.cancel();
+      client.realtime.disconnect();
+    }
   });
 
   it.each([

@@ -5,10 +5,15 @@ import { type ValueStream, pollingSettingsStream, realtimeSettingsStream } from 
 import type { SupabaseService } from "./supabase-service";
 
 export const storeConfigurationOperations = {
+  /** The store's settings row, an empty map when it has none; fails when the read fails. */
+  async _readStoreSettings(this: SupabaseService, storeId: string): Promise<JsonMap> {
+    const { data } = check(await this.client.from("store_settings").select("*").eq("store_id", storeId).maybeSingle());
+    return data ? copyRow(data) : {};
+  },
+
   async getStoreSettings(this: SupabaseService, storeId: string): Promise<JsonMap> {
     try {
-      const { data } = check(await this.client.from("store_settings").select("*").eq("store_id", storeId).maybeSingle());
-      return data ? copyRow(data) : {};
+      return await this._readStoreSettings(storeId);
     } catch (error) {
       this._handleSupabaseError("getStoreSettings", error);
       return {};
@@ -30,9 +35,19 @@ export const storeConfigurationOperations = {
     }
   },
 
-  /** The store's settings row, live over realtime, polled every 45 seconds when realtime fails. */
+  /**
+   * The store's settings row, live over realtime, polled every 45 seconds when realtime fails. A
+   * failed poll is reported and emits nothing, so listeners keep the settings they hold.
+   */
   getStoreSettingsStream(this: SupabaseService, storeId: string): ValueStream<JsonMap | null> {
-    const fetchRow = () => this.getStoreSettings(storeId);
+    const fetchRow = async (): Promise<JsonMap | null> => {
+      try {
+        return await this._readStoreSettings(storeId);
+      } catch (error) {
+        this._handleSupabaseError("getStoreSettings", error);
+        return null;
+      }
+    };
     try {
       return realtimeSettingsStream(this.client, storeId, fetchRow);
     } catch (error) {
