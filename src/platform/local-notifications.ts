@@ -39,7 +39,7 @@ export interface LocalNotifications {
 }
 
 /** The icon the browser shows for the application's default small icon. */
-const BROWSER_ICONS: Record<string, string> = { "@mipmap/ic_launcher": "/favicon.ico" };
+const BROWSER_ICONS: Record<string, string> = { "@mipmap/ic_launcher": "/icon.svg" };
 
 /** The browser's notifications; channels are kept to name the notifications' tag and sound. */
 export class BrowserLocalNotifications implements LocalNotifications {

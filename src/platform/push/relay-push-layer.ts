@@ -41,7 +41,7 @@ export const browserSystemNotifier: SystemNotifier = (message, onTap) => {
   if (!message.notification || typeof Notification === "undefined" || Notification.permission !== "granted") return;
   const shown = new Notification(message.notification.title, {
     body: message.notification.body,
-    icon: message.notification.image ?? undefined,
+    icon: "/icon.svg",
     data: message.data,
   });
   shown.onclick = () => {
