@@ -11,7 +11,9 @@ export class AdminMiddleware implements Middleware {
   redirect(_route: string): string | null {
     const auth = registeredAuthService();
     if (auth?.isLoggedIn !== true) return "/enhanced-login";
-    if (auth.isAdmin !== true) return "/dashboard";
+    // The back-office flag follows the profile, the one restored at start included, so a cached
+    // manager or super administrator reaches the back office before the profile reloads.
+    if (auth.isAdmin !== true && !auth.isSuperAdmin && !auth.isManager) return "/dashboard";
     return null;
   }
 }

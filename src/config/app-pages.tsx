@@ -1,0 +1,185 @@
+import type { ReactNode } from "react";
+import { CouponsBinding, InitialBinding } from "../admin/bindings/initial-binding";
+import { notBuilt } from "../app/not-built-page";
+import { isInt } from "../core/json/value";
+import type { Binding, Middleware, RouteDef, RouteTransition } from "../core/nav/navigator";
+import { tryParseInt } from "../core/utils/numbers";
+import { AdminMiddleware } from "../middlewares/admin-middleware";
+import { AuthMiddleware } from "../middlewares/auth-middleware";
+import { RoleMiddleware } from "../middlewares/role-middleware";
+import type { CategoryModel } from "../screens/categories/model/category-model";
+import type { OrderModel } from "../screens/orders/model/order-model";
+import { ProductModel } from "../screens/products/model/product-model";
+import { AppRoutes as R } from "./app-routes";
+
+function argumentMap(argument: unknown): Record<string, unknown> {
+  return typeof argument === "object" && argument !== null && !Array.isArray(argument)
+    ? (argument as Record<string, unknown>)
+    : {};
+}
+
+/**
+ * What the product list of "/products" and "/category/:categoryId" gets: the path's category id
+ * when it is a whole number, else the argument's "categoryId", else 0; and the argument's category.
+ */
+export function productListArguments(
+  parameters: Readonly<Record<string, string>>,
+  argument: unknown,
+): { categoryId: number; category: CategoryModel | null } {
+  const map = argumentMap(argument);
+  const fromPath = parameters.categoryId === undefined ? null : tryParseInt(parameters.categoryId);
+  const fromArgument = isInt(map.categoryId) ? map.categoryId : null;
+  return { categoryId: fromPath ?? fromArgument ?? 0, category: (map.category as CategoryModel | undefined) ?? null };
+}
+
+/** What the product details get: a bare product has no hero tag; a map gives "product" and "heroTag". */
+export function productDetailsArguments(argument: unknown): { product: ProductModel | null; heroTag: string | null } {
+  if (argument instanceof ProductModel) return { product: argument, heroTag: null };
+  const map = argumentMap(argument);
+  return {
+    product: map.product instanceof ProductModel ? map.product : null,
+    heroTag: typeof map.heroTag === "string" ? map.heroTag : null,
+  };
+}
+
+/** What the customer's order details get: the order and its final total ("finall"); the path is not read. */
+export function orderDetailsArguments(argument: unknown): { order: OrderModel | null; finalTotal: number | null } {
+  const map = argumentMap(argument);
+  return {
+    order: (map.order as OrderModel | undefined) ?? null,
+    finalTotal: typeof map.finall === "number" ? map.finall : null,
+  };
+}
+
+type Guards = "none" | "auth" | "driver";
+
+function guards(kind: Guards): Middleware[] | undefined {
+  switch (kind) {
+    case "none":
+      return undefined;
+    case "auth":
+      return [new AuthMiddleware()];
+    case "driver":
+      return [new AuthMiddleware(), new RoleMiddleware("delivery_boy")];
+  }
+}
+
+function route(
+  name: string,
+  page: () => ReactNode,
+  transition: RouteTransition,
+  duration: number | undefined,
+  kind: Guards = "none",
+): RouteDef {
+  const def: RouteDef = { name, page, transition };
+  if (duration !== undefined) def.transitionDuration = duration;
+  const middlewares = guards(kind);
+  if (middlewares) def.middlewares = middlewares;
+  return def;
+}
+
+/** A back-office route: the back-office guard and, unless told otherwise, the back-office binding. */
+function admin(name: string, page: () => ReactNode, transition: RouteTransition, binding: Binding | null = new InitialBinding()): RouteDef {
+  const def: RouteDef = { name, page, transition, middlewares: [new AdminMiddleware()] };
+  if (binding) def.binding = binding;
+  return def;
+}
+
+function buildPages(): RouteDef[] {
+  return [
+    // Customer, sign-in and driver routes.
+    route(R.root, notBuilt(R.root), "fade", 300),
+    route(R.intro, notBuilt(R.intro), "fromRight", 350),
+    route(R.storeEntry, notBuilt(R.storeEntry), "fade", 350),
+    route(R.stores, notBuilt(R.stores), "fade", 350),
+    route(R.loginOrSignup, notBuilt(R.loginOrSignup), "fromRight", 350),
+    route(R.signinSimple, notBuilt(R.signinSimple), "fromRight", 350),
+    route(R.login, notBuilt(R.login), "fromRight", 350),
+    route(R.signinLegacy, notBuilt(R.signinLegacy), "fromRight", 350),
+    route(R.enhancedLogin, notBuilt(R.enhancedLogin), "fromRight", 350),
+    route(R.signup, notBuilt(R.signup), "fromRight", 350),
+    route(R.signupLegacy, notBuilt(R.signupLegacy), "fromRight", 350),
+    route(R.enhancedSignup, notBuilt(R.enhancedSignup), "fromRight", 350),
+    route(R.forgotPassword, notBuilt(R.forgotPassword), "fromRight", 350),
+    route(R.dashboard, notBuilt(R.dashboard), "fade", 400),
+    route(R.home, notBuilt(R.home), "fade", 300),
+    route(R.products, notBuilt(R.products), "zoom", 400),
+    route(R.category, notBuilt(R.category), "zoom", 400),
+    route(R.productDetails, notBuilt(R.productDetails), "zoom", 350),
+    route(R.cart, notBuilt(R.cart), "fromLeft", 350, "auth"),
+    route(R.cart2, notBuilt(R.cart2), "fromLeft", 350, "auth"),
+    route(R.checkout, notBuilt(R.checkout), "fromLeft", 350, "auth"),
+    route(R.orders, notBuilt(R.orders), "fade", 300, "auth"),
+    route(R.orderSuccess, notBuilt(R.orderSuccess), "fade", 500, "auth"),
+    route(R.notifications, notBuilt(R.notifications), "fromRight", undefined, "auth"),
+    route(R.account, notBuilt(R.account), "fromRight", 350, "auth"),
+    route(R.orderDetails, notBuilt(R.orderDetails), "fromRight", 350, "auth"),
+    route(R.editProfile, notBuilt(R.editProfile), "fromRight", 350, "auth"),
+    route(R.locations, notBuilt(R.locations), "fromRight", 350, "auth"),
+    route(R.addressMap, notBuilt(R.addressMap), "fromRight", 350, "auth"),
+    route(R.search, notBuilt(R.search), "fromRight", 350),
+    route(R.wishlist, notBuilt(R.wishlist), "zoom", 350, "auth"),
+    route(R.categories, notBuilt(R.categories), "native", 300),
+    route(R.delivery, notBuilt(R.delivery), "fade", 300, "driver"),
+    route(R.deliveryOrderDetails, notBuilt(R.deliveryOrderDetails), "fromRight", 350, "driver"),
+
+    // Back-office routes; list pages fade in, the others slide.
+    admin(R.adminDashboard, notBuilt(R.adminDashboard), "fade"),
+    admin(R.managerDashboard, notBuilt(R.managerDashboard), "fade"),
+    admin(R.adminOrders, notBuilt(R.adminOrders), "fade"),
+    admin(R.adminOrderDetails, notBuilt(R.adminOrderDetails), "fromRight"),
+    admin(R.adminProducts, notBuilt(R.adminProducts), "fade"),
+    admin(R.adminProductsAdd, notBuilt(R.adminProductsAdd), "fromRight"),
+    admin(R.adminProductsEdit, notBuilt(R.adminProductsEdit), "fromRight"),
+    admin(R.adminProductsStock, notBuilt(R.adminProductsStock), "fromRight"),
+    admin(R.adminCategories, notBuilt(R.adminCategories), "fade"),
+    admin(R.adminCategoriesAdd, notBuilt(R.adminCategoriesAdd), "fromRight"),
+    admin(R.adminCategoriesEdit, notBuilt(R.adminCategoriesEdit), "fromRight"),
+    admin(R.adminCustomers, notBuilt(R.adminCustomers), "fade"),
+    admin(R.adminCustomerDetails, notBuilt(R.adminCustomerDetails), "fromRight"),
+    admin(R.adminAnalytics, notBuilt(R.adminAnalytics), "fade"),
+    admin(R.adminAnalyticsSales, notBuilt(R.adminAnalyticsSales), "fromRight"),
+    admin(R.adminAnalyticsProducts, notBuilt(R.adminAnalyticsProducts), "fromRight"),
+    admin(R.adminInventory, notBuilt(R.adminInventory), "fade"),
+    admin(R.adminInventoryAdjust, notBuilt(R.adminInventoryAdjust), "fromRight"),
+    admin(R.adminSettings, notBuilt(R.adminSettings), "fade"),
+    // Relies on the services the root's first build registered.
+    admin(R.adminDeliveryAccounts, notBuilt(R.adminDeliveryAccounts), "native", null),
+    admin(R.adminDeliveryZones, notBuilt(R.adminDeliveryZones), "fromRight"),
+    admin(R.adminBusinessInfo, notBuilt(R.adminBusinessInfo), "fromRight"),
+    admin(R.adminBanners, notBuilt(R.adminBanners), "fade"),
+    admin(R.adminBannersAdd, notBuilt(R.adminBannersAdd), "fromRight"),
+    admin(R.adminBannersEdit, notBuilt(R.adminBannersEdit), "fromRight"),
+    admin(R.adminOffers, notBuilt(R.adminOffers), "fade"),
+    admin(R.adminOffersAdd, notBuilt(R.adminOffersAdd), "fromRight"),
+    admin(R.adminOffersEdit, notBuilt(R.adminOffersEdit), "fromRight"),
+    admin(R.adminAuthSettings, notBuilt(R.adminAuthSettings), "fromRight"),
+    admin(R.adminUsers, notBuilt(R.adminUsers), "fromRight"),
+    admin(R.adminPaymentMethods, notBuilt(R.adminPaymentMethods), "fromRight"),
+    admin(R.adminDataMigration, notBuilt(R.adminDataMigration), "fromRight"),
+    admin(R.adminCoupons, notBuilt(R.adminCoupons), "fade", new CouponsBinding()),
+    admin(R.adminCouponsAdd, notBuilt(R.adminCouponsAdd), "fromRight"),
+    admin(R.adminCouponsEdit, notBuilt(R.adminCouponsEdit), "fromRight"),
+    admin(R.adminStores, notBuilt(R.adminStores), "fade"),
+    admin(R.adminStoresAdd, notBuilt(R.adminStoresAdd), "fromRight"),
+    admin(R.adminStoresEdit, notBuilt(R.adminStoresEdit), "fromRight"),
+    admin(R.adminNotifications, notBuilt(R.adminNotifications), "fromRight"),
+    admin(R.adminSendNotification, notBuilt(R.adminSendNotification), "fromRight"),
+    admin(R.adminFinanceReports, notBuilt(R.adminFinanceReports), "fromRight"),
+    admin(R.adminPendingApprovals, notBuilt(R.adminPendingApprovals), "fromRight"),
+    admin(R.adminStoreQr, notBuilt(R.adminStoreQr), "fromRight"),
+    admin(R.adminAppMode, notBuilt(R.adminAppMode), "fromRight"),
+  ];
+}
+
+let pages: readonly RouteDef[] | null = null;
+
+/** The application's route table. */
+export class AppPages {
+  private constructor() {}
+
+  /** The 78 routes in table order, built once on first use. */
+  static get pages(): readonly RouteDef[] {
+    return (pages ??= buildPages());
+  }
+}
