@@ -40,15 +40,14 @@ export interface OrderQuery extends OrderFilters {
  */
 export async function readAllRows(build: () => TableQuery): Promise<JsonMap[]> {
   const rows: JsonMap[] = [];
-  let total = Number.POSITIVE_INFINITY;
-  while (rows.length < total) {
+  for (;;) {
     const { data, count } = check(await build().range(rows.length, rows.length + READ_ALL_CHUNK - 1));
     const page = (data ?? []) as JsonMap[];
-    total = count ?? rows.length + page.length;
-    if (page.length === 0) break;
     rows.push(...page);
+    // The exact count says when every row is in; without it, a short answer does.
+    const done = count !== null && count !== undefined ? rows.length >= count : page.length < READ_ALL_CHUNK;
+    if (done || page.length === 0) return rows;
   }
-  return rows;
 }
 
 function sumOfTotals(rows: readonly JsonMap[]): number {

@@ -94,9 +94,11 @@ export function realtimeSettingsStream(
         removeChannel();
         stopPolling = startPolling(fetchRow, onData, () => cancelled);
       };
+      // A change that arrives before the current row is newer than it; the current row is then dropped.
+      let changed = false;
       const emitCurrentRow = async () => {
         const { data, error } = await client.from("store_settings").select("*").eq("store_id", storeId).limit(1);
-        if (cancelled || stopPolling) return;
+        if (cancelled || stopPolling || changed) return;
         if (error) return fallBack(error);
         const first = (data as JsonMap[])[0];
         onData(first ? { ...first } : null);
@@ -111,6 +113,7 @@ export function realtimeSettingsStream(
             { event: "*", schema: "public", table: "store_settings", filter: `store_id=eq.${storeId}` },
             (change) => {
               if (cancelled || stopPolling) return;
+              changed = true;
               if (change.eventType === "DELETE") onData(null);
               else onData({ ...(change.new as JsonMap) });
             },
