@@ -251,6 +251,7 @@ describe("errors", () => {
     ["a filter on an embed not selected", "t_items?cat.name=eq.x", 400, "PGRST108"],
     ["an ambiguous self-embed", "t_categories?select=id,t_categories(id)", 300, "PGRST201"],
     ["an unknown table", "t_itemz", 404, "PGRST205"],
+    ["a path below a table", "t_items/1", 404, "PGRST125"],
   ])("answers %s", async (_, path, status, code) => {
     const response = await get(path);
     expect(response.status).toBe(status);

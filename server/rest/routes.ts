@@ -254,5 +254,9 @@ export function restRoutes(ctx: ServerContext): Hono {
     return write(c, run, prefs, [statement], false, () => null);
   }));
 
+  app.all("*", (c) =>
+    c.json({ code: "PGRST125", details: null, hint: null, message: "Invalid path specified in request URL" }, 404),
+  );
+
   return app;
 }
