@@ -1,10 +1,10 @@
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { container } from "../../core/di/container";
 import { Controller } from "../../core/di/controller";
-import { isList, isMap, type JsonMap } from "../../core/json/value";
+import { isList, isMap } from "../../core/json/value";
 import { keyValueStore } from "../../platform/device-stores";
 import type { KeyValueStore } from "../../platform/key-value-store";
-import { backendClient } from "../../services/backend-client";
+import { SupabaseAPI } from "../../services/supabase-api";
 import { StoreController } from "../stores/store-controller";
 import { CategoryModel } from "./model/category-model";
 
@@ -54,6 +54,7 @@ export function sortHierarchically(categories: readonly CategoryModel[]): Catego
 /** The active store's categories in tree order, kept on the device and reloaded on a store switch. */
 export class CategoryController extends Controller {
   readonly storeController: StoreController;
+  readonly gateway = new SupabaseAPI();
   categories: CategoryModel[] = [];
   isLoading = false;
   isGridView = true;
@@ -114,7 +115,7 @@ export class CategoryController extends Controller {
     try {
       const storeId = this.storeController.store.storeId;
       console.log(`>>> CategoryController: Fetching categories for store: ${storeId}`);
-      const rows = await this.queryCategories(storeId);
+      const rows = await this.gateway.fetchCategories(storeId, { throwOnError: true });
       console.log(`>>> CategoryController: Raw results count: ${rows.length}`);
       const sorted = sortHierarchically(rows);
       console.log(`>>> CategoryController: Sorted results count: ${sorted.length}`);
@@ -131,12 +132,5 @@ export class CategoryController extends Controller {
       runInAction(() => (this.isLoading = false));
       console.log(`>>> CategoryController: Loading finished. Categories count: ${this.categories.length}`);
     }
-  }
-
-  // The store's categories in the backend's order; throws on failure.
-  private async queryCategories(storeId: string): Promise<CategoryModel[]> {
-    const { data, error } = await backendClient().from("categories").select("*").eq("store_id", storeId);
-    if (error) throw error;
-    return (data as JsonMap[]).map((row) => CategoryModel.fromJson(row));
   }
 }

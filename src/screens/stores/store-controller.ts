@@ -6,6 +6,7 @@ import { textForm } from "../../core/records/read-rules";
 import { keyValueStore } from "../../platform/device-stores";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { backendClient } from "../../services/backend-client";
+import { SupabaseAPI } from "../../services/supabase-api";
 import { BannerModel, OfferModel, PaymentMethod, StoreModel, StoreSettings } from "../home/model/store-settings";
 import { StoreListing } from "./model/store-listing";
 
@@ -21,6 +22,8 @@ const cacheKeys = {
 /** Realtime errors worth reopening the stream for: an expired token or a broken channel. */
 const retryMarkers = ["InvalidJWTToken", "CHANNEL_ERROR", "TIMED_OUT", "RealtimeSubscribeException", "WebSocketChannelException"];
 const maxRetries = 5;
+/** A failed read throws, so the controller keeps what it held rather than showing an empty store. */
+const failLoudly = { throwOnError: true } as const;
 
 /** What a store switch needs of the cart. */
 export interface StoreSwitchCart {
@@ -33,6 +36,14 @@ export interface StoreSwitchCart {
  * without network shows the store at once; `setStoreId` is the one way to switch stores.
  */
 export class StoreController extends Controller {
+  /**
+   * Finds the registered cart, or null when none is registered. The cart's module installs it, so
+   * this module does not depend on the cart.
+   */
+  static registeredCart: () => StoreSwitchCart | null = () => null;
+
+  /** The customer gateway of the four reloads. */
+  readonly api = new SupabaseAPI();
   store: StoreModel = StoreModel.empty;
   settings: StoreSettings = StoreSettings.empty;
   banners: BannerModel[] = [];
@@ -47,12 +58,6 @@ export class StoreController extends Controller {
   private settingsChannel: { client: SupabaseClient; channel: RealtimeChannel } | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly storage: KeyValueStore;
-
-  /**
-   * Finds the registered cart, or null when none is registered. The cart's module installs it, so
-   * this module does not depend on the cart.
-   */
-  static registeredCart: () => StoreSwitchCart | null = () => null;
 
   constructor(storage: KeyValueStore = keyValueStore()) {
     super();
@@ -126,7 +131,7 @@ export class StoreController extends Controller {
   async fetchSettings(): Promise<void> {
     try {
       const id = this.storeId;
-      const row = await this.queryStoreSettings(id);
+      const row = await this.api.getStoreSettings(id, failLoudly);
       if (row) {
         const settings = StoreSettings.fromMap(row);
         runInAction(() => {
@@ -144,7 +149,7 @@ export class StoreController extends Controller {
 
   async fetchBanners(): Promise<void> {
     try {
-      const rows = await this.queryBanners(this.storeId);
+      const rows = await this.api.getBanners(this.storeId, failLoudly);
       const banners = rows.map((m) => BannerModel.fromMap(m, textForm(m.id)));
       this.setLists({ banners });
       await this.storage.write(cacheKeys.banners, banners.map((b) => b.toMap()));
@@ -155,7 +160,7 @@ export class StoreController extends Controller {
 
   async fetchOffers(): Promise<void> {
     try {
-      const rows = await this.queryOffers(this.storeId);
+      const rows = await this.api.getOffers(this.storeId, failLoudly);
       const offers = rows.map((m) => OfferModel.fromMap(m, textForm(m.id)));
       this.setLists({ offers });
       await this.storage.write(cacheKeys.offers, offers.map((o) => o.toMap()));
@@ -166,7 +171,7 @@ export class StoreController extends Controller {
 
   async fetchPaymentMethods(): Promise<void> {
     try {
-      const rows = await this.queryPaymentMethods();
+      const rows = await this.api.fetchPaymentMethods(failLoudly);
       const paymentMethods = rows.map((row) => PaymentMethod.fromMap(row, textForm(row.id) ?? ""));
       this.setLists({ paymentMethods });
       await this.storage.write(cacheKeys.paymentMethods, paymentMethods.map((p) => p.toMap()));
@@ -290,48 +295,5 @@ export class StoreController extends Controller {
       console.error(`>>> Cached "${key}" could not be read:`, error);
       return null;
     }
-  }
-
-  // Reads of the store's configuration; each throws on failure so the caller keeps what it held.
-
-  private async queryStoreSettings(storeId: string): Promise<JsonMap | null> {
-    const { data, error } = await backendClient().from("store_settings").select("*").eq("store_id", storeId).limit(1);
-    if (error) throw error;
-    return ((data ?? [])[0] as JsonMap | undefined) ?? null;
-  }
-
-  private async queryBanners(storeId: string): Promise<JsonMap[]> {
-    const { data, error } = await backendClient()
-      .from("banners")
-      .select("*")
-      .eq("active", true)
-      .eq("store_id", storeId)
-      .order("sort_order", { ascending: true });
-    if (error) throw error;
-    return (data as JsonMap[]).map((row) => ({
-      id: textForm(row.id),
-      imageUrl: row.image_url ?? null,
-      order: row.sort_order ?? null,
-      link: row.link ?? null,
-      imageFit: row.image_fit ?? "cover",
-    }));
-  }
-
-  private async queryOffers(storeId: string): Promise<JsonMap[]> {
-    const { data, error } = await backendClient().from("offers").select("*").eq("active", true).eq("store_id", storeId);
-    if (error) throw error;
-    return (data as JsonMap[]).map((row) => ({
-      id: textForm(row.id),
-      title: row.title ?? null,
-      description: row.description ?? null,
-      imageUrl: row.image_url ?? null,
-      imageFit: row.image_fit ?? "cover",
-    }));
-  }
-
-  private async queryPaymentMethods(): Promise<JsonMap[]> {
-    const { data, error } = await backendClient().from("payment_methods").select("*").eq("is_active", true);
-    if (error) throw error;
-    return data as JsonMap[];
   }
 }
