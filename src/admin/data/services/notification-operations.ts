@@ -1,4 +1,5 @@
 import type { JsonMap } from "../../../core/json/value";
+import { PUSH_FUNCTION, broadcastPushRecord, personPushRecord } from "../../../platform/push/push-requests";
 import { check, copyRow, errorText } from "./gateway-rules";
 import type { SupabaseService } from "./supabase-service";
 
@@ -11,7 +12,7 @@ interface PushAnswer {
 export const notificationOperations = {
   /** Posts {"record": …} to the push-sending server function. */
   async _invokePush(this: SupabaseService, record: JsonMap): Promise<PushAnswer> {
-    const { error, response } = await this.client.functions.invoke("send-push-notification", {
+    const { error, response } = await this.client.functions.invoke(PUSH_FUNCTION, {
       body: { record },
       headers: { "Content-Type": "application/json" },
     });
@@ -28,7 +29,7 @@ export const notificationOperations = {
     data: JsonMap,
   ): Promise<boolean> {
     try {
-      const answer = await this._invokePush({ title, body, target_customer_id: targetCustomerId, data });
+      const answer = await this._invokePush(personPushRecord(title, body, targetCustomerId, data));
       if (answer.error) throw answer.error;
       return true;
     } catch (error) {
@@ -46,15 +47,7 @@ export const notificationOperations = {
     imageUrl: string | null,
   ): Promise<boolean> {
     try {
-      const answer = await this._invokePush({
-        title,
-        body,
-        type: "broadcast",
-        target,
-        image_url: imageUrl,
-        scheduled_at: null,
-        data: {},
-      });
+      const answer = await this._invokePush(broadcastPushRecord(title, body, target, imageUrl));
       if (answer.error) throw answer.error;
       return answer.status === 200;
     } catch (error) {

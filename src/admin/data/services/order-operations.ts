@@ -1,5 +1,6 @@
 import { type JsonMap, isMap, realText } from "../../../core/json/value";
 import type { DateTime } from "../../../core/utils/date-time";
+import { orderPushData, pushTexts } from "../../../platform/push/push-requests";
 import {
   amountOf,
   check,
@@ -130,18 +131,20 @@ export const orderOperations = {
       const first = (data as JsonMap[])[0];
       if (!first) throw new Error(`Order not found (id/number: ${reference})`);
 
+      const toDriver = pushTexts.orderAssignment(reference);
       await this.sendPushNotification(
-        "طلب جديد مخصص لك! 🚚",
-        `تم تعيين الطلب رقم #${reference} لك. يرجى مراجعته واستلامه.`,
+        toDriver.title,
+        toDriver.body,
         String(driver),
-        { type: "order_assignment", order_id: reference },
+        orderPushData("order_assignment", reference),
       );
       if (first.customer_id !== null && first.customer_id !== undefined) {
+        const toCustomer = pushTexts.deliveryAssigned(reference);
         await this.sendPushNotification(
-          "المندوب بانتظارك! 🛵",
-          `تم تعيين مندوب لتوصيل طلبك رقم #${reference}. سيتواصل معك قريباً.`,
+          toCustomer.title,
+          toCustomer.body,
           String(first.customer_id),
-          { type: "delivery_assigned", order_id: reference },
+          orderPushData("delivery_assigned", reference),
         );
       }
     } catch (error) {
