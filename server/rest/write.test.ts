@@ -103,6 +103,17 @@ describe("inserts", () => {
     expect(await rows("select count(*)::int as n from t_items")).toEqual(before);
   });
 
+  it("answers a write under Prefer: tx=rollback and keeps nothing", async () => {
+    const response = await fetch(`${server.url}/rest/v1/t_items?select=name`, {
+      method: "POST",
+      headers: { apikey: server.settings.anonKey, "content-type": "application/json", Prefer: "return=representation, tx=rollback" },
+      body: JSON.stringify({ name: "trial" }),
+    });
+    expect(response.status).toBe(201);
+    expect(await response.json()).toEqual([{ name: "trial" }]);
+    expect(await rows("select name from t_items where name = 'trial'")).toEqual([]);
+  });
+
   it("undoes a write whose single answer cannot be given", async () => {
     const { error, status } = await server.anon().from("t_items").insert([{ name: "s1" }, { name: "s2" }]).select().single();
     expect(status).toBe(406);
