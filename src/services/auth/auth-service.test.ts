@@ -350,7 +350,10 @@ describe("sign-out", () => {
     const reuse = await server.anon().auth.refreshSession({ refresh_token: refreshToken });
     expect(reuse.error).not.toBeNull();
     await vi.waitFor(async () =>
-      expect((await auditRows(server, account.id)).map((r) => r.action_type)).toEqual(["login", "logout"]),
+      expect((await auditRows(server, account.id)).map((r) => [r.action_type, r.performer_name])).toEqual([
+        ["login", "سارة علي"],
+        ["logout", "سارة علي"],
+      ]),
     );
   });
 
@@ -397,7 +400,7 @@ describe("password and code sign-in", () => {
     expect((kv().read(AuthKeys.cachedProfile) as { first_name: string }).first_name).toBe("بريد");
     await vi.waitFor(async () =>
       expect(await auditRows(server, account.id)).toEqual([
-        { action_type: "login", resource_type: "auth", resource_id: account.id, metadata: null },
+        { action_type: "login", resource_type: "auth", resource_id: account.id, metadata: null, performer_name: "بريد علي" },
       ]),
     );
   });
@@ -461,6 +464,7 @@ describe("password and code sign-in", () => {
     await vi.waitFor(async () =>
       expect((await auditRows(server, account.id)).map((r) => r.metadata)).toEqual([{ method: "otp" }]),
     );
+    expect((await auditRows(server, account.id))[0]!.performer_name).toBe("مستخدم جديد");
   });
 
   it("refuses a code sign-in of an account awaiting approval", async () => {
@@ -703,6 +707,12 @@ describe("account deletion", () => {
     expect(auth.isLoggedIn).toBe(false);
     expect(kv().read(AuthKeys.logged)).toBe(0);
     expect((await auth.loginWithEmailPassword(account.email!, account.password)).message).toBe(WRONG_CREDENTIALS);
+    const audit = await auditRows(server, account.id);
+    expect(audit.find((r) => r.action_type === "delete")).toMatchObject({
+      resource_type: "user",
+      resource_id: account.id,
+      metadata: { reason: "self_delete" },
+    });
   });
 });
 

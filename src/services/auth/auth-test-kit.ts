@@ -98,7 +98,7 @@ export async function auditRows(server: TestServer, performer: string): Promise<
   const { data, error } = await server
     .service()
     .from("audit_logs")
-    .select("action_type, resource_type, resource_id, metadata")
+    .select("action_type, resource_type, resource_id, metadata, performer_name")
     .eq("performed_by", performer)
     .order("created_at");
   if (error) throw error;
