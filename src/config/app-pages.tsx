@@ -9,6 +9,7 @@ import { AuthMiddleware } from "../middlewares/auth-middleware";
 import { RoleMiddleware } from "../middlewares/role-middleware";
 import type { CategoryModel } from "../screens/categories/model/category-model";
 import type { OrderModel } from "../screens/orders/model/order-model";
+import { EnhancedLoginScreen } from "../screens/login/view/enhanced-login-screen";
 import { ProductModel } from "../screens/products/model/product-model";
 import { AppRoutes as R } from "./app-routes";
 
@@ -94,9 +95,9 @@ function buildPages(): RouteDef[] {
     route(R.stores, notBuilt(R.stores), "fade", 350),
     route(R.loginOrSignup, notBuilt(R.loginOrSignup), "fromRight", 350),
     route(R.signinSimple, notBuilt(R.signinSimple), "fromRight", 350),
-    route(R.login, notBuilt(R.login), "fromRight", 350),
+    route(R.login, () => <EnhancedLoginScreen />, "fromRight", 350),
     route(R.signinLegacy, notBuilt(R.signinLegacy), "fromRight", 350),
-    route(R.enhancedLogin, notBuilt(R.enhancedLogin), "fromRight", 350),
+    route(R.enhancedLogin, () => <EnhancedLoginScreen />, "fromRight", 350),
     route(R.signup, notBuilt(R.signup), "fromRight", 350),
     route(R.signupLegacy, notBuilt(R.signupLegacy), "fromRight", 350),
     route(R.enhancedSignup, notBuilt(R.enhancedSignup), "fromRight", 350),
