@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { startTestServer, type TestServer } from "../../server/test-support.js";
 import { eventually } from "../../server/functions/test-users.js";
@@ -163,11 +163,13 @@ describe("the inbox", () => {
     const before = device.service.notifications;
     expect(before.length).toBeGreaterThan(0);
     customer.outage.down = true;
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
       await device.service.refreshNotifications();
       await device.service.markAsRead(String(before[0].id));
     } finally {
       customer.outage.down = false;
+      log.mockRestore();
     }
     expect(device.service.notifications).toBe(before);
     expect(device.service.isLoading).toBe(false);

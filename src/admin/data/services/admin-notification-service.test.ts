@@ -85,6 +85,8 @@ describe("a broadcast", () => {
       return found;
     });
     expect(JSON.parse(audit.body!)).toMatchObject({ performed_by: "system", resource_id: "global_notification" });
+    // The backend refuses an entry without a signed-in author; the gateway prints that and goes on.
+    await eventually(() => expect(String(vi.mocked(console.log).mock.calls.at(-1)?.[0])).toContain("Audit Logging Failed"));
   });
 });
 
