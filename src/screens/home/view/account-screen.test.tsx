@@ -1,0 +1,167 @@
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../../../server/test-support";
+import { AppTranslations } from "../../../config/translations";
+import { container } from "../../../core/di/container";
+import { createAccount, uniqueEmail } from "../../../services/auth/auth-test-kit";
+import { CartController } from "../../cart/cart-controller";
+import { DeliveryController } from "../../delivery/delivery-controller";
+import { resetScreens, showScreen, stackPaths, startDevice, type ScreenDevice } from "../../login/view/screen-harness";
+import { AccountScreen, storeChangeKeys } from "./account-screen";
+
+let server: TestServer;
+let device: ScreenDevice;
+let cart: CartController;
+let delivery: DeliveryController;
+
+beforeAll(async () => {
+  server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  AppTranslations.install();
+  device = startDevice(server);
+  cart = container.put(new CartController(device.stores.keyValueStore), { permanent: true });
+  delivery = container.put(new DeliveryController(), { permanent: true });
+});
+afterEach(async () => {
+  await resetScreens();
+  vi.restoreAllMocks();
+});
+
+const open = () => showScreen([{ name: "/account", page: () => <AccountScreen /> }], "/account", "/dashboard");
+const settingsRows = () => within(screen.getByRole("list", { name: "إعدادات الحساب" })).getAllByRole("listitem").map((r) => r.textContent);
+const infoValue = (label: string) => screen.getByText(label).nextSibling?.textContent;
+
+/** Signs a fresh account in through the service; `row` sets its "customers" columns. */
+async function signIn(row: Record<string, unknown> | null = {}): Promise<{ id: string; email: string }> {
+  const email = uniqueEmail();
+  const account = await createAccount(server, { email, row });
+  const result = await device.auth.loginWithEmailPassword(email, account.password);
+  expect(result.success).toBe(true);
+  return { id: account.id, email };
+}
+
+const everyone = ["تعديل الملف الشخصي", "طلباتي السابقة", "تغيير منطقة التوصيل", "إدارة عناوين التوصيل", "تغيير المتجر"];
+
+describe("who sees what", () => {
+  it("a guest sees the invitation, which opens the intro page on top", async () => {
+    open();
+    expect(screen.getByText("يجب تسجيل الدخول")).toBeVisible();
+    fireEvent.click(screen.getByRole("button", { name: "تسجيل الدخول / إنشاء حساب" }));
+    await waitFor(() => expect(stackPaths()).toEqual(["/dashboard", "/account", "/intro"]));
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, string[]]>([
+    ["a customer", {}, false, everyone],
+    ["a driver out of driver mode", { is_driver: true, is_customer: false }, false, [...everyone, "لوحة التوصيل"]],
+    ["a driver in driver mode", { is_driver: true, is_customer: false }, true, [...everyone, "التبديل إلى وضع العميل"]],
+    ["a manager", { is_manager: true, is_customer: false }, false, [...everyone, "لوحة الإدارة"]],
+    ["a super administrator", { is_super_admin: true, is_customer: false }, false, [...everyone, "لوحة الإدارة"]],
+    ["a driver who is also a manager", { is_driver: true, is_manager: true }, false, [...everyone, "لوحة التوصيل", "لوحة الإدارة"]],
+  ])("%s sees the settings rows %j, with a divider between each two", async (_, row, driverMode, rows) => {
+    await signIn(row);
+    await waitFor(() => expect(device.auth.currentUser).not.toBeNull());
+    delivery.setDeliveryMode(driverMode);
+    open();
+    expect(settingsRows()).toEqual(rows);
+    expect(within(screen.getByRole("list", { name: "إعدادات الحساب" })).getAllByRole("separator")).toHaveLength(rows.length - 1);
+  });
+
+  it("shows the profile's values, the chosen area's name and the e-mail under the avatar", async () => {
+    const { id, email } = await signIn({ first_name: "سارة", billing: { phone: "777000111" } });
+    await waitFor(() => expect(device.auth.currentUser).not.toBeNull());
+    open();
+    expect(infoValue("المعرف")).toBe(id);
+    expect(infoValue("الاسم")).toBe("سارة");
+    expect(infoValue("الرقم")).toBe("777000111");
+    expect(infoValue("الإيميل")).toBe(email);
+    expect(infoValue("المنطقة")).toBe("فارغ");
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("سارة");
+  });
+
+  it("signed in without a profile: every value reads غير متوفر, the title حسابي, no role rows", async () => {
+    await signIn(null);
+    open();
+    for (const label of ["المعرف", "الاسم", "الرقم", "الإيميل"]) expect(infoValue(label)).toBe("غير متوفر");
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("حسابي");
+    expect(settingsRows()).toEqual(everyone);
+  });
+});
+
+describe("actions", () => {
+  it.each([
+    ["لوحة التوصيل", false, true],
+    ["التبديل إلى وضع العميل", true, false],
+  ])("%s sets driver mode to %s→%s and the shell to its first page, staying on top", async (label, from, to) => {
+    await signIn({ is_driver: true });
+    await waitFor(() => expect(device.auth.currentUser).not.toBeNull());
+    delivery.setDeliveryMode(from);
+    cart.currentTabIndex = 4;
+    open();
+    fireEvent.click(screen.getByText(label));
+    expect(delivery.isDeliveryMode).toBe(to);
+    expect(cart.currentTabIndex).toBe(0);
+    expect(stackPaths()).toEqual(["/dashboard", "/account"]);
+  });
+
+  it.each([
+    ["تأكيد", [], ["/store-entry"]],
+    ["إلغاء", storeChangeKeys, ["/dashboard", "/account"]],
+  ])("changing store, %s: keeps %j of the four keys and leads to %j", async (button, kept, stack) => {
+    await signIn();
+    const kv = device.stores.keyValueStore;
+    for (const key of [...storeChangeKeys, "store_name"]) await kv.write(key, "x");
+    open();
+    fireEvent.click(screen.getByText("تغيير المتجر"));
+    const shown = await screen.findByRole("dialog");
+    expect(within(shown).getByText("هل أنت متأكد من رغبتك في تغيير المتجر؟ سيؤدي ذلك إلى إعادة توجيهك لشاشة الدخول للمتجر.")).toBeVisible();
+    fireEvent.click(within(shown).getByRole("button", { name: button }));
+    await waitFor(() => expect(stackPaths()).toEqual(stack));
+    expect(storeChangeKeys.filter((key) => kv.hasData(key))).toEqual(kept);
+    expect(kv.read("store_name")).toBe("x");
+  });
+
+  it("signing out turns the page into the guest view", async () => {
+    await signIn();
+    open();
+    fireEvent.click(screen.getByRole("button", { name: "تسجيل الخروج" }));
+    expect(await screen.findByText("يجب تسجيل الدخول")).toBeVisible();
+  });
+
+  it("a confirmed deletion removes the account and shows the guest view; cancelling keeps it", async () => {
+    const { id } = await signIn();
+    await waitFor(() => expect(device.auth.currentUser).not.toBeNull());
+    open();
+    fireEvent.click(screen.getByRole("button", { name: "حذف الحساب نهائياً" }));
+    let shown = await screen.findByRole("dialog");
+    expect(within(shown).getByText("هل أنت متأكد أنك تريد حذف حسابك نهائياً؟ لن تتمكن من استعادته لاحقاً.")).toBeVisible();
+    fireEvent.click(within(shown).getByRole("button", { name: "إلغاء" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(device.auth.isLoggedIn).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: "حذف الحساب نهائياً" }));
+    shown = await screen.findByRole("dialog");
+    fireEvent.click(within(shown).getByRole("button", { name: "نعم، احذف" }));
+    expect(await screen.findByText("يجب تسجيل الدخول")).toBeVisible();
+    const { data } = await server.service().from("customers").select("id").eq("id", id).maybeSingle();
+    expect(data).toBeNull();
+  });
+
+  it("a failed deletion says why and leaves the user signed in", async () => {
+    await signIn();
+    await waitFor(() => expect(device.auth.currentUser).not.toBeNull());
+    open();
+    // The device loses its network between the sign-in and the deletion.
+    device.network.down = true;
+    fireEvent.click(screen.getByRole("button", { name: "حذف الحساب نهائياً" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "نعم، احذف" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("تعذر الاتصال بالخادم. يرجى التحقق من اتصال الإنترنت والمحاولة مرة أخرى.");
+    expect(device.auth.isLoggedIn).toBe(true);
+    expect(screen.getByText("المعلومات الشخصية")).toBeVisible();
+  });
+});
