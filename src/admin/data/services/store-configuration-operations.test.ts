@@ -114,12 +114,13 @@ describe("settings stream", () => {
     expect(values).toEqual([null]);
   });
 
-  // The realtime socket is refused by the backend (a wrong key on the socket only), so the stream polls.
+  // The realtime socket cannot connect (nothing listens where it goes), so the stream polls.
   class RefusedSocket extends WebSocket {
     constructor(url: string | URL, protocols?: string | string[]) {
-      super(String(url).replace(/apikey=[^&]+/, "apikey=refused"), protocols);
-      // The realtime client hears of failures through its own handler; a late reset of the refused
-      // connection has nobody else to go to.
+      const target = new URL(String(url));
+      target.host = "127.0.0.1:1";
+      super(target.toString(), protocols);
+      // The realtime client hears of the failure through its own handler.
       this.on("error", () => {});
     }
   }

@@ -56,13 +56,18 @@ export const storeConfigurationOperations = {
     }
   },
 
-  /** Every store, inactive ones included, by name. */
+  /** Every store, inactive ones included, by name; fails when the read fails. */
+  async _readStores(this: SupabaseService): Promise<JsonMap[]> {
+    const { data } = check(
+      await this.client.from("store_settings").select("*").order("name", { ascending: true, nullsFirst: false }),
+    );
+    return (data as JsonMap[]).map(copyRow);
+  },
+
+  /** Every store, inactive ones included, by name; empty when the read fails. */
   async getStores(this: SupabaseService): Promise<JsonMap[]> {
     try {
-      const { data } = check(
-        await this.client.from("store_settings").select("*").order("name", { ascending: true, nullsFirst: false }),
-      );
-      return (data as JsonMap[]).map(copyRow);
+      return await this._readStores();
     } catch (error) {
       this._handleSupabaseError("getStores", error);
       return [];

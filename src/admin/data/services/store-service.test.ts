@@ -113,8 +113,9 @@ describe("store selection and lock", () => {
   it("keeps the list and selection when a reload fails", async () => {
     await loaded(services);
     services.stores.selectStore(new StoreModel("s1"));
-    vi.spyOn(services.gateway, "getStores").mockRejectedValueOnce(new Error("offline"));
+    services.gateway._client = office.server.client("not-a-key");
     await services.stores.loadStores();
+    expect(vi.mocked(console.log).mock.calls.some((call) => String(call[0]).startsWith("Error loading stores: "))).toBe(true);
     expect(services.stores.isLoading).toBe(false);
     expect(services.stores.stores).toHaveLength(3);
     expect(services.stores.selectedStore?.storeId).toBe("s1");

@@ -54,7 +54,8 @@ export class StoreService extends Controller {
       this.isLoading = true;
     });
     try {
-      const rows = await container.find(SupabaseService).getStores();
+      // A failed read keeps the list held so far.
+      const rows = await container.find(SupabaseService)._readStores();
       const stores = rows.map((row) => StoreModel.fromMap(row, textForm(row.id) ?? ""));
       runInAction(() => {
         this.stores = stores;

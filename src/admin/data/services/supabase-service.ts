@@ -14,7 +14,6 @@ import { type StoreConfigurationOperations, storeConfigurationOperations } from 
 import { StoreService } from "./store-service";
 
 /** The query builder of a table read, as the scope helpers take and give it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TableQuery = PostgrestFilterBuilder<any, any, any, any, any, any, any>;
 
 const CONTENT_TYPES: Record<string, string> = {
