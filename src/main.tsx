@@ -3,11 +3,16 @@ import "@fontsource/cairo/400.css";
 import "@fontsource/cairo/500.css";
 import "@fontsource/cairo/700.css";
 import { createRoot } from "react-dom/client";
-import { AppShell } from "./app/app-shell";
-import { StartPage } from "./app/start-page";
-import { navigator } from "./core/nav/navigator";
+import { EcommerceApp } from "./app/ecommerce-app";
+import { startUp } from "./app/start-up";
 
-navigator.setRoutes([{ name: "/", page: () => <StartPage /> }]);
-navigator.start("/");
+async function main(): Promise<void> {
+  await startUp();
+  createRoot(document.getElementById("root")!).render(<EcommerceApp />);
+}
 
-createRoot(document.getElementById("root")!).render(<AppShell />);
+void main().catch((error: unknown) => {
+  console.error(">>> The application could not start:", error);
+  const root = document.getElementById("root");
+  if (root) root.textContent = "تعذر تشغيل التطبيق. أعد تحميل الصفحة.";
+});

@@ -1,0 +1,22 @@
+import { expect, test } from "@playwright/test";
+
+test("a fresh start opens the store entry in Arabic, right to left", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/store-entry$/);
+  const screen = page.locator('[data-route="/store-entry"]');
+  await expect(screen).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+  await expect(page).toHaveTitle("تارنل");
+  expect(await screen.evaluate((el) => getComputedStyle(el).direction)).toBe("rtl");
+  await expect(screen.getByText(/[\u0600-\u06FF]/).first()).toBeVisible();
+  // A reload stays on the same screen.
+  await page.reload();
+  await expect(page.locator('[data-route="/store-entry"]')).toBeVisible();
+});
+
+test("an address outside the route table opens the first screen", async ({ page }) => {
+  await page.goto("/no/such/page");
+  await expect(page).toHaveURL(/\/store-entry$/);
+  await expect(page.locator('[data-route="/store-entry"]')).toBeVisible();
+});

@@ -1,0 +1,49 @@
+import { act, render, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { afterEach, describe, expect, it } from "vitest";
+import { container } from "../core/di/container";
+import { navigator } from "../core/nav/navigator";
+import { StoreSettings } from "../screens/home/model/store-settings";
+import { StoreController } from "../screens/stores/store-controller";
+import { EcommerceApp } from "./ecommerce-app";
+import { startTestDevice, stopTestApp } from "./start-up-test-fixture";
+
+// The backend cannot run inside the browser-like test environment; these devices are offline,
+// which start-up must bear anyway.
+afterEach(async () => {
+  await act(() => stopTestApp());
+});
+
+async function showApp(stored: Parameters<typeof startTestDevice>[1] = {}) {
+  await startTestDevice("offline", stored);
+  render(<EcommerceApp window={null} />);
+}
+
+const setStoreName = (name: string) =>
+  act(() => runInAction(() => (container.find(StoreController).settings = new StoreSettings({ name }))));
+
+describe("the root", () => {
+  it("a fresh device opens the store entry, in Arabic, right to left, under the application's name", async () => {
+    await showApp();
+    expect(navigator.currentRoute).toBe("/store-entry");
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("تارنل");
+    expect(screen.getByTestId("not-built-path")).toHaveTextContent("/store-entry");
+    expect([document.documentElement.dir, document.documentElement.lang, document.title]).toEqual(["rtl", "ar", "تارنل"]);
+  });
+
+  it("follows the store's name in place, and falls back to the application's name", async () => {
+    await showApp({ store_id: "s1" });
+    void act(() => void navigator.toNamed("/categories"));
+    setStoreName("متجر الورد");
+    expect(document.title).toBe("متجر الورد");
+    expect(screen.getByRole("heading", { level: 1, name: "متجر الورد" })).toBeVisible();
+    expect(navigator.currentRoute).toBe("/categories");
+    setStoreName("");
+    expect(document.title).toBe("تارنل");
+  });
+
+  it("a device whose last user was a super administrator opens the back office and is sent to sign in", async () => {
+    await showApp({ cached_user_profile: { id: "u1", is_super_admin: true } });
+    expect(navigator.currentRoute).toBe("/enhanced-login");
+  });
+});

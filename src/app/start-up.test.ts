@@ -1,0 +1,116 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../server/test-support";
+import { ThemeController } from "../config/theme-controller";
+import { container, type Type } from "../core/di/container";
+import { real, type JsonValue } from "../core/json/value";
+import { navigator } from "../core/nav/navigator";
+import { keyValueStore, preferences, secureStorage, type DeviceStores } from "../platform/device-stores";
+import { CartController } from "../screens/cart/cart-controller";
+import { CategoryController } from "../screens/categories/category-controller";
+import { DeliveryController } from "../screens/delivery/delivery-controller";
+import { AddressController } from "../screens/locations/address-controller";
+import { LegacyLoginController } from "../screens/login/legacy-login-controller";
+import { OrdersController } from "../screens/orders/orders-controller";
+import { StoreController } from "../screens/stores/store-controller";
+import { AppModeService } from "../services/app-mode-service";
+import { AuthService } from "../services/auth/auth-service";
+import { createAccount } from "../services/auth/auth-test-kit";
+import { DeepLinkService } from "../services/deep-link-service";
+import { NotificationService } from "../services/notification-service";
+import { SupabaseAPI } from "../services/supabase-api";
+import { startTestApp, startTestDevice, stopTestApp } from "./start-up-test-fixture";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(async () => {
+  await stopTestApp();
+});
+
+const singletons: Type<object>[] = [
+  StoreController,
+  SupabaseAPI,
+  AuthService,
+  CartController,
+  CategoryController,
+  AddressController,
+  OrdersController,
+  DeliveryController,
+  AppModeService,
+  DeepLinkService,
+  LegacyLoginController,
+  ThemeController,
+];
+
+describe("start-up", () => {
+  it.each<[string, JsonValue | undefined, JsonValue]>([
+    ["a new device", undefined, 2],
+    ["a device signed out before", 0, 0],
+    ["a signed-in device", 1, 1],
+  ])("%s: \"logged\" becomes or stays %s", async (_case, before, after) => {
+    await startTestDevice(server, before === undefined ? {} : { logged: before });
+    expect(keyValueStore().read("logged")).toBe(after);
+  });
+
+  it("registers the singletons and the push service, the cart's address controller being the one in use", async () => {
+    await startTestDevice(server);
+    expect(singletons.filter((t) => !container.isBuilt(t))).toEqual([]);
+    expect(container.find(AddressController)).toBe(container.find(CartController).addressController);
+    expect(container.find(OrdersController).addressController).toBe(container.find(AddressController));
+    expect(container.isBuilt(NotificationService)).toBe(true);
+  });
+
+  it("restores the active store and the saved cart of that store", async () => {
+    const line = { id: 4, name: "قهوة", price: real(1500), quantity: 2 };
+    await startTestDevice(server, { store_id: "s9", store_name: "متجر", cart_items_s9: [line], cart_items_s1: [] });
+    expect(container.find(StoreController).storeId).toBe("s9");
+    await expect.poll(() => container.find(CartController).cartItems.map((i) => [i.id, i.quantity])).toEqual([[4, 2]]);
+  });
+
+  it("a store switch empties the cart in memory and keeps the stored lines of the store left", async () => {
+    const line = { id: 4, name: "قهوة", price: real(1500), quantity: 2 };
+    await startTestDevice(server, { store_id: "s9", cart_items_s9: [line] });
+    const cart = container.find(CartController);
+    await expect.poll(() => cart.cartItems.length).toBe(1);
+    await container.find(StoreController).setStoreId("s1");
+    expect(cart.cartItems).toEqual([]);
+    expect(keyValueStore().read("cart_items_s9")).toHaveLength(1);
+  });
+
+  it("a cached driver profile switches driver mode on", async () => {
+    await startTestDevice(server, { cached_user_profile: { id: "d1", is_driver: true, is_customer: false } });
+    expect(container.find(DeliveryController).isDeliveryMode).toBe(true);
+  });
+});
+
+describe("the first screen of a signed-in device", () => {
+  async function signedInDevice(row: Record<string, unknown>): Promise<DeviceStores> {
+    const account = await createAccount(server, { row });
+    await startTestApp(server);
+    const result = await container.find(AuthService).loginWithEmailPassword(account.email!, account.password);
+    expect(result.success).toBe(true);
+    const device: DeviceStores = { keyValueStore: keyValueStore(), secureStorage: secureStorage(), preferences: preferences() };
+    navigator.reset();
+    container.reset();
+    return device;
+  }
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a manager", { is_manager: true, is_customer: false }, "/admin/manager-dashboard"],
+    ["a super administrator", { is_super_admin: true, is_customer: false }, "/admin/dashboard"],
+    ["a driver", { is_driver: true, is_customer: false }, "/delivery"],
+    ["a customer with a store", { is_customer: true }, "/dashboard"],
+  ])("%s reaches their own start screen", async (_case, row, route) => {
+    const device = await signedInDevice(row);
+    await device.keyValueStore.write("store_id", "s1");
+    await startTestApp(server, {}, device);
+    expect(navigator.currentRoute).toBe(route);
+  });
+});

@@ -1,0 +1,77 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { buildSettings, loadServedBackendSettings } from "../config/build-settings";
+import { ThemeController } from "../config/theme-controller";
+import { container } from "../core/di/container";
+import { keyValueStore, openBrowserDeviceStores, secureStorage } from "../platform/device-stores";
+import { sessionStorageOver } from "../platform/secure-storage";
+import { CartController } from "../screens/cart/cart-controller";
+import { CategoryController } from "../screens/categories/category-controller";
+import { DeliveryController } from "../screens/delivery/delivery-controller";
+import { AddressController } from "../screens/locations/address-controller";
+import { LegacyLoginController } from "../screens/login/legacy-login-controller";
+import { OrdersController } from "../screens/orders/orders-controller";
+import { StoreController } from "../screens/stores/store-controller";
+import { AppModeService } from "../services/app-mode-service";
+import { AuthService } from "../services/auth/auth-service";
+import { initBackendClient } from "../services/backend-client";
+import { DeepLinkService } from "../services/deep-link-service";
+import { NotificationService } from "../services/notification-service";
+import { SupabaseAPI } from "../services/supabase-api";
+
+export interface StartUpSteps {
+  /** Opens and installs the device stores; the browser's unless given. */
+  openDeviceStores?: () => Promise<unknown> | unknown;
+  /** Opens the backend client from the build settings; the session is kept in the secure storage. */
+  openBackendClient?: () => SupabaseClient;
+  /** Builds the push-message service (its `init` is awaited before it is registered). */
+  notificationService?: () => NotificationService;
+}
+
+function openDefaultBackendClient(): SupabaseClient {
+  const { supabaseUrl, supabaseAnonKey } = buildSettings();
+  return initBackendClient({ url: supabaseUrl, anonKey: supabaseAnonKey, storage: sessionStorageOver(secureStorage()) });
+}
+
+/**
+ * The long-lived singletons, in the order their constructions and start hooks find each other:
+ * the store first (the authentication service looks it up), the authentication service before
+ * the cart, orders and driver mode. The address controller is already registered by the cart's
+ * start hook; putting it again keeps that instance.
+ */
+export function registerStartUpSingletons(): void {
+  container.put(new StoreController(), { permanent: true });
+  container.put(new SupabaseAPI(), { permanent: true });
+  container.put(new AuthService(), { permanent: true });
+  container.put(new CartController(), { permanent: true });
+  container.put(new CategoryController(), { permanent: true });
+  container.put(new AddressController(), { permanent: true });
+  container.put(new OrdersController(), { permanent: true });
+  container.put(new DeliveryController(), { permanent: true });
+  container.put(new AppModeService(), { permanent: true });
+  container.put(new DeepLinkService(), { permanent: true });
+  container.put(new LegacyLoginController(), { permanent: true });
+  container.put(new ThemeController(), { permanent: true });
+}
+
+/**
+ * Prepares everything the root view needs, in order: the device stores, the first-start mark,
+ * the backend client, the singletons, and the push-message service once its first inbox load
+ * is done. Date texts need no loading (the date library's locales are bundled).
+ */
+export async function startUp(steps: StartUpSteps = {}): Promise<void> {
+  await (steps.openDeviceStores ?? openBrowserDeviceStores)();
+  const store = keyValueStore();
+  const logged = store.read("logged");
+  // 2 marks a device on which nobody has signed in yet.
+  if (logged === undefined || logged === null) {
+    store.write("logged", 2).catch((error: unknown) => console.error(">>> Writing \"logged\" failed:", error));
+  }
+  if (steps.openBackendClient) steps.openBackendClient();
+  else {
+    await loadServedBackendSettings();
+    openDefaultBackendClient();
+  }
+  registerStartUpSingletons();
+  const notifications = await (steps.notificationService ?? (() => new NotificationService()))().init();
+  container.put(notifications);
+}
