@@ -8,6 +8,7 @@ import { snackbarQueue } from "../../core/nav/overlays";
 import { DateTime } from "../../core/utils/date-time";
 import { openMemoryDeviceStores, setDeviceStores, type DeviceStores } from "../../platform/device-stores";
 import { MemoryGoogleSignIn, type GoogleSignIn } from "../../platform/google-sign-in";
+import { CartController } from "../../screens/cart/cart-controller";
 import { CustomersModel } from "../../screens/login/model/customers-model";
 import { StoreController } from "../../screens/stores/store-controller";
 import { setBackendClient } from "../backend-client";
@@ -87,6 +88,7 @@ async function customerRow(id: string): Promise<Record<string, unknown> | null> 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
   device = newDevice();
 });
 
@@ -213,12 +215,30 @@ describe("restore at start", () => {
   });
 
   it("keeps the cached profile after a sign-out and a restart, without the back-office flag", async () => {
-    await signedInDevice({ is_manager: false });
+    await signedInDevice({ is_manager: true, is_customer: false });
     await container.find(AuthService).logout();
     const auth = startAuth(undefined, true);
     await pause();
     expect(auth.currentUser?.firstName).toBe("قديم");
+    expect(auth.isManager).toBe(true);
     expect([auth.isLoggedIn, auth.isAdmin]).toEqual([false, false]);
+  });
+
+  it("signs out when the backend client no longer holds the session the keys describe", async () => {
+    await signedInDevice();
+    device.sessions.items.clear();
+    const auth = startAuth(undefined, true);
+    await vi.waitFor(() => expect(kv().read(AuthKeys.logged)).toBe(0));
+    expect(auth.isLoggedIn).toBe(false);
+  });
+
+  it("keeps an unexpired sign-in when the device starts offline", async () => {
+    await signedInDevice();
+    device.network.down = true;
+    const auth = startAuth(undefined, true);
+    await pause();
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.currentUser?.firstName).toBe("قديم");
   });
 
   it("starts without a profile when the cached one cannot be read", async () => {
@@ -355,6 +375,12 @@ describe("sign-out", () => {
         ["logout", "سارة علي"],
       ]),
     );
+  });
+
+  it("shows the customer shell's home tab again", async () => {
+    const shell = container.put({ currentTabIndex: 3 } as CartController, { type: CartController });
+    await startAuth().logout();
+    expect(shell.currentTabIndex).toBe(0);
   });
 
   it("finishes locally when Google, the audit gateway and the backend all fail", async () => {

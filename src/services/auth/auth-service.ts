@@ -248,7 +248,7 @@ export class AuthService extends Controller {
         await this._dropUnclaimedSession();
         return;
       }
-      if (!this._isTokenValid()) {
+      if (!this._isTokenValid() || (await this._backendSessionGone())) {
         await this.logout();
         return;
       }
@@ -284,6 +284,16 @@ export class AuthService extends Controller {
   private async _dropUnclaimedSession(): Promise<void> {
     const { data } = await this._client.auth.getSession();
     if (data.session) await this._dropSessionQuietly("local");
+  }
+
+  /**
+   * True when the backend client answers that it holds no session (its stored one was lost or
+   * unreadable): the device must not count a sign-in the backend does not know. An unanswered
+   * question (offline) is not an answer.
+   */
+  private async _backendSessionGone(): Promise<boolean> {
+    const { data, error } = await this._client.auth.getSession();
+    return !error && !data.session;
   }
 
   private _isTokenValid(): boolean {
