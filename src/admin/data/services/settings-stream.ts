@@ -94,11 +94,12 @@ export function realtimeSettingsStream(
         removeChannel();
         stopPolling = startPolling(fetchRow, onData, () => cancelled);
       };
-      // A change that arrives before the current row is newer than it; the current row is then dropped.
-      let changed = false;
+      // A change that arrives while the current row is read is newer than it; that row is then dropped.
+      let changes = 0;
       const emitCurrentRow = async () => {
+        const before = changes;
         const { data, error } = await client.from("store_settings").select("*").eq("store_id", storeId).limit(1);
-        if (cancelled || stopPolling || changed) return;
+        if (cancelled || stopPolling || changes !== before) return;
         if (error) return fallBack(error);
         const first = (data as JsonMap[])[0];
         onData(first ? { ...first } : null);
@@ -113,7 +114,7 @@ export function realtimeSettingsStream(
             { event: "*", schema: "public", table: "store_settings", filter: `store_id=eq.${storeId}` },
             (change) => {
               if (cancelled || stopPolling) return;
-              changed = true;
+              changes += 1;
               if (change.eventType === "DELETE") onData(null);
               else onData({ ...(change.new as JsonMap) });
             },
