@@ -20,3 +20,10 @@ test("an address outside the route table opens the first screen", async ({ page 
   await expect(page).toHaveURL(/\/store-entry$/);
   await expect(page.locator('[data-route="/store-entry"]')).toBeVisible();
 });
+
+test("a signed-out visitor opening the cart is sent to sign in", async ({ page }) => {
+  await page.goto("/store-entry");
+  await page.goto("/cart");
+  await expect(page).toHaveURL(/\/enhanced-login$/);
+  await expect(page.locator('[data-route="/enhanced-login"]')).toBeVisible();
+});
