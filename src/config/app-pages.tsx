@@ -10,6 +10,15 @@ import { RoleMiddleware } from "../middlewares/role-middleware";
 import type { CategoryModel } from "../screens/categories/model/category-model";
 import type { OrderModel } from "../screens/orders/model/order-model";
 import { EnhancedLoginScreen } from "../screens/login/view/enhanced-login-screen";
+import { EnhancedSignupScreen } from "../screens/login/view/enhanced-signup-screen";
+import { ForgotPasswordScreen } from "../screens/login/view/forgot-password-screen";
+import { IntroLoginPage } from "../screens/login/view/intro-login-page";
+import { LoginOrSignUpPage } from "../screens/login/view/login-or-sign-up-page";
+import { SignInPage } from "../screens/login/view/sign-in-page";
+import { SignInPage2 } from "../screens/login/view/sign-in-page2";
+import { SignOutPage } from "../screens/login/view/sign-out-page";
+import { AccountScreen } from "../screens/home/view/account-screen";
+import { EditProfileScreen } from "../screens/home/view/edit-profile-screen";
 import { ProductModel } from "../screens/products/model/product-model";
 import { AppRoutes as R } from "./app-routes";
 
@@ -90,18 +99,18 @@ function buildPages(): RouteDef[] {
   return [
     // Customer, sign-in and driver routes.
     route(R.root, notBuilt(R.root), "fade", 300),
-    route(R.intro, notBuilt(R.intro), "fromRight", 350),
+    route(R.intro, () => <IntroLoginPage />, "fromRight", 350),
     route(R.storeEntry, notBuilt(R.storeEntry), "fade", 350),
     route(R.stores, notBuilt(R.stores), "fade", 350),
-    route(R.loginOrSignup, notBuilt(R.loginOrSignup), "fromRight", 350),
-    route(R.signinSimple, notBuilt(R.signinSimple), "fromRight", 350),
+    route(R.loginOrSignup, () => <LoginOrSignUpPage />, "fromRight", 350),
+    route(R.signinSimple, () => <SignInPage />, "fromRight", 350),
     route(R.login, () => <EnhancedLoginScreen />, "fromRight", 350),
-    route(R.signinLegacy, notBuilt(R.signinLegacy), "fromRight", 350),
+    route(R.signinLegacy, () => <SignInPage2 />, "fromRight", 350),
     route(R.enhancedLogin, () => <EnhancedLoginScreen />, "fromRight", 350),
-    route(R.signup, notBuilt(R.signup), "fromRight", 350),
-    route(R.signupLegacy, notBuilt(R.signupLegacy), "fromRight", 350),
-    route(R.enhancedSignup, notBuilt(R.enhancedSignup), "fromRight", 350),
-    route(R.forgotPassword, notBuilt(R.forgotPassword), "fromRight", 350),
+    route(R.signup, () => <EnhancedSignupScreen />, "fromRight", 350),
+    route(R.signupLegacy, () => <SignOutPage />, "fromRight", 350),
+    route(R.enhancedSignup, () => <EnhancedSignupScreen />, "fromRight", 350),
+    route(R.forgotPassword, () => <ForgotPasswordScreen />, "fromRight", 350),
     route(R.dashboard, notBuilt(R.dashboard), "fade", 400),
     route(R.home, notBuilt(R.home), "fade", 300),
     route(R.products, notBuilt(R.products), "zoom", 400),
@@ -113,9 +122,9 @@ function buildPages(): RouteDef[] {
     route(R.orders, notBuilt(R.orders), "fade", 300, "auth"),
     route(R.orderSuccess, notBuilt(R.orderSuccess), "fade", 500, "auth"),
     route(R.notifications, notBuilt(R.notifications), "fromRight", undefined, "auth"),
-    route(R.account, notBuilt(R.account), "fromRight", 350, "auth"),
+    route(R.account, () => <AccountScreen />, "fromRight", 350, "auth"),
     route(R.orderDetails, notBuilt(R.orderDetails), "fromRight", 350, "auth"),
-    route(R.editProfile, notBuilt(R.editProfile), "fromRight", 350, "auth"),
+    route(R.editProfile, () => <EditProfileScreen />, "fromRight", 350, "auth"),
     route(R.locations, notBuilt(R.locations), "fromRight", 350, "auth"),
     route(R.addressMap, notBuilt(R.addressMap), "fromRight", 350, "auth"),
     route(R.search, notBuilt(R.search), "fromRight", 350),
