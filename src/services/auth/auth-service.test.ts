@@ -1,6 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_ACCOUNT_DEFAULTS, seedDemoAccounts, type DemoRole } from "../../../server/auth/demo-accounts";
 import { startTestServer, type TestServer } from "../../../server/test-support";
 import { SupabaseService } from "../../admin/data/services/supabase-service";
 import { container } from "../../core/di/container";
@@ -880,5 +881,37 @@ describe("Google", () => {
     const result = await auth.loginWithGoogleSupabase("x", null, uniqueEmail(), "not-a-token", null);
     expect(result).toMatchObject({ success: false, message: "Bad ID token" });
     expect(auth.hasPendingGoogleSession).toBe(false);
+  });
+});
+
+describe("the demo accounts", () => {
+  beforeAll(async () => {
+    await seedDemoAccounts(server.ctx);
+  });
+
+  it.each([
+    ["admin", "admin", true],
+    ["manager", "manager", true],
+    ["driver", "delivery_boy", false],
+    ["customer", "customer", false],
+  ] as [DemoRole, string, boolean][])("%s signs in by e-mail, phone, code and Google, holding role %s", async (role, roleWord, admin) => {
+    const demo = DEMO_ACCOUNT_DEFAULTS[role];
+    const auth = startAuth(localGoogle(server, () => ({ email: demo.email })));
+    const signedInAs = async (result: Promise<{ success: boolean; message: string }>) => {
+      expect(await result).toMatchObject({ success: true });
+      expect(auth.hasRole(roleWord)).toBe(true);
+      expect(auth.currentUser?.email).toBe(demo.email);
+      await vi.waitFor(() => expect(auth.isAdmin).toBe(admin));
+      await auth.logout();
+    };
+    await signedInAs(auth.loginWithEmailPassword(demo.email, demo.password));
+    await signedInAs(auth.loginWithPhonePassword(demo.phone, demo.password));
+    await auth.signInWithOTP(demo.phone);
+    await signedInAs(auth.verifyOTP(demo.phone, await lastCode(server, demo.phone)));
+    await signedInAs(auth.loginWithGoogle());
+    const tokens = await googleTokens(server, { email: demo.email });
+    const linked = await auth.loginWithGoogleSupabase(tokens.accessToken, null, demo.email, tokens.idToken, null);
+    expect(linked.needsPasswordVerification).toBe(true);
+    await signedInAs(auth.loginWithEmailPassword(demo.email, demo.password));
   });
 });
