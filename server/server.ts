@@ -42,6 +42,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     "/push/v1": pushRelaySocket(ctx),
   };
   server.on("upgrade", (req, socket, head) => {
+    // A client that drops the connection mid-handshake must not take the server down.
+    socket.on("error", () => socket.destroy());
     const path = new URL(req.url ?? "/", "http://localhost").pathname.replace(/\/+$/, "");
     const handler = sockets[path];
     if (handler) handler(req, socket, head);
