@@ -1,13 +1,26 @@
 // Sums the result files of every runner into one closing line: "N passed, N failed".
+// A file named with a leading "?" is optional (a runner that may be skipped); a missing required
+// file means its runner crashed, which counts as a failure.
 import { existsSync, readFileSync } from "node:fs";
 
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-for (const file of process.argv.slice(2)) {
-  if (!existsSync(file)) continue;
+for (const arg of process.argv.slice(2)) {
+  const optional = arg.startsWith("?");
+  const file = optional ? arg.slice(1) : arg;
+  if (!existsSync(file)) {
+    if (!optional) {
+      console.log(`missing result file ${file}: its runner did not finish`);
+      failed += 1;
+    }
+    continue;
+  }
   const data = JSON.parse(readFileSync(file, "utf8"));
-  if ("numPassedTests" in data) {
+  if (data.name === "typecheck") {
+    passed += data.passed;
+    failed += data.failed;
+  } else if ("numPassedTests" in data) {
     // vitest's json reporter
     passed += data.numPassedTests;
     failed += data.numFailedTests + (data.numFailedTestSuites ?? 0) - countSuitesWithFailedTests(data);

@@ -4,18 +4,26 @@ set -u
 cd "$(dirname "$0")/.."
 export TZ=Asia/Aden
 mkdir -p test-results
-rm -f test-results/vitest.json test-results/playwright.json
+rm -f test-results/vitest.json test-results/playwright.json test-results/typecheck.json
 status=0
 
-npx tsc --noEmit -p tsconfig.json || status=1
+# The typecheck counts as one check in the closing line, so a type error never reads as all green.
+if npx tsc --noEmit -p tsconfig.json; then
+  echo '{"name":"typecheck","passed":1,"failed":0}' > test-results/typecheck.json
+else
+  echo '{"name":"typecheck","passed":0,"failed":1}' > test-results/typecheck.json
+  status=1
+fi
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json || status=1
 
+browser_results="?test-results/playwright.json"
 if npx tsx -e 'import("./scripts/find-chromium.ts").then(m => process.exit(m.findChromium() ? 0 : 1))'; then
+  browser_results="test-results/playwright.json"
   npx vite build --logLevel warn || status=1
   npx playwright test || status=1
 else
   echo "NOTICE: no Chromium found on PATH or in CHROMIUM_PATH; browser tests skipped."
 fi
 
-npx tsx scripts/summarize.ts test-results/vitest.json test-results/playwright.json || status=1
+npx tsx scripts/summarize.ts test-results/typecheck.json test-results/vitest.json "$browser_results" || status=1
 exit $status
