@@ -2,6 +2,7 @@ import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/find-chromium.ts";
 
 const port = Number(process.env.E2E_PORT ?? 8391);
+export const e2eJwtSecret = "e2e-only-secret-of-at-least-thirty-two-characters";
 
 export default defineConfig({
   testDir: "e2e",
@@ -20,7 +21,8 @@ export default defineConfig({
   },
   webServer: {
     command: "npx tsx server/main.ts",
-    env: { PORT: String(port), DATA_DIR: "memory", NODE_ENV: "test" },
+    // A fixed secret lets the browser tests sign the service key that reads the local outbox.
+    env: { PORT: String(port), DATA_DIR: "memory", NODE_ENV: "test", JWT_SECRET: e2eJwtSecret },
     url: `http://localhost:${port}/config.json`,
     reuseExistingServer: false,
     timeout: 120_000,

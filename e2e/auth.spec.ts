@@ -1,0 +1,92 @@
+import { expect, test, type APIRequestContext } from "@playwright/test";
+import { SignJWT } from "jose";
+import { e2eJwtSecret } from "../playwright.config";
+
+/** A key of the given role, signed with the test server's secret. */
+function projectKey(role: "anon" | "service_role"): Promise<string> {
+  return new SignJWT({ role, iss: "local" })
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setExpirationTime("1h")
+    .sign(new TextEncoder().encode(e2eJwtSecret));
+}
+
+async function headers(role: "anon" | "service_role"): Promise<Record<string, string>> {
+  const key = await projectKey(role);
+  return { apikey: key, authorization: `Bearer ${key}` };
+}
+
+/** The newest code sent to an address, read from the local outbox. */
+async function latestCode(request: APIRequestContext, to: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const response = await request.get(`/auth/v1/outbox?to=${encodeURIComponent(to)}`, { headers: await headers("service_role") });
+      expect(response.ok()).toBe(true);
+      const messages = (await response.json()) as { code: string | null }[];
+      code = messages.find((m) => m.code)?.code ?? null;
+      return code;
+    })
+    .not.toBeNull();
+  return code!;
+}
+
+const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
+
+test("a new customer signs up, confirms the texted code and signs in", async ({ page, request }) => {
+  const email = `new.${unique()}@example.com`;
+  const phone = `+9677${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+  await page.goto("/enhanced-signup");
+  const signup = page.locator('[data-route="/enhanced-signup"]');
+  await expect(signup.getByRole("heading", { name: "إنشاء حساب جديد" })).toBeVisible();
+  await signup.getByLabel("الاسم الأول").fill("ليلى");
+  await signup.getByLabel("اللقب").fill("حسن");
+  await signup.getByLabel("رقم الهاتف").fill(phone);
+  await signup.getByLabel("البريد الإلكتروني").fill(email);
+  await signup.getByLabel("كلمة المرور", { exact: true }).fill("secret123");
+  await signup.getByLabel("تأكيد كلمة المرور").fill("secret123");
+  await signup.getByRole("button", { name: "إنشاء حساب", exact: true }).click();
+
+  const sent = page.getByRole("dialog");
+  await expect(sent.getByText("تم إرسال الرمز")).toBeVisible();
+  await sent.getByRole("button", { name: "موافق" }).click();
+  await expect(signup.getByText("إعادة الإرسال خلال", { exact: false })).toBeVisible();
+  await expect(signup.getByLabel("رقم الهاتف")).toBeDisabled();
+
+  const firstBox = signup.getByLabel("رمز التحقق (OTP) 1");
+  await expect(firstBox).toHaveAttribute("autocomplete", "one-time-code");
+  await firstBox.fill(await latestCode(request, phone));
+  const confirmed = page.getByRole("dialog");
+  await expect(confirmed.getByText("تم توثيق الحساب بنجاح. يمكنك الآن الدخول.")).toBeVisible();
+  await confirmed.getByRole("button", { name: "تسجيل الدخول" }).click();
+
+  await expect(page).toHaveURL(/\/login$/);
+  const login = page.locator('[data-route="/login"]');
+  await login.getByLabel("البريد الإلكتروني").fill(` ${email} `);
+  await login.getByLabel("كلمة المرور", { exact: true }).fill("secret123");
+  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test("a blocked account is turned away with its sentence", async ({ page, request }) => {
+  const email = `blocked.${unique()}@example.com`;
+  const signedUp = await request.post("/auth/v1/signup", { headers: await headers("anon"), data: { email, password: "secret123" } });
+  expect(signedUp.ok()).toBe(true);
+  const body = (await signedUp.json()) as { id?: string; user?: { id: string } };
+  const id = body.user?.id ?? body.id;
+  const row = await request.post("/rest/v1/customers", {
+    headers: { ...(await headers("service_role")), "content-type": "application/json" },
+    data: { id, email, first_name: "محظور", is_customer: true, is_blocked: true },
+  });
+  expect(row.ok()).toBe(true);
+
+  await page.goto("/login");
+  const login = page.locator('[data-route="/login"]');
+  await login.getByLabel("البريد الإلكتروني").fill(email);
+  await login.getByLabel("كلمة المرور", { exact: true }).fill("secret123");
+  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  const refused = page.getByRole("dialog");
+  await expect(refused.getByText("فشل تسجيل الدخول")).toBeVisible();
+  await expect(refused.getByText("عذراً، هذا الحساب محظور. يرجى التواصل مع الإدارة.")).toBeVisible();
+  await refused.getByRole("button", { name: "إغلاق" }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
