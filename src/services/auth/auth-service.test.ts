@@ -706,6 +706,16 @@ describe("profile", () => {
     expect(await customerRow(account.id)).toMatchObject({ first_name: "نور", avatar_url: "https://img.example/old.png" });
   });
 
+  it("answers success for a picture alone that cannot be read, changing nothing", async () => {
+    const { account, auth } = await signedIn({ first_name: "كما هو" });
+    const unreadable = { name: "a.png", type: "image/png", arrayBuffer: () => Promise.reject(new Error("gone")) };
+    expect(await auth.updateProfile(unreadable as unknown as PickedFile, null, null, null)).toMatchObject({
+      success: true,
+      message: AuthMessages.profileUpdated,
+    });
+    expect(await customerRow(account.id)).toMatchObject({ first_name: "كما هو", billing });
+  });
+
   it("answers without a user and changes nothing", async () => {
     const auth = startAuth();
     expect(await auth.updateProfile(null, "x", null, null)).toMatchObject({ success: false, message: AuthMessages.noUserId });
@@ -818,6 +828,19 @@ describe("Google", () => {
     expect(kv().read(AuthKeys.logged)).toBe(1);
     await auth.logout();
     expect((await auth.loginWithEmailPassword(email, "chosen-pass")).success).toBe(true);
+  });
+
+  it("ID token, new user: a registration that fails (a weak password) ends the Google session", async () => {
+    const email = uniqueEmail("weak");
+    const tokens = await googleTokens(server, { email });
+    const auth = startAuth();
+    const result = await auth.loginWithGoogleSupabase(tokens.accessToken, null, email, tokens.idToken, null);
+    const done = await auth.completeGoogleRegistration(result.data!, "123", "+967744444444");
+    expect(done).toMatchObject({ success: false, message: "كلمة المرور ضعيفة جداً. يرجى استخدام كلمة مرور أكثر تعقيداً." });
+    expect(await backendSession()).toBeNull();
+    expect(auth.isLoggedIn).toBe(false);
+    const again = await auth.loginWithGoogleSupabase(tokens.accessToken, null, email, tokens.idToken, null);
+    expect(again.needsRegistration).toBe(true);
   });
 
   it("ID token, existing user: the password is asked for, and only then is the user signed in", async () => {

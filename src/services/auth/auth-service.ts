@@ -781,35 +781,48 @@ export class AuthService extends Controller {
     phone: string,
   ): Promise<AuthResult> {
     return this._run(async () => {
-      const email = registration.email ?? "";
-      const firstName = registration.firstName ?? null;
-      const lastName = registration.lastName ?? null;
-      const photoUrl = registration.photoUrl ?? null;
-      const { data } = await this._client.auth.getSession();
-      const session = data.session;
-      // The policies let a user write only their own row, so it carries the signed-in id.
-      const row: JsonMap = { email, first_name: firstName, last_name: lastName, avatar_url: photoUrl };
-      if (session) row.id = session.user.id;
-      Object.assign(row, { billing: { phone }, is_customer: true });
-      unwrap(await this._client.from("customers").insert(row));
-      if (session) {
-        unwrap(
-          await this._client.auth.updateUser({ password, data: { phone, first_name: firstName, last_name: lastName } }),
-        );
+      try {
+        return await this._completeGoogleRegistration(registration, password, phone);
+      } catch (error) {
+        // A registration that did not go through leaves no Google session behind.
+        if (this._googleSessionPending) await this._dropGoogleSession();
+        throw error;
       }
-      const current = (await this._client.auth.getSession()).data.session;
-      this._googleSessionPending = false;
-      await this._storeSession(current, email);
-      await this.loadCurrentUser(email);
-      if (this._refusal(false)) {
-        await this.logout();
-        return refused(AuthMessages.blocked);
-      }
-      runInAction(() => (this.isLoggedIn = true));
-      refreshActiveStore();
-      await this._registerPushTokenAtSignIn();
-      return ok(AuthMessages.registrationCompleted);
     });
+  }
+
+  private async _completeGoogleRegistration(
+    registration: Record<string, string | null | undefined>,
+    password: string,
+    phone: string,
+  ): Promise<AuthResult> {
+    const email = registration.email ?? "";
+    const firstName = registration.firstName ?? null;
+    const lastName = registration.lastName ?? null;
+    const photoUrl = registration.photoUrl ?? null;
+    const session = (await this._client.auth.getSession()).data.session;
+    // The password goes first: a refused one (too weak) must not leave a row behind, or the next
+    // Google sign-in would ask for a password the account never got.
+    if (session) {
+      unwrap(await this._client.auth.updateUser({ password, data: { phone, first_name: firstName, last_name: lastName } }));
+    }
+    // The policies let a user write only their own row, so it carries the signed-in id.
+    const row: JsonMap = { email, first_name: firstName, last_name: lastName, avatar_url: photoUrl };
+    if (session) row.id = session.user.id;
+    Object.assign(row, { billing: { phone }, is_customer: true });
+    unwrap(await this._client.from("customers").insert(row));
+    const current = (await this._client.auth.getSession()).data.session;
+    this._googleSessionPending = false;
+    await this._storeSession(current, email);
+    await this.loadCurrentUser(email);
+    if (this._refusal(false)) {
+      await this.logout();
+      return refused(AuthMessages.blocked);
+    }
+    runInAction(() => (this.isLoggedIn = true));
+    refreshActiveStore();
+    await this._registerPushTokenAtSignIn();
+    return ok(AuthMessages.registrationCompleted);
   }
 
   // --- registration and reset --------------------------------------------------------------------
@@ -954,8 +967,12 @@ export class AuthService extends Controller {
         changes.avatar_url = avatarUrl;
         runInAction(() => (this.currentUser = profile.copyWith({ avatarUrl })));
       }
+      const rows = this._client.from("customers");
+      // Nothing to change (a lone picture that failed to upload): the row is read back as it is.
       const row = unwrap(
-        await this._client.from("customers").update(changes).eq("id", profile.id).select("*").single(),
+        Object.keys(changes).length === 0
+          ? await rows.select("*").eq("id", profile.id).single()
+          : await rows.update(changes).eq("id", profile.id).select("*").single(),
       );
       const updated = CustomersModel.fromJson(row as JsonMap);
       runInAction(() => (this.currentUser = updated));
