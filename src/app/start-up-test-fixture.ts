@@ -9,7 +9,8 @@ import { container } from "../core/di/container";
 import { navigator } from "../core/nav/navigator";
 import { snackbarQueue } from "../core/nav/overlays";
 import type { JsonValue } from "../core/json/value";
-import { openMemoryDeviceStores, setDeviceStores, type DeviceStores } from "../platform/device-stores";
+import { openMemoryDeviceStores, secureStorage, setDeviceStores, type DeviceStores } from "../platform/device-stores";
+import { sessionStorageOver } from "../platform/secure-storage";
 import { MemoryLinkHandler, setLinkHandler } from "../platform/link-handler";
 import { MemoryLocalNotifications } from "../platform/local-notifications";
 import { MemoryPushLayer } from "../platform/push/memory-push-layer";
@@ -52,7 +53,17 @@ export async function startTestDevice(
       for (const [key, value] of Object.entries(stored)) await stores.keyValueStore.write(key, value);
     },
     openBackendClient: () => {
-      const client = server.anon();
+      // As start-up opens it: the session kept in the device's secure storage.
+      const client = createClient(server.url, server.settings.anonKey, {
+        auth: {
+          flowType: "pkce",
+          persistSession: true,
+          autoRefreshToken: false,
+          detectSessionInUrl: false,
+          storage: sessionStorageOver(secureStorage()),
+        },
+        realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+      });
       setBackendClient(client);
       return client;
     },

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../server/test-support";
 import { ThemeController } from "../config/theme-controller";
@@ -18,7 +19,8 @@ import { createAccount } from "../services/auth/auth-test-kit";
 import { DeepLinkService } from "../services/deep-link-service";
 import { NotificationService } from "../services/notification-service";
 import { SupabaseAPI } from "../services/supabase-api";
-import { startTestApp, startTestDevice, stopTestApp } from "./start-up-test-fixture";
+import { signInAs, startTestApp, startTestDevice, stopTestApp } from "./start-up-test-fixture";
+import { signInRestored } from "./start-up";
 
 let server: TestServer;
 
@@ -112,5 +114,35 @@ describe("the first screen of a signed-in device", () => {
     await device.keyValueStore.write("store_id", "s1");
     await startTestApp(server, {}, device);
     expect(navigator.currentRoute).toBe(route);
+  });
+});
+
+describe("waiting for a kept sign-in", () => {
+  const kept = { logged: 1, customer_email: "u@example.com" };
+
+  it.each<[string, Record<string, JsonValue>, boolean, (auth: AuthService) => Promise<void> | void]>([
+    ["a device without a sign-in", {}, false, () => {}],
+    ["a kept e-mail without a token", kept, false, () => {}],
+    ["a restored sign-in", kept, true, () => void signInAs({ isManager: true })],
+    ["a sign-in given up", kept, true, () => keyValueStore().write("logged", 0)],
+  ])("%s", async (_case, stored, withToken, settle) => {
+    await startTestDevice("offline", stored);
+    if (withToken) await secureStorage().write("auth_token", "token");
+    const auth = container.find(AuthService);
+    runInAction(() => (auth.isLoggedIn = false));
+    let done = false;
+    const waiting = signInRestored(auth, 60_000).then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(done).toBe(!withToken);
+    await settle(auth);
+    await waiting;
+  });
+
+  it("stops waiting after its limit", async () => {
+    await startTestDevice("offline", kept);
+    await secureStorage().write("auth_token", "token");
+    const auth = container.find(AuthService);
+    runInAction(() => (auth.isLoggedIn = false));
+    await expect(signInRestored(auth, 30)).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { when } from "mobx";
 import { buildSettings, loadServedBackendSettings } from "../config/build-settings";
 import { ThemeController } from "../config/theme-controller";
 import { container } from "../core/di/container";
@@ -53,10 +54,48 @@ export function registerStartUpSingletons(): void {
   container.put(new ThemeController(), { permanent: true });
 }
 
+/** How long the first screen waits at most for a kept sign-in to be restored. */
+export const SIGN_IN_RESTORE_WAIT_MS = 5000;
+
+/** A sign-in the authentication service restores at start: "logged" 1, an e-mail and a kept token. */
+async function keptSignIn(): Promise<boolean> {
+  const store = keyValueStore();
+  const email = store.read("customer_email");
+  if (store.read("logged") !== 1 || typeof email !== "string" || email === "") return false;
+  try {
+    return Boolean(await secureStorage().read("auth_token"));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Resolves once a kept sign-in has been restored or given up (the sign-out writes another
+ * "logged"), or after `limitMs`; at once on a device without one. The first screen's guards then
+ * see the restored user: a cached manager reaches the back office instead of the sign-in screen.
+ */
+export async function signInRestored(auth: AuthService, limitMs = SIGN_IN_RESTORE_WAIT_MS): Promise<void> {
+  if (auth.isLoggedIn || !(await keptSignIn())) return;
+  const store = keyValueStore();
+  await new Promise<void>((resolve) => {
+    const finish = () => {
+      clearTimeout(timer);
+      stopWhen();
+      stopListening();
+      resolve();
+    };
+    const timer = setTimeout(finish, limitMs);
+    const stopWhen = when(() => auth.isLoggedIn, finish);
+    const stopListening = store.listenKey("logged", (value) => {
+      if (value !== 1) finish();
+    });
+  });
+}
+
 /**
  * Prepares everything the root view needs, in order: the device stores, the first-start mark,
  * the backend client, the singletons, and the push-message service once its first inbox load
- * is done. Date texts need no loading (the date library's locales are bundled).
+ * is done (and a kept sign-in is restored). Date texts need no loading (the date library's locales are bundled).
  */
 export async function startUp(steps: StartUpSteps = {}): Promise<void> {
   await (steps.openDeviceStores ?? openBrowserDeviceStores)();
@@ -72,6 +111,9 @@ export async function startUp(steps: StartUpSteps = {}): Promise<void> {
     openDefaultBackendClient();
   }
   registerStartUpSingletons();
-  const notifications = await (steps.notificationService ?? (() => new NotificationService()))().init();
+  const [notifications] = await Promise.all([
+    (steps.notificationService ?? (() => new NotificationService()))().init(),
+    signInRestored(container.find(AuthService)),
+  ]);
   container.put(notifications);
 }
