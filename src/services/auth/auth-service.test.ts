@@ -432,6 +432,20 @@ describe("password and code sign-in", () => {
     );
   });
 
+  it("never shows the device's last user's profile to another account without a row", async () => {
+    const first = await createAccount(server, { row: { first_name: "الأول" } });
+    const second = await createAccount(server, { row: null });
+    const auth = startAuth();
+    await auth.loginWithEmailPassword(first.email!, first.password);
+    await auth.logout();
+    const restarted = startAuth(undefined, true);
+    expect(restarted.currentUser?.firstName).toBe("الأول");
+    expect((await restarted.loginWithEmailPassword(second.email!, second.password)).success).toBe(true);
+    await pause();
+    expect(restarted.currentUser).toBeNull();
+    expect(kv().read(AuthKeys.cachedProfile)).toBeUndefined();
+  });
+
   it("signs in by phone in any notation, and without a profile row", async () => {
     const phone = uniquePhone();
     const account = await createAccount(server, { phone, row: null });

@@ -335,6 +335,7 @@ export class AuthService extends Controller {
     if (this._googleSessionPending) return;
     runInAction(() => (this.authToken = session.access_token));
     const written = Promise.all([
+      this._forgetOtherAccount(session.user.id),
       this._secure.write(AuthKeys.authToken, session.access_token),
       this._storage.write(AuthKeys.logged, 1),
       this._storage.write(AuthKeys.tokenExpiry, this._expiryText()),
@@ -490,7 +491,20 @@ export class AuthService extends Controller {
     return DateTime.now().add(SESSION_SECONDS * 1000).toIso8601String();
   }
 
+  /**
+   * A session of another account than the profile held (the device's last user) must not show or
+   * keep that user's profile: without a row of its own the new account has no profile at all.
+   */
+  private _forgetOtherAccount(userId: string | undefined): Promise<void> {
+    if (!userId) return Promise.resolve();
+    if (this.currentUser && this.currentUser.id !== userId) runInAction(() => (this.currentUser = null));
+    const cached = this._storage.read(AuthKeys.cachedProfile);
+    if (isMap(cached) && cached.id !== userId) return this._storage.remove(AuthKeys.cachedProfile);
+    return Promise.resolve();
+  }
+
   private async _storeSession(session: Session | null, customerEmail: string): Promise<void> {
+    await this._forgetOtherAccount(session?.user.id);
     const token = session?.access_token ?? "";
     runInAction(() => (this.authToken = token));
     await this._secure.write(AuthKeys.authToken, token);
