@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../../server/test-support";
 import { navigator } from "../../../core/nav/navigator";
-import { createAccount, uniqueEmail } from "../../../services/auth/auth-test-kit";
+import { createAccount, localGoogle, uniqueEmail } from "../../../services/auth/auth-test-kit";
 import { EnhancedLoginScreen } from "./enhanced-login-screen";
 import { resetScreens, setStoreSettings, showScreen, stackPaths, startDevice, type ScreenDevice } from "./screen-harness";
 
@@ -130,6 +130,17 @@ describe("signing in", () => {
 });
 
 describe("links and back", () => {
+  it("the Google button runs the Google flow: a new Google user is asked to complete the registration", async () => {
+    const email = uniqueEmail("google");
+    await resetScreens();
+    startDevice(server, localGoogle(server, () => ({ email, name: "ليلى حسن" })));
+    open();
+    fireEvent.click(screen.getByRole("button", { name: "تسجيل الدخول بواسطة Google" }));
+    const shown = await dialog();
+    expect(within(shown).getByText("إكمال تسجيل البيانات")).toBeVisible();
+    expect(within(shown).getByDisplayValue(email)).toHaveAttribute("readonly");
+  });
+
   it.each([
     ["تخطي تسجيل الدخول", ["/dashboard"]],
     ["اشتراك", ["/", "/enhanced-login", "/enhanced-signup"]],

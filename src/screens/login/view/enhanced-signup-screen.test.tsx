@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../../server/test-support";
 import { navigator } from "../../../core/nav/navigator";
-import { createAccount, lastCode, uniqueEmail, uniquePhone } from "../../../services/auth/auth-test-kit";
+import { createAccount, lastCode, localGoogle, uniqueEmail, uniquePhone } from "../../../services/auth/auth-test-kit";
 import { EnhancedSignupScreen } from "./enhanced-signup-screen";
 import { resetScreens, showScreen, stackPaths, startDevice, type ScreenDevice } from "./screen-harness";
 
@@ -190,11 +190,19 @@ describe("links", () => {
   });
 
   it("a dismissed Google picker tells why in an information dialog", async () => {
-    device.google.choose(null);
     open();
     press("التسجيل بواسطة Google");
     const shown = await screen.findByRole("dialog");
     expect(within(shown).getByText("تنبيه")).toBeVisible();
     expect(within(shown).getByText("تم إلغاء تسجيل الدخول")).toBeVisible();
+  });
+
+  it("a Google account that has an account row signs up straight to the dashboard", async () => {
+    const account = await createAccount(server);
+    await resetScreens();
+    startDevice(server, localGoogle(server, () => ({ email: account.email!, name: "سارة علي" })));
+    open();
+    press("التسجيل بواسطة Google");
+    await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]));
   });
 });

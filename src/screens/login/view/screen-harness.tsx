@@ -12,7 +12,7 @@ import { container } from "../../../core/di/container";
 import { navigator, type RouteDef } from "../../../core/nav/navigator";
 import { snackbarQueue } from "../../../core/nav/overlays";
 import { openMemoryDeviceStores, setDeviceStores, type DeviceStores } from "../../../platform/device-stores";
-import { MemoryGoogleSignIn } from "../../../platform/google-sign-in";
+import { MemoryGoogleSignIn, type GoogleSignIn } from "../../../platform/google-sign-in";
 import { AuthService } from "../../../services/auth/auth-service";
 import { deviceClient, MemorySessionStorage, type Network } from "../../../services/auth/auth-test-kit";
 import { setBackendClient } from "../../../services/backend-client";
@@ -28,18 +28,20 @@ const nodeArrayBuffer = Buffer.alloc(1).buffer.constructor as typeof ArrayBuffer
 globalThis.Uint8Array = nodeUint8Array;
 globalThis.ArrayBuffer = nodeArrayBuffer;
 
-export interface ScreenDevice {
+export interface ScreenDevice<G extends GoogleSignIn = MemoryGoogleSignIn> {
   stores: DeviceStores;
   client: SupabaseClient;
   /** Set `down` to cut the device off the network. */
   network: Network;
   store: StoreController;
   auth: AuthService;
-  google: MemoryGoogleSignIn;
+  google: G;
 }
 
 /** Registers what the screens find, as start-up does, on a fresh in-memory device. */
-export function startDevice(server: TestServer): ScreenDevice {
+export function startDevice(server: TestServer): ScreenDevice;
+export function startDevice<G extends GoogleSignIn>(server: TestServer, google: G): ScreenDevice<G>;
+export function startDevice(server: TestServer, google: GoogleSignIn = new MemoryGoogleSignIn()): ScreenDevice<GoogleSignIn> {
   const stores = openMemoryDeviceStores();
   const network: Network = { down: false };
   const client = deviceClient(server, new MemorySessionStorage(), network);
@@ -47,7 +49,6 @@ export function startDevice(server: TestServer): ScreenDevice {
   const store = container.put(new StoreController(stores.keyValueStore), { permanent: true });
   container.put(new SupabaseService(), { permanent: true });
   container.put(new SupabaseAPI(), { permanent: true });
-  const google = new MemoryGoogleSignIn();
   const auth = container.put(new AuthService({ googleSignIn: google }), { permanent: true });
   container.put(new LegacyLoginController(auth, google), { permanent: true });
   return { stores, client, network, store, auth, google };
