@@ -1,16 +1,18 @@
 import { act, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppPages } from "../config/app-pages";
 import { container } from "../core/di/container";
 import { navigator } from "../core/nav/navigator";
 import { StoreSettings } from "../screens/home/model/store-settings";
 import { StoreController } from "../screens/stores/store-controller";
 import { EcommerceApp } from "./ecommerce-app";
-import { startTestDevice, stopTestApp } from "./start-up-test-fixture";
+import { signInAs, startTestDevice, stopTestApp } from "./start-up-test-fixture";
 
 // The backend cannot run inside the browser-like test environment; these devices are offline,
 // which start-up must bear anyway.
 afterEach(async () => {
+  vi.restoreAllMocks();
   await act(() => stopTestApp());
 });
 
@@ -45,5 +47,18 @@ describe("the root", () => {
   it("a device whose last user was a super administrator opens the back office and is sent to sign in", async () => {
     await showApp({ cached_user_profile: { id: "u1", is_super_admin: true } });
     expect(navigator.currentRoute).toBe("/enhanced-login");
+  });
+});
+
+describe("every route on screen", () => {
+  it("shows its page under its path, without a page failure", async () => {
+    const failures = vi.spyOn(console, "error");
+    await showApp();
+    signInAs({ isSuperAdmin: true, isDriver: true });
+    for (const { name } of AppPages.pages) {
+      act(() => void navigator.offAllNamed(name));
+      expect(document.querySelector(`[data-route="${name}"]`), name).not.toBeNull();
+    }
+    expect(failures.mock.calls.filter((c) => String(c[0]).startsWith("Page failed"))).toEqual([]);
   });
 });
