@@ -283,7 +283,7 @@ export class AuthService extends Controller {
    */
   private async _dropUnclaimedSession(): Promise<void> {
     const { data } = await this._client.auth.getSession();
-    if (data.session) await this._dropSessionQuietly("local");
+    if (data.session) await this._dropSessionQuietly();
   }
 
   /**
@@ -677,11 +677,12 @@ export class AuthService extends Controller {
    * Signs the backend session out (the server too when it answers). While the device does not
    * count the user as signed in, the resulting signed-out event leaves the cached profile alone.
    */
-  private async _dropSessionQuietly(scope: "global" | "local" = "global"): Promise<void> {
+  private async _dropSessionQuietly(): Promise<void> {
     const quiet = !this.isLoggedIn;
     if (quiet) this._quietSignOuts += 1;
     try {
-      const { error } = await this._client.auth.signOut({ scope });
+      // Only this session ends; the account stays signed in on its other devices.
+      const { error } = await this._client.auth.signOut({ scope: "local" });
       if (error) {
         console.error(">>> Backend sign-out failed:", error);
         await forgetSessionOnDevice(this._client);
@@ -731,15 +732,15 @@ export class AuthService extends Controller {
             data: { email, firstName, lastName, displayName: account.displayName, photoUrl: account.photoUrl },
           });
         }
+        const { data } = await this._client.auth.getSession();
+        this._googleSessionPending = false;
+        await this._storeSession(data.session, email);
         await this.loadCurrentUser(email);
         const sentence = this._refusal(true);
         if (sentence) {
           await this.logout();
           return refused(sentence);
         }
-        const { data } = await this._client.auth.getSession();
-        this._googleSessionPending = false;
-        await this._storeSession(data.session, email);
         runInAction(() => (this.isLoggedIn = true));
         refreshActiveStore();
         await this._registerPushTokenAtSignIn();
