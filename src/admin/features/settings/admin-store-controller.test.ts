@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../../server/test-support";
 import { startTestApp, stopTestApp } from "../../../app/start-up-test-fixture";
 import { container } from "../../../core/di/container";
@@ -77,8 +77,15 @@ describe("with a selected store", () => {
   });
 
   it("a refused save is shown and leaves the record and the cache as they were", async () => {
+    const log = vi.spyOn(console, "log");
     select("s1");
     await expect.poll(() => controller().settings.name).toBe("متجر الأول");
+    // Both the fetch and the stream's first row replace the record; the save starts once both are in.
+    await expect.poll(() => controller().isLoading).toBe(false);
+    await expect
+      .poll(() => log.mock.calls.some(([line]) => line === ">>> Real-time settings update (Supabase) for s1"), { timeout: 10_000 })
+      .toBe(true);
+    log.mockRestore();
     const before = controller().settings;
     await controller().updateSettings(before.copyWith({ name: "اسم آخر" }));
     expect(controller().settings).toBe(before);
