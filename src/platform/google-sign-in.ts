@@ -175,6 +175,7 @@ interface GisCredentialResponse {
   credential?: string;
 }
 interface GisPromptNotification {
+  getMomentType?(): "display" | "skipped" | "dismissed";
   isNotDisplayed?(): boolean;
   isSkippedMoment?(): boolean;
   isDismissedMoment?(): boolean;
@@ -241,10 +242,16 @@ export class GisGoogleSignIn implements GoogleSignIn {
         auto_select: false,
         use_fedcm_for_prompt: true,
       });
+      // Only a returned credential ends the picker with an account; any other ending is a dismissal.
       google.accounts.id.prompt((notification) => {
-        if (notification.isNotDisplayed?.() || notification.isSkippedMoment?.() || notification.isDismissedMoment?.()) {
-          if (notification.getDismissedReason?.() !== "credential_returned") resolve(null);
-        }
+        const moment = notification.getMomentType?.();
+        const ended =
+          moment === "skipped" ||
+          moment === "dismissed" ||
+          notification.isNotDisplayed?.() ||
+          notification.isSkippedMoment?.() ||
+          notification.isDismissedMoment?.();
+        if (ended && notification.getDismissedReason?.() !== "credential_returned") resolve(null);
       });
     });
     if (!idToken) return null;
