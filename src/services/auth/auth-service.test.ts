@@ -139,21 +139,21 @@ describe("roles", () => {
   const customer = profile({});
 
   it.each([
-    [admin, "admin", true],
-    [admin, "SUPER_ADMIN", true],
-    [admin, "manager", false],
-    [manager, "manager", true],
-    [manager, "admin", false],
-    [driver, "delivery_boy", true],
-    [driver, "DeliveryBoy", true],
-    [driver, "driver", true],
-    [driver, "customer", false],
-    [customer, "customer", true],
-    [customer, "staff", false],
-  ])("%# hasRole(%s) is %s", (user, role, expected) => {
+    ["admin", "admin", true, admin],
+    ["admin", "SUPER_ADMIN", true, admin],
+    ["admin", "manager", false, admin],
+    ["manager", "manager", true, manager],
+    ["manager", "admin", false, manager],
+    ["driver", "delivery_boy", true, driver],
+    ["driver", "DeliveryBoy", true, driver],
+    ["driver", "driver", true, driver],
+    ["driver", "customer", false, driver],
+    ["customer", "customer", true, customer],
+    ["customer", "staff", false, customer],
+  ] as const)("a %s: hasRole(%j) is %s", (_, role, expected, user) => {
     const auth = startAuth();
-    runInAction(() => (auth.currentUser = user as CustomersModel));
-    expect(auth.hasRole(role as string)).toBe(expected);
+    runInAction(() => (auth.currentUser = user));
+    expect(auth.hasRole(role)).toBe(expected);
   });
 
   it("answers for nobody on a first start, and derives the back-office flag from later profiles", () => {
@@ -521,6 +521,8 @@ describe("password and code sign-in", () => {
   it("asks whether an e-mail has an account without reading rows", async () => {
     const account = await createAccount(server);
     const auth = startAuth();
+    const { data: visible } = await server.anon().from("customers").select("id").eq("email", account.email!);
+    expect(visible).toEqual([]);
     expect(await auth.checkUserExists(account.email!)).toBe(true);
     expect(await auth.checkUserExists(uniqueEmail())).toBe(false);
     device.network.down = true;
