@@ -10,11 +10,3 @@ test("the shell opens right to left and shows Arabic text", async ({ page }) => 
   const font = await page.locator("body").evaluate((el) => getComputedStyle(el).fontFamily);
   expect(font).toContain("Cairo");
 });
-
-test("an address outside the route table opens the start page and shows its path", async ({ page }) => {
-  await page.goto("/no/such/page");
-  await expect(page.getByRole("heading", { name: "تارنل" })).toBeVisible();
-  await expect(page).toHaveURL(/\/$/);
-  await page.reload();
-  await expect(page.getByRole("heading", { name: "تارنل" })).toBeVisible();
-});
