@@ -117,7 +117,8 @@ export const EnhancedLoginScreen = observer(function EnhancedLoginScreen() {
           <AuthLink onClick={() => void navigator.toNamed("/forgot-password")}>هل نسيت كلمة السر</AuthLink>
           {/* Every sign-in stays signed in, so the box carries no choice. */}
           <FormControlLabel
-            sx={{ color: "#fff", m: 0 }}
+            sx={{ m: 0 }}
+            slotProps={{ typography: { sx: { color: "#fff" } } }}
             control={<Checkbox checked={false} onChange={() => {}} sx={{ color: "#fff" }} />}
             label="تذكرني"
           />

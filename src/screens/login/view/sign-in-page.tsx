@@ -1,6 +1,5 @@
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -11,10 +10,10 @@ import { keyValueStore } from "../../../platform/device-stores";
 import { GoogleButton } from "../../../widgets/google-button";
 import { IntlPhoneField } from "../../../widgets/intl-phone-field";
 import { showMessageDialog } from "../../../widgets/message-dialog";
-import { NetworkPicture, pictureFitOf } from "../../../widgets/network-picture";
+import { pictureFitOf } from "../../../widgets/network-picture";
 import { StoreController } from "../../stores/store-controller";
 import { LegacyLoginController } from "../legacy-login-controller";
-import { fallbackStoreName } from "./legacy-parts";
+import { fallbackStoreName, StorePicture } from "./legacy-parts";
 
 /** Name, phone and Google sign-in. */
 export const SignInPage = observer(function SignInPage() {
@@ -34,7 +33,6 @@ export const SignInPage = observer(function SignInPage() {
     void storage.write("number", typedPhone);
   };
 
-  const spinner = <CircularProgress />;
   return (
     <Box sx={{ minHeight: "100vh" }}>
       <AppBar position="sticky">
@@ -46,9 +44,9 @@ export const SignInPage = observer(function SignInPage() {
       </AppBar>
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         {settings.authBackgroundUrl !== "" ? (
-          <NetworkPicture url={settings.authBackgroundUrl} fit={pictureFitOf(settings.authBackgroundFit)} sx={{ height: 400, width: "100%" }} placeholder={spinner} />
+          <StorePicture url={settings.authBackgroundUrl} fit={pictureFitOf(settings.authBackgroundFit)} settings={settings} sx={{ height: 400, width: "100%" }} />
         ) : (
-          <NetworkPicture url={settings.logoUrl} fit="contain" sx={{ height: 400, width: "100%" }} placeholder={spinner} />
+          <StorePicture url={settings.logoUrl} fit="contain" settings={settings} sx={{ height: 400, width: "100%" }} />
         )}
         <Typography sx={{ fontSize: 30 }}>{`${name} يرحب بكم `}</Typography>
         <TextField
