@@ -25,13 +25,13 @@ async function standInRelay(onConnection: (ws: WebSocket, url: URL, index: numbe
   return `http://127.0.0.1:${(relay.address() as AddressInfo).port}`;
 }
 
-function relayLayer(url: string): { layer: RelayPushLayer; received: PushMessage[] } {
+function relayLayer(url: string, Socket: new (address: string) => WebSocket = WebSocket): { layer: RelayPushLayer; received: PushMessage[] } {
   const received: PushMessage[] = [];
   layer = new RelayPushLayer({
     url,
     apiKey: "public-key",
     store: new MemoryKeyValueStore(),
-    WebSocket: WebSocket as never,
+    WebSocket: Socket as never,
     isForeground: () => true,
     reconnectDelayMs: 10,
   });
@@ -74,12 +74,21 @@ describe("the relay connection", () => {
       connections++;
       ws.close();
     });
-    const { layer } = relayLayer(url);
+    // Counted on the device's side: a handshake already on its way when the layer closes may
+    // still reach the relay, but no new connection may be opened after the close.
+    let opened = 0;
+    class CountedSocket extends WebSocket {
+      constructor(address: string) {
+        super(address);
+        opened++;
+      }
+    }
+    const { layer } = relayLayer(url, CountedSocket);
     await layer.getToken();
     await eventually(() => expect(connections).toBeGreaterThanOrEqual(1));
     layer.close();
-    const seen = connections;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(connections).toBe(seen);
+    const seen = opened;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(opened).toBe(seen);
   });
 });
