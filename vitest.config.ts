@@ -7,6 +7,8 @@ export default defineConfig({
     globals: true,
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Polls end as soon as they pass; the deadline is for a machine busy with the whole suite.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

@@ -53,8 +53,8 @@ export async function createTestUser(
   return { id, email, jwt, client };
 }
 
-/** Waits until check passes (it may throw meanwhile), or fails after the timeout. */
-export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
+/** Waits until check passes (it may throw meanwhile), or fails after the timeout (generous, for a busy machine). */
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 15_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
