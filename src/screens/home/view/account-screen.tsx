@@ -267,7 +267,7 @@ export const AccountScreen = observer(function AccountScreen() {
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <HeaderLogo storeController={storeController} />
-          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }}>
+          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700, color: "#fff" }}>
             {user?.firstName || "حسابي"}
           </Typography>
         </Box>
