@@ -116,12 +116,15 @@ describe("registration and the code", () => {
     expect((await server.anon().auth.signInWithPassword({ email, password: "secret123" })).error).toBeNull();
   });
 
-  it("a driver's correct code ends with the awaiting-approval sentence", async () => {
+  it.each<[string, Record<string, string>]>([
+    ["مندوب", { "نوع الوسيلة": "دراجة" }],
+    ["متجر", { "اسم المتجر": "متجر ليلى", "عنوان المتجر": "صنعاء، شارع حدة" }],
+  ])("a %s account's correct code ends with the awaiting-approval sentence", async (role, own) => {
     const phone = uniquePhone();
     open();
-    chooseRole("مندوب");
+    chooseRole(role);
     fill({ phone });
-    type("نوع الوسيلة", "دراجة");
+    for (const [label, value] of Object.entries(own)) type(label, value);
     press("إنشاء حساب");
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "موافق" }));
     const code = await lastCode(server, phone);
