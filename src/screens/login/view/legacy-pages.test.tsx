@@ -101,6 +101,21 @@ describe("simple sign-in page", () => {
   });
 });
 
+describe("the phone field's country", () => {
+  it("a searched and picked country sets the calling code and the number check", async () => {
+    open("/signin-simple");
+    type("رقم الجوال", "512345678");
+    expect(screen.getByText("Invalid Mobile Number")).toBeVisible();
+    press("country YE");
+    const picker = await screen.findByRole("dialog");
+    fireEvent.change(within(picker).getByLabelText("Search country"), { target: { value: "+966" } });
+    fireEvent.click(within(picker).getByText("+966"));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.getByRole("button", { name: "country SA" })).toHaveTextContent("+966");
+    expect(screen.queryByText("Invalid Mobile Number")).toBeNull();
+  });
+});
+
 describe("e-mail sign-in page", () => {
   it.each([
     ["البريد الإلكتروني", "sara@", "يرجى إدخال بريد إلكتروني صالح"],
