@@ -15,6 +15,9 @@ import { AuthController } from "./auth-controller";
 
 let server: TestServer;
 
+/** Waits for what the listener or the backend does in the background; generous for a busy machine. */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 8000 });
+
 beforeAll(async () => {
   server = await startTestServer();
 });
@@ -64,20 +67,20 @@ describe("the back-office sign-in watcher", () => {
   it("hands a signed-in back-office user to the permission service, also when the profile comes later", async () => {
     const account = await createAccount(server, { row: { is_super_admin: true, is_customer: false, first_name: "مدير" } });
     await start("/admin/dashboard", account);
-    await vi.waitFor(() => expect(handed.at(-1)).toMatchObject({ uid: account.id, isSuperAdmin: true, name: "مدير علي" }));
+    await eventually(() => expect(handed.at(-1)).toMatchObject({ uid: account.id, isSuperAdmin: true, name: "مدير علي" }));
     const before = handed.length;
     runInAction(() => (auth.currentUser = auth.currentUser!.copyWith({ firstName: "جديد" })));
-    await vi.waitFor(() => expect(handed.length).toBeGreaterThan(before));
+    await eventually(() => expect(handed.length).toBeGreaterThan(before));
     expect(handed.at(-1)?.name).toBe("جديد علي");
   });
 
   it("lets go of a user who loses the back-office flags on a back-office route, staying there", async () => {
     const account = await createAccount(server, { row: { is_manager: true, is_customer: false } });
     await start("/admin/orders", account);
-    await vi.waitFor(() => expect(handed.at(-1)?.isManager).toBe(true));
+    await eventually(() => expect(handed.at(-1)?.isManager).toBe(true));
     await server.service().from("customers").update({ is_manager: false }).eq("id", account.id);
     await auth.refreshUserProfile();
-    await vi.waitFor(() => expect(handed.at(-1)).toBeNull());
+    await eventually(() => expect(handed.at(-1)).toBeNull());
     expect(auth.isAdmin).toBe(false);
     expect(stackPaths()).toEqual(["/admin/orders"]);
   });
@@ -91,7 +94,7 @@ describe("the back-office sign-in watcher", () => {
     if (route !== "/dashboard") void navigator.toNamed(route);
     await auth.loginWithEmailPassword(account.email!, account.password);
     await auth.logout();
-    await vi.waitFor(() => expect(stackPaths()).toEqual(stack));
+    await eventually(() => expect(stackPaths()).toEqual(stack));
   });
 
   it("signs out through the drawer and shows the sign-in route alone", async () => {
@@ -105,6 +108,6 @@ describe("the back-office sign-in watcher", () => {
 
   it("takes a signed-out start on a back-office route to sign-in", async () => {
     await start("/admin/dashboard");
-    await vi.waitFor(() => expect(stackPaths()).toEqual(["/login"]));
+    await eventually(() => expect(stackPaths()).toEqual(["/login"]));
   });
 });

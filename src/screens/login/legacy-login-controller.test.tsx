@@ -35,7 +35,9 @@ async function pickGoogle(email: string, displayName: string | null = null) {
   device.google.choose({ email, displayName, ...tokens });
 }
 
-const dialog = () => screen.findByRole("dialog");
+// Backend calls (password hashing above all) may take seconds on a busy machine.
+const slow = { timeout: 8000 };
+const dialog = () => screen.findByRole("dialog", {}, slow);
 const type = (within: HTMLElement, label: string, value: string) =>
   fireEvent.change(within.querySelector(`input[name="${label}"]`)!, { target: { value } });
 const backendSession = async () => (await device.client.auth.getSession()).data.session;
@@ -55,7 +57,7 @@ describe("Google sign-in of a new user", () => {
     type(form, "confirm_password_reg", "chosen-pass");
     type(form, "phone_reg", "+967755555555");
     fireEvent.click(within(form).getByRole("button", { name: "إكمال التسجيل" }));
-    await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]));
+    await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]), slow);
     expect(device.auth.isLoggedIn).toBe(true);
     expect(device.auth.currentUser).toMatchObject({ email, firstName: "ريم", lastName: "خالد" });
   });
@@ -72,7 +74,7 @@ describe("Google sign-in of a new user", () => {
     type(form, "confirm_password_reg", confirm);
     type(form, "phone_reg", "+967755555555");
     fireEvent.click(within(form).getByRole("button", { name: "إكمال التسجيل" }));
-    expect(await within(form).findByText(message)).toBeVisible();
+    expect(await within(form).findByText(message, {}, slow)).toBeVisible();
     expect(screen.getByRole("dialog")).toBe(form);
     expect(stackPaths()).toEqual(["/", "/login"]);
   });
@@ -83,8 +85,8 @@ describe("Google sign-in of a new user", () => {
     const form = await dialog();
     expect(await backendSession()).not.toBeNull();
     fireEvent.keyDown(form, { key: "Escape" });
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    await waitFor(async () => expect(await backendSession()).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), slow);
+    await waitFor(async () => expect(await backendSession()).toBeNull(), slow);
     expect(device.auth.isLoggedIn).toBe(false);
     expect(stackPaths()).toEqual(["/", "/login"]);
   });
@@ -98,10 +100,10 @@ describe("Google sign-in of an existing account", () => {
     const form = await dialog();
     expect(within(form).getByText(`هذا الحساب (${account.email}) مسجل مسبقاً. يرجى إدخال كلمة المرور للمتابعة عبر جوجل.`)).toBeVisible();
     fireEvent.click(within(form).getByRole("button", { name: "تأكيد الدخول" }));
-    expect(await within(form).findByText("مطلوب")).toBeVisible();
+    expect(await within(form).findByText("مطلوب", {}, slow)).toBeVisible();
     type(form, "verify_password", "wrong-pass");
     fireEvent.click(within(form).getByRole("button", { name: "تأكيد الدخول" }));
-    await waitFor(() => expect(screen.getByText("فشل عملية الدخول")).toBeVisible());
+    await waitFor(() => expect(screen.getByText("فشل عملية الدخول")).toBeVisible(), slow);
     expect(screen.getByText("بيانات الدخول غير صحيحة. يرجى التأكد من البريد/الرقم وكلمة المرور.")).toBeVisible();
     expect(await backendSession()).toBeNull();
   });
@@ -113,8 +115,8 @@ describe("Google sign-in of an existing account", () => {
     const form = await dialog();
     type(form, "verify_password", account.password);
     fireEvent.click(within(form).getByRole("button", { name: "تأكيد الدخول" }));
-    await waitFor(() => expect(screen.getByText("تم بنجاح")).toBeVisible());
-    await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]), { timeout: 4000 });
+    await waitFor(() => expect(screen.getByText("تم بنجاح")).toBeVisible(), slow);
+    await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]), slow);
     expect(device.auth.isLoggedIn).toBe(true);
   });
 
@@ -176,10 +178,10 @@ describe("the older registration page", () => {
     await act(() => {
       void controller.createUserInWooCommerce(profile(email), "secret123");
     });
-    await waitFor(() => expect(screen.getByText("تم إنشاء الحساب")).toBeVisible());
+    await waitFor(() => expect(screen.getByText("تم إنشاء الحساب")).toBeVisible(), slow);
     expect(screen.getByText("تم انشاء الحساب بنجاح سارة")).toBeVisible();
     expect(device.auth.isLoading).toBe(false);
-    await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]), { timeout: 4000 });
+    await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]), slow);
   });
 
   it("shows the service's sentence when the e-mail is taken", async () => {
@@ -187,7 +189,7 @@ describe("the older registration page", () => {
     await act(() => {
       void controller.createUserInWooCommerce(profile(account.email!), "secret123");
     });
-    await waitFor(() => expect(screen.getByText("خطأ في إنشاء الحساب")).toBeVisible());
+    await waitFor(() => expect(screen.getByText("خطأ في إنشاء الحساب")).toBeVisible(), slow);
     expect(screen.getByText("هذا الحساب مسجل مسبقاً. حاول تسجيل الدخول بدلاً من ذلك.")).toBeVisible();
   });
 });

@@ -35,6 +35,9 @@ const NO_NETWORK = "تعذر الاتصال بالخادم. يرجى التحق�
 
 let server: TestServer;
 
+/** Waits for what the listener or the backend does in the background; generous for a busy machine. */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 8000 });
+
 beforeAll(async () => {
   server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
 });
@@ -181,7 +184,7 @@ describe("restore at start", () => {
     const auth = startAuth(undefined, true);
     expect(auth.currentUser?.firstName).toBe("قديم");
     expect(auth.isAdmin).toBe(false);
-    await vi.waitFor(() => expect(auth.currentUser?.firstName).toBe("جديد"));
+    await eventually(() => expect(auth.currentUser?.firstName).toBe("جديد"));
     expect(auth.isLoggedIn).toBe(true);
     expect(auth.authToken).toBe(await storedToken());
   });
@@ -196,7 +199,7 @@ describe("restore at start", () => {
     if (value === null) await kv().remove(AuthKeys.tokenExpiry);
     else await kv().write(AuthKeys.tokenExpiry, value);
     const auth = startAuth(undefined, true);
-    await vi.waitFor(() => expect(kv().read(AuthKeys.logged)).toBe(0));
+    await eventually(() => expect(kv().read(AuthKeys.logged)).toBe(0));
     expect(auth.isLoggedIn).toBe(false);
     expect(auth.currentUser).toBeNull();
     expect(await storedToken()).toBeNull();
@@ -229,7 +232,7 @@ describe("restore at start", () => {
     await signedInDevice();
     device.sessions.items.clear();
     const auth = startAuth(undefined, true);
-    await vi.waitFor(() => expect(kv().read(AuthKeys.logged)).toBe(0));
+    await eventually(() => expect(kv().read(AuthKeys.logged)).toBe(0));
     expect(auth.isLoggedIn).toBe(false);
   });
 
@@ -264,7 +267,7 @@ describe("restore at start", () => {
     const account = await signedInDevice();
     await server.service().from("customers").update({ is_blocked: true }).eq("id", account.id);
     const auth = startAuth(undefined, true);
-    await vi.waitFor(() => expect(kv().read(AuthKeys.logged)).toBe(0));
+    await eventually(() => expect(kv().read(AuthKeys.logged)).toBe(0));
     expect(auth.isLoggedIn).toBe(false);
     expect(snackbarQueue.map((s) => s.message)).toContain(AuthMessages.blocked);
   });
@@ -277,7 +280,7 @@ describe("restore at start", () => {
     expect(result.needsRegistration).toBe(true);
     expect(await backendSession()).not.toBeNull();
     startAuth(undefined, true);
-    await vi.waitFor(async () => expect(await backendSession()).toBeNull());
+    await eventually(async () => expect(await backendSession()).toBeNull());
   });
 });
 
@@ -289,7 +292,7 @@ describe("the auth-state listener", () => {
     const auth = startAuth();
     await device.client.auth.signInWithPassword({ email: account.email!, password: account.password });
     expect(auth.isLoggedIn).toBe(true);
-    await vi.waitFor(() => expect(auth.currentUser?.firstName).toBe("مستمع"));
+    await eventually(() => expect(auth.currentUser?.firstName).toBe("مستمع"));
     expect(kv().read(AuthKeys.customerEmail)).toBe(account.email);
     expect(kv().read(AuthKeys.logged)).toBe(1);
     expect(await storedToken()).toBe((await backendSession())?.access_token);
@@ -304,7 +307,7 @@ describe("the auth-state listener", () => {
     const account = await createAccount(server, { row });
     const auth = startAuth();
     await device.client.auth.signInWithPassword({ email: account.email!, password: account.password });
-    await vi.waitFor(() => expect(kv().read(AuthKeys.logged)).toBe(0));
+    await eventually(() => expect(kv().read(AuthKeys.logged)).toBe(0));
     expect(auth.isLoggedIn).toBe(false);
     expect(await backendSession()).toBeNull();
     expect(snackbarQueue.map((s) => s.message)).toContain(sentence);
@@ -316,13 +319,13 @@ describe("the auth-state listener", () => {
     await auth.loginWithEmailPassword(account.email!, account.password);
     await kv().write(AuthKeys.tokenExpiry, "old");
     const { data } = await device.client.auth.refreshSession();
-    await vi.waitFor(() => expect(kv().read(AuthKeys.tokenExpiry)).not.toBe("old"));
+    await eventually(() => expect(kv().read(AuthKeys.tokenExpiry)).not.toBe("old"));
     expect(await storedToken()).toBe(data.session?.access_token);
     expect(auth.authToken).toBe(data.session?.access_token);
 
     await server.service().from("customers").update({ is_blocked: true }).eq("id", account.id);
     await device.client.auth.refreshSession();
-    await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false));
+    await eventually(() => expect(auth.isLoggedIn).toBe(false));
   });
 
   it("stores a phone user's number as the e-mail and loads the profile by id", async () => {
@@ -330,7 +333,7 @@ describe("the auth-state listener", () => {
     const account = await createAccount(server, { phone, row: { first_name: "رقم" } });
     const auth = startAuth();
     await device.client.auth.signInWithPassword({ phone, password: account.password });
-    await vi.waitFor(() => expect(auth.currentUser?.firstName).toBe("رقم"));
+    await eventually(() => expect(auth.currentUser?.firstName).toBe("رقم"));
     expect(kv().read(AuthKeys.customerEmail)).toBe(phone.slice(1));
   });
 
@@ -370,7 +373,7 @@ describe("sign-out", () => {
     expect(await backendSession()).toBeNull();
     const reuse = await server.anon().auth.refreshSession({ refresh_token: refreshToken });
     expect(reuse.error).not.toBeNull();
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect((await auditRows(server, account.id)).map((r) => [r.action_type, r.performer_name])).toEqual([
         ["login", "سارة علي"],
         ["logout", "سارة علي"],
@@ -425,7 +428,7 @@ describe("password and code sign-in", () => {
     const expiry = DateTime.parse(kv().read(AuthKeys.tokenExpiry) as string);
     expect(expiry.difference(DateTime.now()) / 1000).toBeGreaterThan(604790);
     expect((kv().read(AuthKeys.cachedProfile) as { first_name: string }).first_name).toBe("بريد");
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await auditRows(server, account.id)).toEqual([
         { action_type: "login", resource_type: "auth", resource_id: account.id, metadata: null, performer_name: "بريد علي" },
       ]),
@@ -502,7 +505,7 @@ describe("password and code sign-in", () => {
     const row = await customerRow(account.id);
     expect(row).toMatchObject({ phone, billing: { phone }, is_customer: true, is_active: true });
     expect(kv().read(AuthKeys.customerEmail)).toBe(phone);
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect((await auditRows(server, account.id)).map((r) => r.metadata)).toEqual([{ method: "otp" }]),
     );
     expect((await auditRows(server, account.id))[0]!.performer_name).toBe("مستخدم جديد");
@@ -586,7 +589,7 @@ describe("registration", () => {
       is_customer: true,
       is_active: true,
     });
-    await vi.waitFor(() => expect(auth.isLoggedIn).toBe(true));
+    await eventually(() => expect(auth.isLoggedIn).toBe(true));
     expect(kv().read(AuthKeys.logged)).toBe(1);
     // The sign-up sent a code to the phone in its data; the number typed again, spaced, matches by digits.
     const code = await lastCode(server, phone);
@@ -940,7 +943,7 @@ describe("the demo accounts", () => {
       expect(await result).toMatchObject({ success: true });
       expect(auth.hasRole(roleWord)).toBe(true);
       expect(auth.currentUser?.email).toBe(demo.email);
-      await vi.waitFor(() => expect(auth.isAdmin).toBe(admin));
+      await eventually(() => expect(auth.isAdmin).toBe(admin));
       await auth.logout();
     };
     await signedInAs(auth.loginWithEmailPassword(demo.email, demo.password));
