@@ -670,6 +670,7 @@ describe("password reset", () => {
     expect(await auth.requestPasswordReset(email)).toMatchObject({ success: false, message: AuthMessages.noAccountForEmail });
     await expect(lastCode(server, email)).rejects.toThrow();
     const account = await createAccount(server);
+    expect((await offline(() => auth.requestPasswordReset(account.email!))).message).toBe(AuthMessages.noAccountForEmail);
     await auth.requestPasswordReset(account.email!);
     const result = await auth.resetPasswordWithEmailOtp(account.email!, "fresh-pass", "000000");
     expect(result).toMatchObject({ success: false, message: "Token has expired or is invalid" });
