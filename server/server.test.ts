@@ -18,4 +18,11 @@ describe("local backend start-up", () => {
     );
     expect(roles.rows.map((r) => r.rolname)).toEqual(["anon", "authenticated", "service_role"]);
   });
+
+  it("keeps an idle connection longer than clients hold one, so a request on it is never reset unread", async () => {
+    const response = await fetch(`${server.url}/config.json`);
+    await response.body?.cancel();
+    const timeout = Number(/timeout=(\d+)/.exec(response.headers.get("keep-alive") ?? "")?.[1]);
+    expect(timeout).toBeGreaterThanOrEqual(60);
+  });
 });

@@ -37,6 +37,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const app = createApp(ctx, options);
   const server: Server = createServer(getRequestListener(app.fetch));
+  // Node's 5-second idle limit is shorter than clients keep a connection: a request written on it
+  // just as the limit passes (a busy event loop is enough) is reset unread instead of answered.
+  server.keepAliveTimeout = 65_000;
   const sockets: Record<string, UpgradeHandler> = {
     "/realtime/v1/websocket": realtimeSocket(ctx),
     "/push/v1": pushRelaySocket(ctx),
