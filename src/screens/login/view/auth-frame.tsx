@@ -11,7 +11,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { HTMLInputTypeAttribute, ReactNode } from "react";
-import { navigator } from "../../../core/nav/navigator";
+import { exitApplication } from "../../../app/exit-application";
 import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
 import { NetworkPicture, pictureFitOf } from "../../../widgets/network-picture";
 import { showMessageDialog } from "../../../widgets/message-dialog";
@@ -43,7 +43,7 @@ export function useExitGuard(enabled = true): void {
     enabled
       ? () =>
           void showExitDialog().then((leave) => {
-            if (leave === true) navigator.leaveApplication();
+            if (leave === true) exitApplication();
           })
       : null,
   );

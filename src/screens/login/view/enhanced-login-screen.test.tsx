@@ -152,6 +152,8 @@ describe("links and back", () => {
   });
 
   it("back opens the exit dialog; cancel and a dismissal keep the page, leave closes the application", async () => {
+    // The browser refuses to close a window the page did not open, so the application leaves its pages.
+    const close = vi.spyOn(window, "close").mockImplementation(() => {});
     const leave = vi.spyOn(navigator, "leaveApplication").mockImplementation(() => {});
     open();
     act(() => void navigator.systemBack());
@@ -169,6 +171,8 @@ describe("links and back", () => {
     shown = await dialog();
     fireEvent.click(within(shown).getByRole("button", { name: "خروج" }));
     await waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
+    expect(close).toHaveBeenCalledTimes(1);
+    close.mockRestore();
   });
 });
 
