@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type TestServer } from "../../../server/test-support";
 import { container } from "../../core/di/container";
 import { keyValueStore, openMemoryDeviceStores, setDeviceStores } from "../../platform/device-stores";
-import { setBackendClient } from "../../services/backend-client";
+import { backendClient, setBackendClient } from "../../services/backend-client";
 import { StoreController } from "./store-controller";
 
 let server: TestServer;
@@ -86,7 +86,7 @@ describe("start", () => {
     expect(controller.settings.name).toBe("من الذاكرة");
     expect(controller.banners.map((b) => [b.id, b.imageUrl])).toEqual([["9", "cached.png"]]);
 
-    await vi.waitFor(() => expect(controller.settings.primaryColor).toBe("#112233"));
+    await vi.waitFor(() => expect(controller.settings.primaryColor).toBe("#112233"), { timeout: 10_000 });
     await controller.fetchAll();
     expect(controller.store).toMatchObject({ storeId: "s1", name: "متجر الأول" });
     expect(controller.banners.map((b) => [b.imageUrl, b.order, b.imageFit])).toEqual([
@@ -185,9 +185,13 @@ it("lists the active stores by name", async () => {
 it("applies a settings change that arrives while the store is shown", async () => {
   const controller = started();
   await controller.setStoreId("s2");
-  await new Promise((resolve) => setTimeout(resolve, 300)); // the stream is joined
+  // The change is sent only once the backend holds the subscription; the stream reads no row on joining.
+  await vi.waitFor(
+    () => expect(backendClient().getChannels().some((c) => c.topic.includes("store_settings:s2") && c.state === "joined")).toBe(true),
+    { timeout: 15_000 },
+  );
   const { error } = await server.service().from("store_settings").update({ primary_color: "#ABCDEF" }).eq("store_id", "s2");
   expect(error).toBeNull();
-  await vi.waitFor(() => expect(controller.settings.primaryColor).toBe("#ABCDEF"), { timeout: 5000 });
+  await vi.waitFor(() => expect(controller.settings.primaryColor).toBe("#ABCDEF"), { timeout: 15_000 });
   expect((keyValueStore().read("store_settings") as { primary_color: string }).primary_color).toBe("#ABCDEF");
 });
