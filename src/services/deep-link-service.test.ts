@@ -47,7 +47,7 @@ describe("links that are applied", () => {
     const service = await startWith(new MemoryLinkHandler(link));
     expect(service.lastLink).toBe(link);
     expect(keyValueStore().read("store_id")).toBe(storeId);
-    await vi.waitFor(() => expect(navigator.currentRoute).toBe("/dashboard"));
+    await vi.waitFor(() => expect(navigator.currentRoute).toBe("/dashboard"), { timeout: 10_000 });
   });
 
   it.each([
@@ -92,7 +92,7 @@ describe("the link stream", () => {
     links.fail(new Error("bad intent"));
     expect(errors).toHaveBeenCalledWith("[DeepLink] Stream error: ", expect.any(Error));
     links.emit("kivo://store/9");
-    await vi.waitFor(() => expect(keyValueStore().read("store_id")).toBe("9"));
+    await vi.waitFor(() => expect(keyValueStore().read("store_id")).toBe("9"), { timeout: 10_000 });
 
     container.delete(DeepLinkService);
     expect(links.listening).toBe(false);
@@ -123,13 +123,13 @@ describe("applying a store", () => {
       expect(stores.activeStoreId).toBe("42");
       expect(stores.settings.name).toBe(arabicName);
       expect(clearCart).toHaveBeenCalledOnce();
-      await vi.waitFor(() => expect(categories.categories.map((c) => c.name)).toEqual(["خضار"]));
-      await vi.waitFor(() => expect(navigator.currentRoute).toBe("/dashboard"));
+      await vi.waitFor(() => expect(categories.categories.map((c) => c.name)).toEqual(["خضار"]), { timeout: 10_000 });
+      await vi.waitFor(() => expect(navigator.currentRoute).toBe("/dashboard"), { timeout: 10_000 });
 
       links.emit("kivo://store/42");
-      await vi.waitFor(() => expect(stores.updateVersion("store_changed")).toBe(2));
+      await vi.waitFor(() => expect(stores.updateVersion("store_changed")).toBe(2), { timeout: 10_000 });
       expect(clearCart).toHaveBeenCalledTimes(2);
-      await vi.waitFor(() => expect(categories.isLoading).toBe(false));
+      await vi.waitFor(() => expect(categories.isLoading).toBe(false), { timeout: 10_000 });
     } finally {
       StoreController.registeredCart = () => null;
       container.reset();

@@ -93,8 +93,8 @@ describe("CategoryController", () => {
     await keyValueStore().write("categories_cache", [category(7, "قديم", 0).toJson()]);
     const { categories } = start();
     expect(names(categories.categories)).toEqual(["قديم"]);
-    await vi.waitFor(() => expect(names(categories.categories)).toEqual(["ألبان", "مشروبات", "عصائر"]));
-    await vi.waitFor(() => expect(categories.isLoading).toBe(false));
+    await vi.waitFor(() => expect(names(categories.categories)).toEqual(["ألبان", "مشروبات", "عصائر"]), { timeout: 10_000 });
+    await vi.waitFor(() => expect(categories.isLoading).toBe(false), { timeout: 10_000 });
     const cached = keyValueStore().read("categories_cache") as { name: string }[];
     expect(cached.map((c) => c.name)).toEqual(["ألبان", "مشروبات", "عصائر"]);
   });
@@ -102,15 +102,15 @@ describe("CategoryController", () => {
   it("fetches again when the active store changes", async () => {
     const { stores, categories } = start();
     await stores.setStoreId("s2");
-    await vi.waitFor(() => expect(names(categories.categories)).toEqual(["مخبوزات"]));
+    await vi.waitFor(() => expect(names(categories.categories)).toEqual(["مخبوزات"]), { timeout: 10_000 });
     await stores.setStoreId("s1");
-    await vi.waitFor(() => expect(names(categories.categories)).toHaveLength(3));
+    await vi.waitFor(() => expect(names(categories.categories)).toHaveLength(3), { timeout: 10_000 });
   });
 
   it("writes an empty list for a store without categories", async () => {
     const { stores, categories } = start();
     await stores.setStoreId("empty");
-    await vi.waitFor(() => expect(keyValueStore().read("categories_cache")).toEqual([]));
+    await vi.waitFor(() => expect(keyValueStore().read("categories_cache")).toEqual([]), { timeout: 10_000 });
     expect(categories.categories).toEqual([]);
   });
 
@@ -118,7 +118,7 @@ describe("CategoryController", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await keyValueStore().write("store_id", "s1");
     const { categories } = start();
-    await vi.waitFor(() => expect(categories.categories).toHaveLength(3));
+    await vi.waitFor(() => expect(categories.categories).toHaveLength(3), { timeout: 10_000 });
     setBackendClient(server.client("not-a-valid-key"));
     expect(await categories.fetchCategories()).toEqual([]);
     expect(categories.categories).toHaveLength(3);

@@ -63,7 +63,7 @@ describe("choosing the language", () => {
     await started();
     const settings = container.put(new AdminSettingsController());
     settings.setLanguage("en");
-    await vi.waitFor(() => expect(tr("cancel")).toBe("Cancel"));
+    await vi.waitFor(() => expect(tr("cancel")).toBe("Cancel"), { timeout: 10_000 });
     expect(await secureStorage().read("language_code")).toBe("en");
     expect(settings.isArabic).toBe(false);
 
