@@ -1,38 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/test-support";
+import { beforeEach, describe, expect, it } from "vitest";
 import { container } from "../../core/di/container";
 import { createAccount, googleTokens, uniqueEmail } from "../../services/auth/auth-test-kit";
 import { LegacyLoginController } from "./legacy-login-controller";
 import { CustomersModel, Billing } from "./model/customers-model";
-import { resetScreens, showScreen, stackPaths, startDevice, type ScreenDevice } from "./view/screen-harness";
+import { screenSuite, showScreen, stackPaths } from "./view/screen-harness";
 
-let server: TestServer;
-let device: ScreenDevice;
+const suite = screenSuite();
 let controller: LegacyLoginController;
 
-beforeAll(async () => {
-  server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
-});
-afterAll(async () => {
-  await server?.close();
-});
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  device = startDevice(server);
   controller = container.find(LegacyLoginController);
   showScreen([], "/login");
-});
-afterEach(async () => {
-  await resetScreens();
-  vi.restoreAllMocks();
 });
 
 /** The device's Google picker answers with this identity and its development tokens. */
 async function pickGoogle(email: string, displayName: string | null = null) {
-  const tokens = await googleTokens(server, { email, name: displayName ?? undefined });
-  device.google.choose({ email, displayName, ...tokens });
+  const tokens = await googleTokens(suite.server, { email, name: displayName ?? undefined });
+  suite.device.google.choose({ email, displayName, ...tokens });
 }
 
 // Backend calls (password hashing above all) may take seconds on a busy machine.
@@ -40,7 +25,7 @@ const slow = { timeout: 8000 };
 const dialog = () => screen.findByRole("dialog", {}, slow);
 const type = (within: HTMLElement, label: string, value: string) =>
   fireEvent.change(within.querySelector(`input[name="${label}"]`)!, { target: { value } });
-const backendSession = async () => (await device.client.auth.getSession()).data.session;
+const backendSession = async () => (await suite.device.client.auth.getSession()).data.session;
 
 describe("Google sign-in of a new user", () => {
   it("completes the registration in the dialog and opens the dashboard alone", async () => {
@@ -52,14 +37,14 @@ describe("Google sign-in of a new user", () => {
     const emailField = form.querySelector<HTMLInputElement>('input[name="email_reg"]')!;
     expect(emailField).toHaveValue(email);
     expect(emailField.readOnly).toBe(true);
-    expect(device.auth.isLoggedIn).toBe(false);
+    expect(suite.device.auth.isLoggedIn).toBe(false);
     type(form, "password_reg", "chosen-pass");
     type(form, "confirm_password_reg", "chosen-pass");
     type(form, "phone_reg", "+967755555555");
     fireEvent.click(within(form).getByRole("button", { name: "إكمال التسجيل" }));
     await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]), slow);
-    expect(device.auth.isLoggedIn).toBe(true);
-    expect(device.auth.currentUser).toMatchObject({ email, firstName: "ريم", lastName: "خالد" });
+    expect(suite.device.auth.isLoggedIn).toBe(true);
+    expect(suite.device.auth.currentUser).toMatchObject({ email, firstName: "ريم", lastName: "خالد" });
   });
 
   it.each([
@@ -87,14 +72,14 @@ describe("Google sign-in of a new user", () => {
     fireEvent.keyDown(form, { key: "Escape" });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), slow);
     await waitFor(async () => expect(await backendSession()).toBeNull(), slow);
-    expect(device.auth.isLoggedIn).toBe(false);
+    expect(suite.device.auth.isLoggedIn).toBe(false);
     expect(stackPaths()).toEqual(["/", "/login"]);
   });
 });
 
 describe("Google sign-in of an existing account", () => {
   it("asks the account's password; a wrong one gets the failure dialog with the service's sentence", async () => {
-    const account = await createAccount(server);
+    const account = await createAccount(suite.server);
     await pickGoogle(account.email!);
     await act(() => controller.handleSignIn());
     const form = await dialog();
@@ -109,7 +94,7 @@ describe("Google sign-in of an existing account", () => {
   });
 
   it("signs in with the right password, shows the success dialog, then the dashboard", async () => {
-    const account = await createAccount(server);
+    const account = await createAccount(suite.server);
     await pickGoogle(account.email!);
     await act(() => controller.handleSignIn());
     const form = await dialog();
@@ -117,14 +102,14 @@ describe("Google sign-in of an existing account", () => {
     fireEvent.click(within(form).getByRole("button", { name: "تأكيد الدخول" }));
     await waitFor(() => expect(screen.getByText("تم بنجاح")).toBeVisible(), slow);
     await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]), slow);
-    expect(device.auth.isLoggedIn).toBe(true);
+    expect(suite.device.auth.isLoggedIn).toBe(true);
   });
 
   it.each([
     ["sign-in", "فشل تسجيل الدخول", () => controller.handleSignIn()],
     ["sign-up", "خطأ", () => controller.handleSignUp()],
   ])("refuses a blocked account on %s with the dialog titled %s", async (_, title, flow) => {
-    const account = await createAccount(server, { row: { is_blocked: true } });
+    const account = await createAccount(suite.server, { row: { is_blocked: true } });
     await pickGoogle(account.email!);
     await act(flow);
     const shown = await dialog();
@@ -136,9 +121,9 @@ describe("Google sign-in of an existing account", () => {
 
 describe("the Google picker", () => {
   it("shows nothing when the picker is dismissed or fails", async () => {
-    device.google.choose(null);
+    suite.device.google.choose(null);
     await act(() => controller.handleSignIn());
-    device.google.choose(new Error("picker failed"));
+    suite.device.google.choose(new Error("picker failed"));
     await act(() => controller.handleSignUp());
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(stackPaths()).toEqual(["/", "/login"]);
@@ -148,7 +133,7 @@ describe("the Google picker", () => {
     ["sign-in", "خطأ", "فشل تسجيل الدخول عبر جوجل: ", () => controller.handleSignIn()],
     ["sign-up", "خطأ في الربط", "فشل التسجيل عبر جوجل: ", () => controller.handleSignUp()],
   ])("reports missing Google tokens on %s in the dialog titled %s", async (_, title, prefix, flow) => {
-    device.google.choose({ email: uniqueEmail(), idToken: "id", accessToken: null });
+    suite.device.google.choose({ email: uniqueEmail(), idToken: "id", accessToken: null });
     await act(flow);
     const shown = await dialog();
     expect(within(shown).getByText(title)).toBeVisible();
@@ -180,12 +165,12 @@ describe("the older registration page", () => {
     });
     await waitFor(() => expect(screen.getByText("تم إنشاء الحساب")).toBeVisible(), slow);
     expect(screen.getByText("تم انشاء الحساب بنجاح سارة")).toBeVisible();
-    expect(device.auth.isLoading).toBe(false);
+    expect(suite.device.auth.isLoading).toBe(false);
     await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]), slow);
   });
 
   it("shows the service's sentence when the e-mail is taken", async () => {
-    const account = await createAccount(server);
+    const account = await createAccount(suite.server);
     await act(() => {
       void controller.createUserInWooCommerce(profile(account.email!), "secret123");
     });

@@ -1,36 +1,21 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../../server/test-support";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AppTranslations } from "../../../config/translations";
 import { container } from "../../../core/di/container";
 import { createAccount, uniqueEmail } from "../../../services/auth/auth-test-kit";
 import { CartController } from "../../cart/cart-controller";
 import { DeliveryController } from "../../delivery/delivery-controller";
-import { resetScreens, showScreen, stackPaths, startDevice, type ScreenDevice } from "../../login/view/screen-harness";
+import { screenSuite, showScreen, stackPaths } from "../../login/view/screen-harness";
 import { AccountScreen, storeChangeKeys } from "./account-screen";
 
-let server: TestServer;
-let device: ScreenDevice;
+const suite = screenSuite();
 let cart: CartController;
 let delivery: DeliveryController;
 
-beforeAll(async () => {
-  server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
-});
-afterAll(async () => {
-  await server?.close();
-});
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
   AppTranslations.install();
-  device = startDevice(server);
-  cart = container.put(new CartController(device.stores.keyValueStore), { permanent: true });
+  cart = container.put(new CartController(suite.device.stores.keyValueStore), { permanent: true });
   delivery = container.put(new DeliveryController(), { permanent: true });
-});
-afterEach(async () => {
-  await resetScreens();
-  vi.restoreAllMocks();
 });
 
 const open = () => showScreen([{ name: "/account", page: () => <AccountScreen /> }], "/account", "/dashboard");
@@ -40,8 +25,8 @@ const infoValue = (label: string) => screen.getByText(label).nextSibling?.textCo
 /** Signs a fresh account in through the service; `row` sets its "customers" columns. */
 async function signIn(row: Record<string, unknown> | null = {}): Promise<{ id: string; email: string }> {
   const email = uniqueEmail();
-  const account = await createAccount(server, { email, row });
-  const result = await device.auth.loginWithEmailPassword(email, account.password);
+  const account = await createAccount(suite.server, { email, row });
+  const result = await suite.device.auth.loginWithEmailPassword(email, account.password);
   expect(result.success).toBe(true);
   return { id: account.id, email };
 }
@@ -65,7 +50,7 @@ describe("who sees what", () => {
     ["a driver who is also a manager", { is_driver: true, is_manager: true }, false, [...everyone, "لوحة التوصيل", "لوحة الإدارة"]],
   ])("%s sees the settings rows %j, with a divider between each two", async (_, row, driverMode, rows) => {
     await signIn(row);
-    await waitFor(() => expect(device.auth.currentUser).not.toBeNull());
+    await waitFor(() => expect(suite.device.auth.currentUser).not.toBeNull());
     delivery.setDeliveryMode(driverMode);
     open();
     expect(settingsRows()).toEqual(rows);
@@ -74,7 +59,7 @@ describe("who sees what", () => {
 
   it("shows the profile's values, the chosen area's name and the e-mail under the avatar", async () => {
     const { id, email } = await signIn({ first_name: "سارة", billing: { phone: "777000111" } });
-    await waitFor(() => expect(device.auth.currentUser).not.toBeNull());
+    await waitFor(() => expect(suite.device.auth.currentUser).not.toBeNull());
     open();
     expect(infoValue("المعرف")).toBe(id);
     expect(infoValue("الاسم")).toBe("سارة");
@@ -99,7 +84,7 @@ describe("actions", () => {
     ["التبديل إلى وضع العميل", true, false],
   ])("%s sets driver mode to %s→%s and the shell to its first page, staying on top", async (label, from, to) => {
     await signIn({ is_driver: true });
-    await waitFor(() => expect(device.auth.currentUser).not.toBeNull());
+    await waitFor(() => expect(suite.device.auth.currentUser).not.toBeNull());
     delivery.setDeliveryMode(from);
     cart.currentTabIndex = 4;
     open();
@@ -114,7 +99,7 @@ describe("actions", () => {
     ["إلغاء", storeChangeKeys, ["/dashboard", "/account"]],
   ])("changing store, %s: keeps %j of the four keys and leads to %j", async (button, kept, stack) => {
     await signIn();
-    const kv = device.stores.keyValueStore;
+    const kv = suite.device.stores.keyValueStore;
     for (const key of [...storeChangeKeys, "store_name"]) await kv.write(key, "x");
     open();
     fireEvent.click(screen.getByText("تغيير المتجر"));
@@ -135,33 +120,33 @@ describe("actions", () => {
 
   it("a confirmed deletion removes the account and shows the guest view; cancelling keeps it", async () => {
     const { id } = await signIn();
-    await waitFor(() => expect(device.auth.currentUser).not.toBeNull());
+    await waitFor(() => expect(suite.device.auth.currentUser).not.toBeNull());
     open();
     fireEvent.click(screen.getByRole("button", { name: "حذف الحساب نهائياً" }));
     let shown = await screen.findByRole("dialog");
     expect(within(shown).getByText("هل أنت متأكد أنك تريد حذف حسابك نهائياً؟ لن تتمكن من استعادته لاحقاً.")).toBeVisible();
     fireEvent.click(within(shown).getByRole("button", { name: "إلغاء" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(device.auth.isLoggedIn).toBe(true);
+    expect(suite.device.auth.isLoggedIn).toBe(true);
 
     fireEvent.click(screen.getByRole("button", { name: "حذف الحساب نهائياً" }));
     shown = await screen.findByRole("dialog");
     fireEvent.click(within(shown).getByRole("button", { name: "نعم، احذف" }));
     expect(await screen.findByText("يجب تسجيل الدخول")).toBeVisible();
-    const { data } = await server.service().from("customers").select("id").eq("id", id).maybeSingle();
+    const { data } = await suite.server.service().from("customers").select("id").eq("id", id).maybeSingle();
     expect(data).toBeNull();
   });
 
   it("a failed deletion says why and leaves the user signed in", async () => {
     await signIn();
-    await waitFor(() => expect(device.auth.currentUser).not.toBeNull());
+    await waitFor(() => expect(suite.device.auth.currentUser).not.toBeNull());
     open();
     // The device loses its network between the sign-in and the deletion.
-    device.network.down = true;
+    suite.device.network.down = true;
     fireEvent.click(screen.getByRole("button", { name: "حذف الحساب نهائياً" }));
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "نعم، احذف" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("تعذر الاتصال بالخادم. يرجى التحقق من اتصال الإنترنت والمحاولة مرة أخرى.");
-    expect(device.auth.isLoggedIn).toBe(true);
+    expect(suite.device.auth.isLoggedIn).toBe(true);
     expect(screen.getByText("المعلومات الشخصية")).toBeVisible();
   });
 });

@@ -1,30 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../../server/test-support";
+import { describe, expect, it, vi } from "vitest";
 import { navigator } from "../../../core/nav/navigator";
 import { snackbarQueue } from "../../../core/nav/overlays";
 import { createAccount, uniqueEmail } from "../../../services/auth/auth-test-kit";
-import { resetScreens, showScreen, stackPaths, startDevice, type ScreenDevice } from "../../login/view/screen-harness";
+import { screenSuite, showScreen, stackPaths } from "../../login/view/screen-harness";
 import { EditProfileScreen } from "./edit-profile-screen";
 
-let server: TestServer;
-let device: ScreenDevice;
-
-beforeAll(async () => {
-  server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  device = startDevice(server);
-});
-afterEach(async () => {
-  await resetScreens();
-  vi.restoreAllMocks();
-});
+const suite = screenSuite();
 
 const open = () => showScreen([{ name: "/edit-profile", page: () => <EditProfileScreen /> }], "/edit-profile", "/account");
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -32,14 +14,14 @@ const save = () => fireEvent.click(screen.getByRole("button", { name: "حفظ ا
 
 async function signIn(row: Record<string, unknown> = {}): Promise<string> {
   const email = uniqueEmail();
-  const account = await createAccount(server, { email, row: { billing: { phone: "777111222", city: "صنعاء" }, ...row } });
-  expect((await device.auth.loginWithEmailPassword(email, account.password)).success).toBe(true);
-  await waitFor(() => expect(device.auth.currentUser).not.toBeNull());
+  const account = await createAccount(suite.server, { email, row: { billing: { phone: "777111222", city: "صنعاء" }, ...row } });
+  expect((await suite.device.auth.loginWithEmailPassword(email, account.password)).success).toBe(true);
+  await waitFor(() => expect(suite.device.auth.currentUser).not.toBeNull());
   return account.id;
 }
 
 async function row(id: string) {
-  const { data } = await server.service().from("customers").select("first_name, last_name, billing, avatar_url").eq("id", id).single();
+  const { data } = await suite.server.service().from("customers").select("first_name, last_name, billing, avatar_url").eq("id", id).single();
   return data!;
 }
 
@@ -52,7 +34,7 @@ describe("checks", () => {
   ])("%j / %j: %s shows %s and nothing is saved", async (first, phone, _field, message) => {
     await signIn();
     open();
-    const spy = vi.spyOn(device.auth, "updateProfile");
+    const spy = vi.spyOn(suite.device.auth, "updateProfile");
     type("الاسم الأول", first);
     type("رقم الهاتف", phone);
     save();
@@ -87,7 +69,7 @@ describe("saving", () => {
     await waitFor(() => expect(stackPaths()).toEqual(["/account"]));
     const saved = (await row(id)).avatar_url as string;
     expect(saved).toMatch(/\/storage\/v1\/object\/public\/media\/avatars\/\d+_me\.png$/);
-    expect(device.auth.currentUser?.avatarUrl).toBe(saved);
+    expect(suite.device.auth.currentUser?.avatarUrl).toBe(saved);
 
     act(() => void navigator.toNamed("/edit-profile"));
     fireEvent.change(screen.getByTestId("avatar-picker"), { target: { files: [picture] } });
@@ -107,7 +89,7 @@ describe("saving", () => {
 
   it("the save button is disabled and spins while the service is busy", () => {
     open();
-    act(() => device.auth.setLoading(true));
+    act(() => suite.device.auth.setLoading(true));
     expect(screen.getByRole("button", { name: "حفظ التغييرات" })).toBeDisabled();
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
   });

@@ -1,29 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../../server/test-support";
+import { describe, expect, it, vi } from "vitest";
 import { navigator } from "../../../core/nav/navigator";
 import { createAccount, localGoogle, uniqueEmail } from "../../../services/auth/auth-test-kit";
 import { EnhancedLoginScreen } from "./enhanced-login-screen";
-import { resetScreens, setStoreSettings, showScreen, stackPaths, startDevice, type ScreenDevice } from "./screen-harness";
+import { resetScreens, screenSuite, setStoreSettings, showScreen, stackPaths, startDevice } from "./screen-harness";
 
-let server: TestServer;
-let device: ScreenDevice;
-
-beforeAll(async () => {
-  server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation((...a) => void (process.env.SHOW_ERR && process.stderr.write(String(a[0]?.stack ?? a[0]) + "\n" + String(a[1]?.stack ?? "") + "\n")));
-  device = startDevice(server);
-});
-afterEach(async () => {
-  await resetScreens();
-  vi.restoreAllMocks();
-});
+const suite = screenSuite();
 
 const open = () => showScreen([{ name: "/enhanced-login", page: () => <EnhancedLoginScreen /> }], "/enhanced-login");
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -38,7 +20,7 @@ describe("forms by the store's authentication method", () => {
     ["phone", "البريد الإلكتروني"],
     ["", "البريد الإلكتروني"],
   ])("method %j shows the %s field", (method, label) => {
-    setStoreSettings(device.store, { authMethod: method });
+    setStoreSettings(suite.device.store, { authMethod: method });
     open();
     expect(screen.getByLabelText(label)).toBeInTheDocument();
     expect(screen.getByLabelText("كلمة المرور")).toBeInTheDocument();
@@ -48,7 +30,7 @@ describe("forms by the store's authentication method", () => {
     open();
     type("البريد الإلكتروني", "typed@example.com");
     type("كلمة المرور", "secret");
-    setStoreSettings(device.store, { authMethod: "sms" });
+    setStoreSettings(suite.device.store, { authMethod: "sms" });
     expect(screen.queryByLabelText("البريد الإلكتروني")).toBeNull();
     expect(screen.getByLabelText("رقم الجوال")).toHaveValue("typed@example.com");
     expect(screen.getByLabelText("كلمة المرور")).toHaveValue("secret");
@@ -63,9 +45,9 @@ describe("checks", () => {
     ["email", "a@b.co", "", ["هذا الحقل مطلوب"]],
     ["sms", "", "", ["هذا الحقل مطلوب", "هذا الحقل مطلوب"]],
   ])("%s form with %j / %j shows %j and sends nothing", async (method, identifier, password, messages) => {
-    setStoreSettings(device.store, { authMethod: method });
+    setStoreSettings(suite.device.store, { authMethod: method });
     open();
-    const spy = vi.spyOn(device.auth, method === "sms" ? "loginWithPhonePassword" : "loginWithEmailPassword");
+    const spy = vi.spyOn(suite.device.auth, method === "sms" ? "loginWithPhonePassword" : "loginWithEmailPassword");
     type(method === "sms" ? "رقم الجوال" : "البريد الإلكتروني", identifier);
     type("كلمة المرور", password);
     signIn();
@@ -77,19 +59,19 @@ describe("checks", () => {
 describe("signing in", () => {
   it("sends the trimmed values and clears the stack to the dashboard", async () => {
     const email = uniqueEmail();
-    await createAccount(server, { email, password: "secret123" });
+    await createAccount(suite.server, { email, password: "secret123" });
     open();
     type("البريد الإلكتروني", `  ${email}  `);
     type("كلمة المرور", " secret123 ");
     signIn();
     await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]));
-    expect(device.auth.isLoggedIn).toBe(true);
+    expect(suite.device.auth.isLoggedIn).toBe(true);
   });
 
   it("signs in by phone on an sms store", async () => {
     const phone = "+967771234001";
-    await createAccount(server, { phone, password: "secret123", row: { phone, billing: { phone } } });
-    setStoreSettings(device.store, { authMethod: "sms" });
+    await createAccount(suite.server, { phone, password: "secret123", row: { phone, billing: { phone } } });
+    setStoreSettings(suite.device.store, { authMethod: "sms" });
     open();
     type("رقم الجوال", phone);
     type("كلمة المرور", "secret123");
@@ -104,7 +86,7 @@ describe("signing in", () => {
     ["an account awaiting approval", { is_active: false, is_driver: true, is_customer: false }, "secret123", "هذا الحساب بانتظار موافقة الإدارة. يرجى الانتظار أو التواصل مع الدعم."],
   ])("%s gets the failure dialog with the service's sentence and keeps the page", async (_, row, password, sentence) => {
     const email = uniqueEmail();
-    await createAccount(server, { email, password: "secret123", row });
+    await createAccount(suite.server, { email, password: "secret123", row });
     open();
     type("البريد الإلكتروني", email);
     type("كلمة المرور", password);
@@ -120,11 +102,11 @@ describe("signing in", () => {
 
   it("disables the main and Google buttons while any authentication runs", () => {
     open();
-    act(() => device.auth.setLoading(true));
+    act(() => suite.device.auth.setLoading(true));
     expect(screen.getByRole("button", { name: "تسجيل الدخول" })).toBeDisabled();
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "تسجيل الدخول بواسطة Google" })).toBeDisabled();
-    act(() => device.auth.setLoading(false));
+    act(() => suite.device.auth.setLoading(false));
     expect(screen.getByRole("button", { name: "تسجيل الدخول بواسطة Google" })).toBeEnabled();
   });
 });
@@ -133,7 +115,7 @@ describe("links and back", () => {
   it("the Google button runs the Google flow: a new Google user is asked to complete the registration", async () => {
     const email = uniqueEmail("google");
     await resetScreens();
-    startDevice(server, localGoogle(server, () => ({ email, name: "ليلى حسن" })));
+    startDevice(suite.server, localGoogle(suite.server, () => ({ email, name: "ليلى حسن" })));
     open();
     fireEvent.click(screen.getByRole("button", { name: "تسجيل الدخول بواسطة Google" }));
     const shown = await dialog();
@@ -189,7 +171,7 @@ describe("the frame", () => {
     ["Contain", "cover"],
     ["none", "cover"],
   ])("background fit %j is drawn as %s, and the logo replaces the bag", (fit, drawn) => {
-    setStoreSettings(device.store, { authBackgroundUrl: "http://pictures.test/bg.jpg", authBackgroundFit: fit, logoUrl: "http://pictures.test/logo.png" });
+    setStoreSettings(suite.device.store, { authBackgroundUrl: "http://pictures.test/bg.jpg", authBackgroundFit: fit, logoUrl: "http://pictures.test/logo.png" });
     open();
     const background = document.querySelector('img[src*="bg.jpg"]');
     expect(background).toHaveAttribute("data-fit", drawn);

@@ -1,30 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../../server/test-support";
+import { describe, expect, it, vi } from "vitest";
 import { navigator } from "../../../core/nav/navigator";
 import { createAccount, lastCode, localGoogle, uniqueEmail, uniquePhone } from "../../../services/auth/auth-test-kit";
 import { EnhancedSignupScreen } from "./enhanced-signup-screen";
-import { resetScreens, showScreen, stackPaths, startDevice, type ScreenDevice } from "./screen-harness";
+import { resetScreens, screenSuite, showScreen, stackPaths, startDevice } from "./screen-harness";
 
-let server: TestServer;
-let device: ScreenDevice;
-
-beforeAll(async () => {
-  server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  device = startDevice(server);
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await resetScreens();
-  vi.restoreAllMocks();
-});
+const suite = screenSuite();
 
 const open = () => showScreen([{ name: "/enhanced-signup", page: () => <EnhancedSignupScreen /> }], "/enhanced-signup", "/enhanced-login");
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -59,7 +40,7 @@ describe("checks", () => {
     ["blank names", { first: "  ", last: " " }, ["مطلوب", "مطلوب"]],
   ])("%s shows %j and registers nothing", (_, form, messages) => {
     open();
-    const spy = vi.spyOn(device.auth, "registerUser");
+    const spy = vi.spyOn(suite.device.auth, "registerUser");
     fill(form);
     press("إنشاء حساب");
     const shown = screen.queryAllByText(/^(مطلوب|هذا الحقل مطلوب|بريد غير صالح|كلمة المرور قصيرة جداً|كلمة المرور غير متطابقة)$/).map((e) => e.textContent);
@@ -101,8 +82,8 @@ describe("registration and the code", () => {
     expect(screen.getByText("إعادة الإرسال خلال 60 ثانية")).toBeVisible();
     expect(screen.getByRole("button", { name: "تأكيد الحساب" })).toBeEnabled();
 
-    const code = await lastCode(server, phone);
-    const verify = vi.spyOn(device.auth, "verifyOTP");
+    const code = await lastCode(suite.server, phone);
+    const verify = vi.spyOn(suite.device.auth, "verifyOTP");
     fireEvent.change(otpBoxes()[0]!, { target: { value: code.slice(0, 5) } });
     press("تأكيد الحساب");
     expect(verify).not.toHaveBeenCalled();
@@ -113,7 +94,7 @@ describe("registration and the code", () => {
     fireEvent.click(within(done).getByRole("button", { name: "تسجيل الدخول" }));
     await waitFor(() => expect(stackPaths()).toEqual(["/enhanced-login", "/login"]));
     // The password was trimmed: it signs in as typed without the blanks.
-    expect((await server.anon().auth.signInWithPassword({ email, password: "secret123" })).error).toBeNull();
+    expect((await suite.server.anon().auth.signInWithPassword({ email, password: "secret123" })).error).toBeNull();
   });
 
   it.each<[string, Record<string, string>]>([
@@ -127,7 +108,7 @@ describe("registration and the code", () => {
     for (const [label, value] of Object.entries(own)) type(label, value);
     press("إنشاء حساب");
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "موافق" }));
-    const code = await lastCode(server, phone);
+    const code = await lastCode(suite.server, phone);
     fireEvent.paste(otpBoxes()[0]!, { clipboardData: { getData: () => code } });
     const shown = await screen.findByText("خطأ التحقق");
     const dialog = shown.closest('[role="dialog"]') as HTMLElement;
@@ -139,7 +120,7 @@ describe("registration and the code", () => {
 
   it("an address already registered shows the failure with its sentence and stays in the form stage", async () => {
     const [title, sentence] = ["فشل الإنشاء", "هذا الحساب مسجل مسبقاً. حاول تسجيل الدخول بدلاً من ذلك."];
-    const account = await createAccount(server);
+    const account = await createAccount(suite.server);
     open();
     fill({ email: account.email! });
     press("إنشاء حساب");
@@ -164,13 +145,13 @@ describe("registration and the code", () => {
     act(() => vi.advanceTimersByTime(59_000));
     expect(screen.getByText("إعادة الإرسال خلال 0 ثانية")).toBeVisible();
     act(() => vi.advanceTimersByTime(1000));
-    const before = await lastCode(server, phone);
+    const before = await lastCode(suite.server, phone);
     press("إعادة إرسال الرمز");
     const shown = await screen.findByRole("dialog");
     expect(within(shown).getByText("تم إعادة إرسال الرمز بنجاح")).toBeVisible();
     expect(within(shown).queryByRole("button")).toBeNull();
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
-    expect(await lastCode(server, phone)).not.toBe(before);
+    expect(await lastCode(suite.server, phone)).not.toBe(before);
     expect(screen.getByRole("button", { name: "إعادة إرسال الرمز" })).toBeVisible();
   });
 
@@ -201,9 +182,9 @@ describe("links", () => {
   });
 
   it("a Google account that has an account row signs up straight to the dashboard", async () => {
-    const account = await createAccount(server);
+    const account = await createAccount(suite.server);
     await resetScreens();
-    startDevice(server, localGoogle(server, () => ({ email: account.email!, name: "سارة علي" })));
+    startDevice(suite.server, localGoogle(suite.server, () => ({ email: account.email!, name: "سارة علي" })));
     open();
     press("التسجيل بواسطة Google");
     await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]));

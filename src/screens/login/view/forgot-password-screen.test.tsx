@@ -1,29 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../../server/test-support";
+import { describe, expect, it, vi } from "vitest";
 import { navigator } from "../../../core/nav/navigator";
 import { createAccount, lastCode, uniqueEmail } from "../../../services/auth/auth-test-kit";
 import { ForgotPasswordScreen } from "./forgot-password-screen";
-import { resetScreens, showScreen, stackPaths, startDevice, type ScreenDevice } from "./screen-harness";
+import { screenSuite, showScreen, stackPaths } from "./screen-harness";
 
-let server: TestServer;
-let device: ScreenDevice;
-
-beforeAll(async () => {
-  server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  device = startDevice(server);
-});
-afterEach(async () => {
-  await resetScreens();
-  vi.restoreAllMocks();
-});
+const suite = screenSuite();
 
 // Opened from the sign-in page, as its link does.
 const open = () => showScreen([{ name: "/forgot-password", page: () => <ForgotPasswordScreen /> }], "/forgot-password", "/login");
@@ -35,7 +17,7 @@ const enterCode = (code: string) => fireEvent.paste(codeBoxes()[0]!, { clipboard
 /** Asks for a code for a fresh account and lets the "sent" dialog close by itself. */
 async function reachSecondStage(): Promise<string> {
   const email = uniqueEmail();
-  await createAccount(server, { email, password: "old-secret" });
+  await createAccount(suite.server, { email, password: "old-secret" });
   open();
   type("البريد الإلكتروني", ` ${email} `);
   press("إرسال الرمز");
@@ -52,7 +34,7 @@ describe("first stage", () => {
     ["someone@", "بريد غير صالح"],
   ])("%j shows %s and asks for nothing", (email, message) => {
     open();
-    const spy = vi.spyOn(device.auth, "requestPasswordReset");
+    const spy = vi.spyOn(suite.device.auth, "requestPasswordReset");
     type("البريد الإلكتروني", email);
     press("إرسال الرمز");
     expect(screen.getByText(message)).toBeVisible();
@@ -86,7 +68,7 @@ describe("second stage", () => {
   it("checks the code and the new password, then changes it with the e-mailed code and leads to a fresh sign-in page", async () => {
     const email = await reachSecondStage();
     expect(screen.getByLabelText("البريد الإلكتروني")).not.toBeVisible();
-    const spy = vi.spyOn(device.auth, "resetPasswordWithEmailOtp");
+    const spy = vi.spyOn(suite.device.auth, "resetPasswordWithEmailOtp");
     const cases: [string, string, string, string][] = [
       ["", "", "", "هذا الحقل مطلوب"],
       ["12345", "new-secret", "new-secret", "يجب إدخال 6 أرقام"],
@@ -103,7 +85,7 @@ describe("second stage", () => {
     }
     expect(spy).not.toHaveBeenCalled();
 
-    enterCode(await lastCode(server, email));
+    enterCode(await lastCode(suite.server, email));
     type("كلمة المرور الجديدة", " new-secret ");
     type("تأكيد كلمة المرور", " new-secret ");
     press("تحديث كلمة المرور");
@@ -113,7 +95,7 @@ describe("second stage", () => {
     fireEvent.click(within(done).getByRole("button", { name: "تسجيل الدخول" }));
     await waitFor(() => expect(stackPaths()).toEqual(["/login"]));
     expect(navigator.stack[0]).not.toBe(firstLogin);
-    expect((await server.anon().auth.signInWithPassword({ email, password: "new-secret" })).error).toBeNull();
+    expect((await suite.server.anon().auth.signInWithPassword({ email, password: "new-secret" })).error).toBeNull();
   });
 
   it("a wrong code keeps the stage and its values", async () => {

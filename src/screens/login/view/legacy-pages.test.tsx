@@ -1,35 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../../server/test-support";
+import { describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
 import { navigator, type RouteDef } from "../../../core/nav/navigator";
 import { createAccount, uniqueEmail } from "../../../services/auth/auth-test-kit";
 import { LegacyLoginController } from "../legacy-login-controller";
 import { IntroLoginPage } from "./intro-login-page";
 import { LoginOrSignUpPage } from "./login-or-sign-up-page";
-import { resetScreens, setStoreSettings, showScreen, stackPaths, startDevice, type ScreenDevice } from "./screen-harness";
+import { screenSuite, setStoreSettings, showScreen, stackPaths } from "./screen-harness";
 import { SignInPage } from "./sign-in-page";
 import { SignInPage2 } from "./sign-in-page2";
 import { SignOutPage } from "./sign-out-page";
 
-let server: TestServer;
-let device: ScreenDevice;
-
-beforeAll(async () => {
-  server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  device = startDevice(server);
-});
-afterEach(async () => {
-  await resetScreens();
-  vi.restoreAllMocks();
-});
+const suite = screenSuite();
 
 const routes: RouteDef[] = [
   { name: "/intro", page: () => <IntroLoginPage /> },
@@ -42,7 +24,7 @@ const open = (path: string) => showScreen(routes, path);
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 const controller = () => container.find(LegacyLoginController);
-const kv = () => device.stores.keyValueStore;
+const kv = () => suite.device.stores.keyValueStore;
 
 describe("intro page", () => {
   it.each([
@@ -50,7 +32,7 @@ describe("intro page", () => {
     ["fill", "fill"],
     ["stretch", "cover"],
   ])("shows the login background with fit %j as %s, greets by the store's name and opens the sign-in screen", async (fit, drawn) => {
-    setStoreSettings(device.store, { name: "مطعم الريف", authBackgroundUrl: "http://pictures.test/bg.jpg", authBackgroundFit: fit });
+    setStoreSettings(suite.device.store, { name: "مطعم الريف", authBackgroundUrl: "http://pictures.test/bg.jpg", authBackgroundFit: fit });
     open("/intro");
     expect(document.querySelector('img[src*="bg.jpg"]')).toHaveAttribute("data-fit", drawn);
     expect(screen.getByRole("heading", { name: "أهلاً بك في مطعم الريف 👨🍳" })).toBeVisible();
@@ -90,7 +72,7 @@ describe("simple sign-in page", () => {
   it("titles the page with the store's name or تارنل, and checks the number against Yemen", () => {
     open("/signin-simple");
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("تارنل");
-    setStoreSettings(device.store, { name: "بقالة النور" });
+    setStoreSettings(suite.device.store, { name: "بقالة النور" });
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("بقالة النور");
     expect(screen.getByText("بقالة النور يرحب بكم")).toBeVisible();
     expect(screen.getByRole("button", { name: "country YE" })).toHaveTextContent("+967");
@@ -129,7 +111,7 @@ describe("e-mail sign-in page", () => {
   });
 
   it("disables the button while signing in, shows the failure and enables it again", async () => {
-    const account = await createAccount(server);
+    const account = await createAccount(suite.server);
     open("/signin-legacy");
     type("البريد الإلكتروني", account.email!);
     type("كلمة المرور", "wrong-password");
@@ -143,7 +125,7 @@ describe("e-mail sign-in page", () => {
 
   it("a trimmed sign-in shows the success dialog, which closes by itself and leads to the dashboard", async () => {
     const email = uniqueEmail();
-    await createAccount(server, { email, password: "secret123" });
+    await createAccount(suite.server, { email, password: "secret123" });
     open("/signin-legacy");
     type("البريد الإلكتروني", ` ${email} `);
     type("كلمة المرور", " secret123 ");
@@ -181,7 +163,7 @@ describe("legacy registration page", () => {
 
   it("an incomplete form gets the Alert dialog and registers nothing", async () => {
     open("/signup-legacy");
-    const spy = vi.spyOn(device.auth, "registerUser");
+    const spy = vi.spyOn(suite.device.auth, "registerUser");
     press("انشاء الحساب");
     const shown = await screen.findByRole("dialog");
     expect(within(shown).getByText("Alert")).toBeVisible();
@@ -201,8 +183,8 @@ describe("legacy registration page", () => {
     await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]), { timeout: 4000 });
     expect([kv().read("name"), kv().read("number")]).toEqual(["أحمد علي", "771234567"]);
     // The account signs in on the main screens with the password as it is without the blanks.
-    expect((await server.anon().auth.signInWithPassword({ email, password: "secret123" })).error).toBeNull();
-    const { data } = await server.service().from("customers").select("first_name, is_customer").eq("email", email).single();
+    expect((await suite.server.anon().auth.signInWithPassword({ email, password: "secret123" })).error).toBeNull();
+    const { data } = await suite.server.service().from("customers").select("first_name, is_customer").eq("email", email).single();
     expect(data).toEqual({ first_name: "أحمد علي", is_customer: true });
   });
 });

@@ -5,7 +5,8 @@ import { Buffer } from "node:buffer";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { act, render } from "@testing-library/react";
 import { runInAction } from "mobx";
-import type { TestServer } from "../../../../server/test-support";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../../../server/test-support";
 import { SupabaseService } from "../../../admin/data/services/supabase-service";
 import { AppShell } from "../../../app/app-shell";
 import { container } from "../../../core/di/container";
@@ -93,4 +94,45 @@ export async function resetScreens(): Promise<void> {
   setBackendClient(null);
   setDeviceStores(null);
   runInAction(() => snackbarQueue.clear());
+}
+
+export interface ScreenSuite {
+  readonly server: TestServer;
+  readonly device: ScreenDevice;
+}
+
+/**
+ * The hooks every screen test file shares: one local server for the file, a fresh device before
+ * each test (console output silenced; `SHOW_ERR=1` prints errors), and the screens reset after it.
+ */
+export function screenSuite(): ScreenSuite {
+  let server: TestServer | undefined;
+  let device: ScreenDevice | undefined;
+  beforeAll(async () => {
+    server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(() => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(console, "error").mockImplementation((...a) => void (process.env.SHOW_ERR && process.stderr.write(String(a[0]?.stack ?? a[0]) + "\n" + String(a[1]?.stack ?? "") + "\n")));
+    device = startDevice(suite.server);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await resetScreens();
+    vi.restoreAllMocks();
+  });
+  const suite: ScreenSuite = {
+    get server() {
+      if (!server) throw new Error("the test server starts before the tests");
+      return server;
+    },
+    get device() {
+      if (!device) throw new Error("the device starts before each test");
+      return device;
+    },
+  };
+  return suite;
 }
