@@ -39,6 +39,21 @@ function rows(data: unknown): JsonMap[] {
   return (data ?? []) as JsonMap[];
 }
 
+/** Writes a user's push token (one row per user and token); throws the backend's error. */
+export async function storePushToken(client: SupabaseClient, userId: string, token: string): Promise<void> {
+  check(
+    await client.from("user_tokens").upsert(
+      {
+        user_id: userId,
+        fcm_token: token,
+        device_type: "android",
+        last_updated: DateTime.now().toBackendString(),
+      },
+      { onConflict: "user_id,fcm_token" },
+    ),
+  );
+}
+
 /**
  * The customer side's gateway to the backend. It holds no state: every instance behaves alike and
  * every call runs on the application's one backend client.
@@ -385,17 +400,7 @@ export class SupabaseAPI {
     try {
       const userId = await this._userId();
       if (userId === null) return false;
-      check(
-        await this._client.from("user_tokens").upsert(
-          {
-            user_id: userId,
-            fcm_token: token,
-            device_type: "android",
-            last_updated: DateTime.now().toBackendString(),
-          },
-          { onConflict: "user_id,fcm_token" },
-        ),
-      );
+      await storePushToken(this._client, userId, token);
       return true;
     } catch {
       return false;

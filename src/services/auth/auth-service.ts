@@ -12,6 +12,7 @@ import type { KeyValueStore } from "../../platform/key-value-store";
 import type { SecureStorage } from "../../platform/secure-storage";
 import { CustomersModel } from "../../screens/login/model/customers-model";
 import { backendClient } from "../backend-client";
+import { storePushToken } from "../supabase-api";
 import { AuthMessages } from "./auth-messages";
 import {
   findRegistrationGateway,
@@ -441,24 +442,10 @@ export class AuthService extends Controller {
       const { data } = await this._client.auth.getSession();
       const userId = data.session?.user?.id;
       if (!userId) return;
-      await this._upsertPushToken(userId, token);
+      await storePushToken(this._client, userId, token);
     } catch (error) {
       console.error(">>> Push token not stored:", error);
     }
-  }
-
-  private async _upsertPushToken(userId: string, token: string): Promise<void> {
-    unwrap(
-      await this._client.from("user_tokens").upsert(
-        {
-          user_id: userId,
-          fcm_token: token,
-          device_type: "android",
-          last_updated: DateTime.now().toBackendString(),
-        },
-        { onConflict: "user_id,fcm_token" },
-      ),
-    );
   }
 
   /** A user who signs in during a run gets the device's push token at once, not at the next start. */
