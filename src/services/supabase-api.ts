@@ -3,6 +3,7 @@ import type { JsonMap, JsonValue } from "../core/json/value";
 import { textForm } from "../core/records/read-rules";
 import { DateTime } from "../core/utils/date-time";
 import { check, containsAnyFilter, copyRow, errorText } from "../admin/data/services/gateway-rules";
+import { inboxRows, markInboxRead, markInboxRowRead, unreadInboxCount } from "../admin/data/services/inbox-queries";
 import { CategoryModel } from "../screens/categories/model/category-model";
 import { ProductModel } from "../screens/products/model/product-model";
 import { newOrderPushRecord } from "../platform/push/push-requests";
@@ -342,14 +343,7 @@ export class SupabaseAPI {
     try {
       const userId = await this._userId();
       if (userId === null) return [];
-      const { data } = check(
-        await this._client
-          .from("notifications")
-          .select("*")
-          .eq("user_id", userId)
-          .order("created_at", { ascending: false }),
-      );
-      return rows(data).map(copyRow);
+      return await inboxRows(this._client, userId);
     } catch (error) {
       return failed("Supabase getNotifications error: ", error, options, []);
     }
@@ -360,15 +354,7 @@ export class SupabaseAPI {
     try {
       const userId = await this._userId();
       if (userId === null) return 0;
-      // Counted by the backend, so the row cap of a plain read does not limit it.
-      const { count } = check(
-        await this._client
-          .from("notifications")
-          .select("id", { count: "exact", head: true })
-          .eq("user_id", userId)
-          .eq("is_read", false),
-      );
-      return count ?? 0;
+      return await unreadInboxCount(this._client, userId);
     } catch (error) {
       return failed("Supabase getUnreadNotificationsCount error: ", error, options, 0);
     }
@@ -376,7 +362,7 @@ export class SupabaseAPI {
 
   async markNotificationAsRead(id: string): Promise<void> {
     try {
-      check(await this._client.from("notifications").update({ is_read: true }).eq("id", id));
+      await markInboxRowRead(this._client, id);
     } catch (error) {
       console.log(`Supabase markNotificationAsRead error: ${errorText(error)}`);
     }
@@ -386,7 +372,7 @@ export class SupabaseAPI {
     try {
       const userId = await this._userId();
       if (userId === null) return;
-      check(await this._client.from("notifications").update({ is_read: true }).eq("user_id", userId));
+      await markInboxRead(this._client, userId);
     } catch (error) {
       console.log(`Supabase markAllNotificationsAsRead error: ${errorText(error)}`);
     }

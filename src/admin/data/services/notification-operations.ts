@@ -1,6 +1,7 @@
 import type { JsonMap } from "../../../core/json/value";
 import { PUSH_FUNCTION, broadcastPushRecord, personPushRecord } from "../../../platform/push/push-requests";
 import { check, copyRow, errorText } from "./gateway-rules";
+import { inboxRows, markInboxRead, markInboxRowRead, unreadInboxCount } from "./inbox-queries";
 import type { SupabaseService } from "./supabase-service";
 
 /** The answer of the push function: its HTTP status, or an error. */
@@ -60,14 +61,7 @@ export const notificationOperations = {
     try {
       const userId = await this._signedInUserId();
       if (userId === null) return [];
-      const { data } = check(
-        await this.client
-          .from("notifications")
-          .select("*")
-          .eq("user_id", userId)
-          .order("created_at", { ascending: false }),
-      );
-      return (data as JsonMap[]).map(copyRow);
+      return await inboxRows(this.client, userId);
     } catch (error) {
       this._handleSupabaseError("getNotifications", error);
       return [];
@@ -78,14 +72,7 @@ export const notificationOperations = {
     try {
       const userId = await this._signedInUserId();
       if (userId === null) return 0;
-      const { count } = check(
-        await this.client
-          .from("notifications")
-          .select("id", { count: "exact", head: true })
-          .eq("user_id", userId)
-          .eq("is_read", false),
-      );
-      return count ?? 0;
+      return await unreadInboxCount(this.client, userId);
     } catch (error) {
       console.log(`Error getting unread notifications count: ${errorText(error)}`);
       return 0;
@@ -94,7 +81,7 @@ export const notificationOperations = {
 
   async markNotificationAsRead(this: SupabaseService, id: string): Promise<void> {
     try {
-      check(await this.client.from("notifications").update({ is_read: true }).eq("id", id));
+      await markInboxRowRead(this.client, id);
     } catch (error) {
       this._handleSupabaseError("markNotificationAsRead", error);
     }
@@ -104,7 +91,7 @@ export const notificationOperations = {
     try {
       const userId = await this._signedInUserId();
       if (userId === null) return;
-      check(await this.client.from("notifications").update({ is_read: true }).eq("user_id", userId));
+      await markInboxRead(this.client, userId);
     } catch (error) {
       this._handleSupabaseError("markAllNotificationsAsRead", error);
     }
