@@ -1,20 +1,8 @@
-import { type JsonMap, real } from "../../../core/json/value";
-import { looseDate, realFromText, requireMap, intOr, strictInt, textForm, isAbsent } from "../../../core/records/read-rules";
+import type { JsonMap } from "../../../core/json/value";
 import type { DateTime } from "../../../core/utils/date-time";
+import { couponJson, readCouponFields, type CouponFields } from "../../../screens/cart/model/coupon";
 
-export interface CouponFields {
-  id: string | null;
-  code: string;
-  /** "fixed_cart", "percentage" or "fixed_product". */
-  discountType: string;
-  amount: number;
-  description: string | null;
-  expiryDate: DateTime | null;
-  usageLimit: number | null;
-  usageCount: number;
-  minimumAmount: number | null;
-  storeId: string | null;
-}
+export type { CouponFields };
 
 /** A back-office discount code, read from a "coupons" row. */
 export class Coupon implements CouponFields {
@@ -43,35 +31,11 @@ export class Coupon implements CouponFields {
   }
 
   static fromJson(json: JsonMap): Coupon {
-    const map = requireMap(json, "Coupon");
-    return new Coupon({
-      id: textForm(map.id),
-      code: textForm(map.code) ?? "",
-      discountType: textForm(map.discount_type) ?? "fixed_cart",
-      amount: realFromText(map.amount) ?? 0,
-      description: textForm(map.description),
-      expiryDate: looseDate(map.expiry_date),
-      usageLimit: strictInt(map.usage_limit, "usage_limit"),
-      usageCount: intOr(map.usage_count, 0, "usage_count"),
-      // Absent means no minimum (0); a present value that is no number means none at all.
-      minimumAmount: isAbsent(map.minimum_amount) ? 0 : realFromText(map.minimum_amount),
-      storeId: textForm(map.store_id),
-    });
+    return new Coupon(readCouponFields(json));
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = {};
-    if (this.id !== null) json.id = this.id;
-    json.code = this.code.toUpperCase();
-    json.discount_type = this.discountType;
-    json.amount = real(this.amount);
-    json.description = this.description;
-    json.expiry_date = this.expiryDate?.toIso8601String() ?? null;
-    json.usage_limit = this.usageLimit;
-    json.usage_count = this.usageCount;
-    json.minimum_amount = this.minimumAmount === null ? null : real(this.minimumAmount);
-    json.store_id = this.storeId;
-    return json;
+    return couponJson(this);
   }
 
   toJSON(): JsonMap {

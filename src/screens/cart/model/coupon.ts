@@ -19,6 +19,41 @@ export interface CouponFields {
   storeId: string | null;
 }
 
+/** Reads a "coupons" row; the cart's and the back office's coupons share these rules. */
+export function readCouponFields(json: JsonMap): CouponFields {
+  const m = requireMap(json, "Coupon");
+  return {
+    id: textForm(m.id),
+    code: textForm(m.code) ?? "",
+    discountType: textForm(m.discount_type) ?? "fixed_cart",
+    amount: realFromText(m.amount) ?? 0,
+    description: textForm(m.description),
+    expiryDate: looseDate(m.expiry_date),
+    usageLimit: strictInt(m.usage_limit, "usage_limit"),
+    usageCount: intOr(m.usage_count, 0, "usage_count"),
+    // Absent means no minimum of 0; a present value that does not parse means none.
+    minimumAmount: isAbsent(m.minimum_amount) ? 0 : realFromText(m.minimum_amount),
+    storeId: textForm(m.store_id),
+  };
+}
+
+/** A coupon as a "coupons" row (the code upper-cased; no id key while it has none). */
+export function couponJson(coupon: Readonly<CouponFields>): JsonMap {
+  const out: JsonMap = {};
+  if (coupon.id !== null) out.id = coupon.id;
+  return Object.assign(out, {
+    code: coupon.code.toUpperCase(),
+    discount_type: coupon.discountType,
+    amount: real(coupon.amount),
+    description: coupon.description,
+    expiry_date: coupon.expiryDate?.toIso8601String() ?? null,
+    usage_limit: coupon.usageLimit,
+    usage_count: coupon.usageCount,
+    minimum_amount: coupon.minimumAmount === null ? null : real(coupon.minimumAmount),
+    store_id: coupon.storeId,
+  });
+}
+
 /** A discount coupon as the cart applies it. */
 export interface Coupon extends Readonly<CouponFields> {}
 export class Coupon {
@@ -39,36 +74,11 @@ export class Coupon {
   }
 
   static fromJson(json: JsonMap): Coupon {
-    const m = requireMap(json, "Coupon");
-    return new Coupon({
-      id: textForm(m.id),
-      code: textForm(m.code) ?? "",
-      discountType: textForm(m.discount_type) ?? "fixed_cart",
-      amount: realFromText(m.amount) ?? 0,
-      description: textForm(m.description),
-      expiryDate: looseDate(m.expiry_date),
-      usageLimit: strictInt(m.usage_limit, "usage_limit"),
-      usageCount: intOr(m.usage_count, 0, "usage_count"),
-      // Absent means no minimum of 0; a present value that does not parse means none.
-      minimumAmount: isAbsent(m.minimum_amount) ? 0 : realFromText(m.minimum_amount),
-      storeId: textForm(m.store_id),
-    });
+    return new Coupon(readCouponFields(json));
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    if (this.id !== null) out.id = this.id;
-    return Object.assign(out, {
-      code: this.code.toUpperCase(),
-      discount_type: this.discountType,
-      amount: real(this.amount),
-      description: this.description,
-      expiry_date: this.expiryDate?.toIso8601String() ?? null,
-      usage_limit: this.usageLimit,
-      usage_count: this.usageCount,
-      minimum_amount: this.minimumAmount === null ? null : real(this.minimumAmount),
-      store_id: this.storeId,
-    });
+    return couponJson(this);
   }
 
   copyWith(changes: Partial<CouponFields>): Coupon {
