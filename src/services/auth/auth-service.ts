@@ -12,7 +12,7 @@ import type { KeyValueStore } from "../../platform/key-value-store";
 import type { SecureStorage } from "../../platform/secure-storage";
 import { CustomersModel } from "../../screens/login/model/customers-model";
 import { backendClient } from "../backend-client";
-import { storePushToken } from "../supabase-api";
+import { storePushToken, type SupabaseAPI } from "../supabase-api";
 import { AuthMessages } from "./auth-messages";
 import {
   findRegistrationGateway,
@@ -890,15 +890,9 @@ export class AuthService extends Controller {
     phone: string,
     vehicleType: string,
   ): Promise<AuthResult> {
-    return this._run(async () => {
-      const gateway = findRegistrationGateway();
-      const formatted = this._formatPhone(phone);
-      const { user, session } = await this._signUp(email, password, firstName, lastName, formatted);
-      if (!user) return refused(AuthMessages.signUpFailed);
-      await gateway.registerDeliveryBoy(user.id, email, firstName, lastName, formatted, vehicleType);
-      await this._testSignUpSession(user.id, session !== null);
-      return ok(AuthMessages.driverPending);
-    });
+    const writeRows = (gateway: SupabaseAPI, userId: string, formatted: string) =>
+      gateway.registerDeliveryBoy(userId, email, firstName, lastName, formatted, vehicleType);
+    return this._registerThroughGateway(email, password, firstName, lastName, phone, AuthMessages.driverPending, writeRows);
   }
 
   registerStore(
@@ -910,14 +904,32 @@ export class AuthService extends Controller {
     storeAddress: string,
     storeName: string,
   ): Promise<AuthResult> {
+    const writeRows = (gateway: SupabaseAPI, userId: string, formatted: string) =>
+      gateway.registerStore(userId, email, firstName, lastName, formatted, storeName, storeAddress);
+    return this._registerThroughGateway(email, password, firstName, lastName, phone, AuthMessages.storePending, writeRows);
+  }
+
+  /**
+   * Signs a driver or a store up: the gateway is found first, so a missing one creates no user;
+   * `writeRows` stores the account's rows under the new user's id and formatted phone.
+   */
+  private _registerThroughGateway(
+    email: string,
+    password: string,
+    firstName: string,
+    lastName: string,
+    phone: string,
+    message: string,
+    writeRows: (gateway: SupabaseAPI, userId: string, phone: string) => Promise<unknown>,
+  ): Promise<AuthResult> {
     return this._run(async () => {
       const gateway = findRegistrationGateway();
       const formatted = this._formatPhone(phone);
       const { user, session } = await this._signUp(email, password, firstName, lastName, formatted);
       if (!user) return refused(AuthMessages.signUpFailed);
-      await gateway.registerStore(user.id, email, firstName, lastName, formatted, storeName, storeAddress);
+      await writeRows(gateway, user.id, formatted);
       await this._testSignUpSession(user.id, session !== null);
-      return ok(AuthMessages.storePending);
+      return ok(message);
     });
   }
 
