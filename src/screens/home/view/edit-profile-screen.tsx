@@ -5,7 +5,6 @@ import Phone from "@mui/icons-material/Phone";
 import AppBar from "@mui/material/AppBar";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -18,27 +17,11 @@ import { container } from "../../../core/di/container";
 import { navigator } from "../../../core/nav/navigator";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { AuthService, type PickedFile } from "../../../services/auth/auth-service";
+import { BusyButton } from "../../../widgets/busy-button";
 import { Checks, validateFields } from "../../../widgets/form-checks";
 import { NetworkPicture } from "../../../widgets/network-picture";
 
 const required = Checks.required("مطلوب");
-
-/** The save button alone follows the service's busy flag. */
-const SaveButton = observer(function SaveButton({ authService, onSave }: { authService: AuthService; onSave(): void }) {
-  const busy = authService.isLoading;
-  return (
-    <Button
-      fullWidth
-      variant="contained"
-      disabled={busy}
-      aria-label={busy ? "حفظ التغييرات" : undefined}
-      onClick={onSave}
-      sx={{ borderRadius: "12px", height: 50, fontWeight: 700, mt: 2 }}
-    >
-      {busy ? <CircularProgress size={22} color="inherit" role="progressbar" /> : "حفظ التغييرات"}
-    </Button>
-  );
-});
 
 function Field(props: {
   name: string;
@@ -182,7 +165,12 @@ export const EditProfileScreen = function EditProfileScreen() {
         <Field name="first_name" label="الاسم الأول" icon={<Person />} value={firstName} onChange={setFirstName} error={errors.first_name} />
         <Field name="last_name" label="الاسم الأخير" icon={<PersonOutline />} value={lastName} onChange={setLastName} />
         <Field name="phone" label="رقم الهاتف" icon={<Phone />} type="tel" value={phone} onChange={setPhone} error={errors.phone} />
-        <SaveButton authService={authService} onSave={() => void save()} />
+        <BusyButton
+          authService={authService}
+          label="حفظ التغييرات"
+          onClick={() => void save()}
+          sx={{ borderRadius: "12px", height: 50, fontWeight: 700, mt: 2 }}
+        />
       </Box>
     </Box>
   );

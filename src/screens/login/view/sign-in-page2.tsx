@@ -2,8 +2,6 @@ import Email from "@mui/icons-material/Email";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -15,6 +13,7 @@ import { useState } from "react";
 import { container } from "../../../core/di/container";
 import { navigator } from "../../../core/nav/navigator";
 import { AuthService } from "../../../services/auth/auth-service";
+import { BusyButton } from "../../../widgets/busy-button";
 import { Checks, firstError } from "../../../widgets/form-checks";
 import { GoogleButton } from "../../../widgets/google-button";
 import { NetworkPicture, pictureFitOf } from "../../../widgets/network-picture";
@@ -56,22 +55,6 @@ const Header = observer(function Header({ storeController }: { storeController: 
         تسجيل الدخول
       </Typography>
     </Box>
-  );
-});
-
-const SignInButton = observer(function SignInButton({ authService, onPress }: { authService: AuthService; onPress(): void }) {
-  const busy = authService.isLoading;
-  return (
-    <Button
-      fullWidth
-      variant="contained"
-      disabled={busy}
-      aria-label={busy ? "تسجيل الدخول" : undefined}
-      onClick={onPress}
-      sx={{ borderRadius: "30px", height: 50, fontSize: 18, fontWeight: 700 }}
-    >
-      {busy ? <CircularProgress size={22} sx={{ color: "#fff" }} role="progressbar" /> : "تسجيل الدخول"}
-    </Button>
   );
 });
 
@@ -148,7 +131,13 @@ export const SignInPage2 = observer(function SignInPage2() {
             },
           }}
         />
-        <SignInButton authService={authService} onPress={() => void signIn()} />
+        <BusyButton
+          authService={authService}
+          label="تسجيل الدخول"
+          onClick={() => void signIn()}
+          sx={{ borderRadius: "30px", height: 50, fontSize: 18, fontWeight: 700 }}
+          spinnerColor="#fff"
+        />
         <Divider>أو</Divider>
         <GoogleButton label="Google" size="large" disabled={googleDisabled} onClick={() => void controller.handleSignIn()} />
         <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 0.5 }}>
