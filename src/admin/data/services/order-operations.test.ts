@@ -1,28 +1,22 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createUser } from "../../../../server/auth/users";
 import { container } from "../../../core/di/container";
 import type { JsonMap } from "../../../core/json/value";
 import { setBackendClient } from "../../../services/backend-client";
 import type { SupabaseService } from "./supabase-service";
-import { type BackOffice, type Services, putServices, select, startBackOffice } from "./test-fixture";
+import { backOfficeSuite, putServices, select, type Services } from "./test-fixture";
 
-let office: BackOffice;
-let admin: SupabaseClient;
 let services: Services;
 let gateway: SupabaseService;
-let log: ReturnType<typeof vi.spyOn>;
-
-const printed = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
 
 /** Inserts orders through the database and answers their ids in insertion order. */
 async function orders(rows: string): Promise<number[]> {
-  const { rows: ids } = await office.server.db.query<{ id: string | number }>(`${rows} returning id`);
+  const { rows: ids } = await suite.office.server.db.query<{ id: string | number }>(`${rows} returning id`);
   return ids.map((row) => Number(row.id));
 }
 
 async function inbox(userId: string): Promise<JsonMap[]> {
-  const { data, error } = await office.service
+  const { data, error } = await suite.office.service
     .from("notifications")
     .select("title, body, data")
     .eq("user_id", userId)
@@ -31,26 +25,16 @@ async function inbox(userId: string): Promise<JsonMap[]> {
   return data as JsonMap[];
 }
 
-beforeAll(async () => {
-  office = await startBackOffice();
-  admin = await office.signIn("admin");
-}, 60_000);
-
-afterAll(async () => {
-  await office?.server.close();
-});
+const suite = backOfficeSuite();
+const { printed } = suite;
 
 beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  services = putServices(admin);
+  services = putServices(suite.admin);
   gateway = services.gateway;
 });
 
 afterEach(async () => {
-  container.reset();
-  setBackendClient(null);
-  vi.restoreAllMocks();
-  await office.server.db.query("delete from public.notifications");
+  await suite.office.server.db.query("delete from public.notifications");
 });
 
 describe("order list", () => {
@@ -98,7 +82,7 @@ describe("status change", () => {
     const [id] = await orders(`insert into public.orders (number, status, store_id) values ('ST-1', 'pending', 's1')`);
     const row = await gateway.updateOrderStatus(reference(id), "processing");
     expect(row).toMatchObject({ id, status: "processing" });
-    await office.server.db.query("delete from public.orders where id = $1", [id]);
+    await suite.office.server.db.query("delete from public.orders where id = $1", [id]);
   });
 
   it("fails for a reference that matches nothing, changing nothing", async () => {
@@ -110,23 +94,23 @@ describe("status change", () => {
 describe("driver assignment", () => {
   it("assigns, stamps the selected store and tells driver and customer", async () => {
     const [id] = await orders(
-      `insert into public.orders (number, store_id, customer_id) values ('AS-1', null, '${office.ids.customer}')`,
+      `insert into public.orders (number, store_id, customer_id) values ('AS-1', null, '${suite.office.ids.customer}')`,
     );
     select(services.stores, "s1");
-    await gateway.assignOrderToDeliveryBoy(String(id), office.ids.driver);
-    const { rows } = await office.server.db.query(
+    await gateway.assignOrderToDeliveryBoy(String(id), suite.office.ids.driver);
+    const { rows } = await suite.office.server.db.query(
       "select delivery_boy_id, delivery_status, store_id from public.orders where id = $1",
       [id],
     );
-    expect(rows[0]).toEqual({ delivery_boy_id: office.ids.driver, delivery_status: "assigned", store_id: "s1" });
-    expect(await inbox(office.ids.driver)).toEqual([
+    expect(rows[0]).toEqual({ delivery_boy_id: suite.office.ids.driver, delivery_status: "assigned", store_id: "s1" });
+    expect(await inbox(suite.office.ids.driver)).toEqual([
       {
         title: "طلب جديد مخصص لك! 🚚",
         body: `تم تعيين الطلب رقم #${id} لك. يرجى مراجعته واستلامه.`,
         data: expect.objectContaining({ event: "order_assignment", order_id: String(id) }),
       },
     ]);
-    expect(await inbox(office.ids.customer)).toEqual([
+    expect(await inbox(suite.office.ids.customer)).toEqual([
       {
         title: "المندوب بانتظارك! 🛵",
         body: `تم تعيين مندوب لتوصيل طلبك رقم #${id}. سيتواصل معك قريباً.`,
@@ -137,11 +121,11 @@ describe("driver assignment", () => {
 
   it("leaves the store alone with none selected and tells only the driver of an order without customer", async () => {
     const [id] = await orders(`insert into public.orders (number, store_id) values ('AS-2', 's2')`);
-    await gateway.assignOrderToDeliveryBoy("AS-2", office.ids.driver);
-    const { rows } = await office.server.db.query("select store_id, delivery_status from public.orders where id = $1", [id]);
+    await gateway.assignOrderToDeliveryBoy("AS-2", suite.office.ids.driver);
+    const { rows } = await suite.office.server.db.query("select store_id, delivery_status from public.orders where id = $1", [id]);
     expect(rows[0]).toEqual({ store_id: "s2", delivery_status: "assigned" });
-    expect(await inbox(office.ids.driver)).toHaveLength(1);
-    expect(await inbox(office.ids.customer)).toHaveLength(0);
+    expect(await inbox(suite.office.ids.driver)).toHaveLength(1);
+    expect(await inbox(suite.office.ids.customer)).toHaveLength(0);
   });
 
   it.each([
@@ -149,15 +133,15 @@ describe("driver assignment", () => {
     ["an order that matches nothing", "NO-SUCH", "driver", "Order not found (id/number: NO-SUCH)"],
   ])("fails for %s without writing or telling anyone", async (_, reference, driver, message) => {
     const [id] = await orders(
-      `insert into public.orders (number, store_id, customer_id) values ('AS-3', 's1', '${office.ids.customer}')`,
+      `insert into public.orders (number, store_id, customer_id) values ('AS-3', 's1', '${suite.office.ids.customer}')`,
     );
-    const driverId = driver === "driver" ? office.ids.driver : driver;
+    const driverId = driver === "driver" ? suite.office.ids.driver : driver;
     await expect(gateway.assignOrderToDeliveryBoy(reference, driverId)).rejects.toThrow(message);
     expect(printed()).toEqual([`Supabase error in assignOrderToDeliveryBoy: ${message}`]);
-    const { rows } = await office.server.db.query("select delivery_status from public.orders where id = $1", [id]);
+    const { rows } = await suite.office.server.db.query("select delivery_status from public.orders where id = $1", [id]);
     expect(rows[0].delivery_status).toBe("pending");
-    expect(await inbox(office.ids.driver)).toEqual([]);
-    expect(await inbox(office.ids.customer)).toEqual([]);
+    expect(await inbox(suite.office.ids.driver)).toEqual([]);
+    expect(await inbox(suite.office.ids.customer)).toEqual([]);
   });
 });
 
@@ -204,7 +188,7 @@ describe("reports", () => {
   it("answers fixed zero figures when the backend refuses", async () => {
     setBackendClient(null);
     container.reset();
-    const signedOut = putServices(office.server.client("not-a-key"));
+    const signedOut = putServices(suite.office.server.client("not-a-key"));
     expect(await signedOut.gateway.getSalesReport()).toEqual({ total_sales: "0", orders_count: 0 });
     expect(await signedOut.gateway.getOrderCounts()).toEqual({});
     expect(printed().filter((line) => /^Supabase error in (getSalesReport|getOrderCounts): /.test(line))).toHaveLength(2);
@@ -213,7 +197,7 @@ describe("reports", () => {
 
 describe("products and drivers", () => {
   beforeAll(async () => {
-    const { error } = await office.service.from("products").insert([
+    const { error } = await suite.office.service.from("products").insert([
       { name: "Low 5", stock_quantity: 5, store_id: "stock" },
       { name: "Low 0", stock_quantity: 0, store_id: "stock" },
       { name: "Plenty", stock_quantity: 11, store_id: "stock" },
@@ -221,8 +205,8 @@ describe("products and drivers", () => {
       ...Array.from({ length: 4 }, (_, i) => ({ name: `Filler ${i}`, stock_quantity: 100, store_id: "other" })),
     ]);
     if (error) throw error;
-    const nameless = await createUser(office.server.db, { email: "nameless@fixture.test", provider: "email" });
-    await office.server.db.query(
+    const nameless = await createUser(suite.office.server.db, { email: "nameless@fixture.test", provider: "email" });
+    await suite.office.server.db.query(
       "insert into public.customers (id, email, is_driver, is_customer) values ($1, 'nameless@fixture.test', true, false)",
       [nameless.id],
     );

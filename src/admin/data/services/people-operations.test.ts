@@ -1,22 +1,14 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
 import type { JsonMap } from "../../../core/json/value";
-import { setBackendClient } from "../../../services/backend-client";
 import type { SupabaseService } from "./supabase-service";
-import { type BackOffice, putServices, startBackOffice } from "./test-fixture";
+import { backOfficeSuite, putServices } from "./test-fixture";
 
-let office: BackOffice;
-let admin: SupabaseClient;
 let gateway: SupabaseService;
-let log: ReturnType<typeof vi.spyOn>;
 
-const printed = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
 const emails = (rows: JsonMap[]) => rows.map((row) => row.email).sort();
 
-beforeAll(async () => {
-  office = await startBackOffice();
-  admin = await office.signIn("admin");
+const suite = backOfficeSuite(async (office) => {
   const { error } = await office.service.from("orders").insert({ total: 120, status: "completed", customer_id: office.ids.customer });
   if (error) throw error;
   const roles = await office.service.from("rbac_roles").insert([
@@ -25,21 +17,11 @@ beforeAll(async () => {
     { slug: "packer", name_ar: "تعبئة", name_en: "Packer", store_id: "s2", permissions: [] },
   ]);
   if (roles.error) throw roles.error;
-}, 60_000);
-
-afterAll(async () => {
-  await office?.server.close();
 });
+const { printed } = suite;
 
 beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  gateway = putServices(admin).gateway;
-});
-
-afterEach(() => {
-  container.reset();
-  setBackendClient(null);
-  vi.restoreAllMocks();
+  gateway = putServices(suite.admin).gateway;
 });
 
 describe("customers and users", () => {
@@ -69,31 +51,31 @@ describe("customers and users", () => {
   });
 
   it("blocks a driver and lists blocked drivers only", async () => {
-    await gateway.updateUserStatus(office.ids.driver, true);
+    await gateway.updateUserStatus(suite.office.ids.driver, true);
     expect(emails(await gateway.getAllUsers({ blocked: true, role: "driver", page: 1, search: "" }))).toEqual([
       "driver@fixture.test",
     ]);
     expect(await gateway.getAllUsers({ blocked: true, role: "customer", page: 1, search: "" })).toEqual([]);
-    await gateway.updateUserStatus(office.ids.driver, false);
+    await gateway.updateUserStatus(suite.office.ids.driver, false);
   });
 
   it("sets role flags and store, a null store detaching the user", async () => {
     const flags = { is_super_admin: false, is_manager: true, is_driver: false, is_customer: false, is_blocked: false };
-    await gateway.updateCustomerRoleWithStore(office.ids.customer, flags, "s1");
+    await gateway.updateCustomerRoleWithStore(suite.office.ids.customer, flags, "s1");
     const read = async () =>
-      (await office.service.from("customers").select("is_manager, store_id").eq("id", office.ids.customer).single()).data;
+      (await suite.office.service.from("customers").select("is_manager, store_id").eq("id", suite.office.ids.customer).single()).data;
     expect(await read()).toEqual({ is_manager: true, store_id: "s1" });
-    await gateway.updateCustomerRoleWithStore(office.ids.customer, { ...flags, is_manager: false, is_customer: true }, null);
+    await gateway.updateCustomerRoleWithStore(suite.office.ids.customer, { ...flags, is_manager: false, is_customer: true }, null);
     expect(await read()).toEqual({ is_manager: false, store_id: null });
   });
 
   it("rethrows a refused change after reporting it", async () => {
-    const customer = await office.signIn("customer");
+    const customer = await suite.office.signIn("customer");
     container.reset();
     const own = putServices(customer).gateway;
-    await expect(own.updateUserStatus(office.ids.driver, true)).resolves.toBeUndefined(); // no row of theirs: nothing changes
+    await expect(own.updateUserStatus(suite.office.ids.driver, true)).resolves.toBeUndefined(); // no row of theirs: nothing changes
     await expect(
-      own.updateCustomerRoleWithStore(office.ids.customer, { is_super_admin: true }, null),
+      own.updateCustomerRoleWithStore(suite.office.ids.customer, { is_super_admin: true }, null),
     ).rejects.toBeTruthy();
     expect(printed().some((line) => line.startsWith("Supabase error in updateCustomerRoleWithStore: "))).toBe(true);
   });
@@ -113,10 +95,10 @@ describe("roles and permissions", () => {
     const id = role.id as number;
     await gateway.updateRbacRole(id, { name_en: "Newer" });
     await gateway.updateRolePermissionsSlugs(id, ["view_orders", "manage_users"]);
-    const stored = (await office.service.from("rbac_roles").select("name_en, permissions").eq("id", id).single()).data;
+    const stored = (await suite.office.service.from("rbac_roles").select("name_en, permissions").eq("id", id).single()).data;
     expect(stored).toEqual({ name_en: "Newer", permissions: ["view_orders", "manage_users"] });
     await gateway.deleteRbacRole(id);
-    expect((await office.service.from("rbac_roles").select("id").eq("id", id)).data).toEqual([]);
+    expect((await suite.office.service.from("rbac_roles").select("id").eq("id", id)).data).toEqual([]);
   });
 
   it("fails to create a role the backend does not return", async () => {
@@ -129,11 +111,11 @@ describe("roles and permissions", () => {
     ["the user's store", "s2", ["manageProducts", "viewOrders"]],
     ["another store", "s1", []],
   ])("gives the names stored roles grant a manager for %s", async (_, storeId, names) => {
-    expect((await gateway.getUserPermissions(office.ids.manager, storeId)).sort()).toEqual(names);
+    expect((await gateway.getUserPermissions(suite.office.ids.manager, storeId)).sort()).toEqual(names);
   });
 
   it("asks nothing for an id that is neither a UUID nor a whole number", async () => {
-    const from = vi.spyOn(admin, "from");
+    const from = vi.spyOn(suite.admin, "from");
     expect(await gateway.getUserPermissions("abc", null)).toEqual([]);
     expect(from).not.toHaveBeenCalled();
     expect(printed()).toEqual(['>>> getUserPermissions: userId "abc" is neither a UUID nor an integer ID.']);

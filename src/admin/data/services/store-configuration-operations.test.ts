@@ -1,21 +1,14 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
 import type { JsonMap } from "../../../core/json/value";
-import { setBackendClient } from "../../../services/backend-client";
 import { SETTINGS_POLL_INTERVAL_MS, realtimeFallbackLine } from "./settings-stream";
 import type { SupabaseService } from "./supabase-service";
-import { PASSWORD, type BackOffice, type Services, appClient, putServices, select, startBackOffice } from "./test-fixture";
+import { appClient, backOfficeSuite, PASSWORD, putServices, select, type Services } from "./test-fixture";
 
-let office: BackOffice;
-let admin: SupabaseClient;
 let services: Services;
 let gateway: SupabaseService;
-let log: ReturnType<typeof vi.spyOn>;
-
-const printed = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 250; i++) {
@@ -26,30 +19,16 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 async function settingsRow(storeId: string): Promise<JsonMap | null> {
-  const { data } = await office.service.from("store_settings").select("*").eq("store_id", storeId).maybeSingle();
+  const { data } = await suite.office.service.from("store_settings").select("*").eq("store_id", storeId).maybeSingle();
   return data as JsonMap | null;
 }
 
-beforeAll(async () => {
-  office = await startBackOffice();
-  admin = await office.signIn("admin");
-}, 60_000);
-
-afterAll(async () => {
-  await office?.server.close();
-});
+const suite = backOfficeSuite();
+const { printed } = suite;
 
 beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  services = putServices(admin);
+  services = putServices(suite.admin);
   gateway = services.gateway;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  container.reset();
-  setBackendClient(null);
-  vi.restoreAllMocks();
 });
 
 describe("settings row", () => {
@@ -76,13 +55,13 @@ describe("settings row", () => {
   it("reads an empty map for a store without row and for a failing read", async () => {
     expect(await gateway.getStoreSettings("none-such")).toEqual({});
     container.reset();
-    const refused = putServices(office.server.client("not-a-key")).gateway;
+    const refused = putServices(suite.office.server.client("not-a-key")).gateway;
     expect(await refused.getStoreSettings("s1")).toEqual({});
     expect(printed().some((line) => line.startsWith("Supabase error in getStoreSettings: "))).toBe(true);
   });
 
   it("rethrows a refused write after reporting it", async () => {
-    const customer = await office.signIn("customer");
+    const customer = await suite.office.signIn("customer");
     container.reset();
     const refused = putServices(customer).gateway;
     await expect(refused.updateStoreSettings("s2", { name: "Taken" })).rejects.toBeTruthy();
@@ -98,7 +77,7 @@ describe("settings stream", () => {
     try {
       await until(() => values.length === 1, "the current row");
       expect(values[0]).toMatchObject({ store_id: "s2", name: "Beta" });
-      await office.service.from("store_settings").update({ primary_color: "#abcdef" }).eq("store_id", "s2");
+      await suite.office.service.from("store_settings").update({ primary_color: "#abcdef" }).eq("store_id", "s2");
       await until(() => values.length === 2, "the change");
       expect(values[1]).toMatchObject({ store_id: "s2", primary_color: "#abcdef" });
     } finally {
@@ -129,7 +108,7 @@ describe("settings stream", () => {
     ["s1", { store_id: "s1", name: "Polled" }],
     ["ghost", {}],
   ])("polls store %s every 45 seconds after a realtime error", async (storeId, expected) => {
-    const client = appClient(office.server, RefusedSocket);
+    const client = appClient(suite.office.server, RefusedSocket);
     const signIn = await client.auth.signInWithPassword({ email: "admin@fixture.test", password: PASSWORD });
     expect(signIn.error).toBeNull();
     container.reset();
@@ -141,7 +120,7 @@ describe("settings stream", () => {
     try {
       await until(() => printed().some((line) => line.startsWith(">>> StoreSettings Realtime")), "the realtime error");
       expect(printed().filter((line) => line.includes("Using polling"))).toHaveLength(1);
-      await office.service.from("store_settings").update({ name: "Polled" }).eq("store_id", "s1");
+      await suite.office.service.from("store_settings").update({ name: "Polled" }).eq("store_id", "s1");
       await vi.advanceTimersByTimeAsync(SETTINGS_POLL_INTERVAL_MS - 1_000);
       expect(values).toEqual([]);
       await vi.advanceTimersByTimeAsync(1_000);
@@ -153,7 +132,7 @@ describe("settings stream", () => {
     } finally {
       subscription.cancel();
       client.realtime.disconnect();
-      await office.service.from("store_settings").update({ name: "Alpha" }).eq("store_id", "s1");
+      await suite.office.service.from("store_settings").update({ name: "Alpha" }).eq("store_id", "s1");
     }
     await vi.advanceTimersByTimeAsync(2 * SETTINGS_POLL_INTERVAL_MS);
     expect(values).toHaveLength(2);
@@ -161,7 +140,7 @@ describe("settings stream", () => {
 
   it("emits nothing for a failed poll, so listeners keep what they hold, and polls on", async () => {
     let offline = false;
-    const client = createClient(office.server.url, office.server.settings.anonKey, {
+    const client = createClient(suite.office.server.url, suite.office.server.settings.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: RefusedSocket as unknown as typeof globalThis.WebSocket },
       global: {
@@ -231,7 +210,7 @@ describe("stores, banners, offers and payment methods", () => {
   });
 
   it("passes a refused banner write to the caller without a console line", async () => {
-    const customer = await office.signIn("customer");
+    const customer = await suite.office.signIn("customer");
     container.reset();
     const refused = putServices(customer);
     select(refused.stores, "s1");

@@ -1,19 +1,15 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
 import { JsonReal, type JsonMap } from "../../../core/json/value";
 import { DateTime } from "../../../core/utils/date-time";
-import { setBackendClient } from "../../../services/backend-client";
 import { CACHE_LIFETIME_MS, type StoreDataService } from "./store-data-service";
-import { type BackOffice, type Services, putServices, select, startBackOffice } from "./test-fixture";
+import { backOfficeSuite, putServices, select, type Services } from "./test-fixture";
 
-let office: BackOffice;
-let admin: SupabaseClient;
 let services: Services;
 let data: StoreDataService;
 
 async function auditRows(after: string): Promise<JsonMap[]> {
-  const { data: rows, error } = await office.service
+  const { data: rows, error } = await suite.office.service
     .from("audit_logs")
     .select("performed_by, action_type, resource_type, resource_id, new_values, metadata")
     .gt("created_at", after)
@@ -37,9 +33,7 @@ function localDay(days: number, hour = 0): DateTime {
   return DateTime.fromDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour));
 }
 
-beforeAll(async () => {
-  office = await startBackOffice();
-  admin = await office.signIn("admin");
+const suite = backOfficeSuite(async (office) => {
   const { error } = await office.service.from("orders").insert([
     { number: "T-1", status: "completed", total: 150, store_id: "s1", created_at: localDay(0, 1).toBackendString() },
     { number: "T-2", status: "completed", total: 12.5, store_id: "s1", created_at: localDay(-3, 12).toBackendString() },
@@ -48,27 +42,16 @@ beforeAll(async () => {
     { number: "T-5", status: "completed", total: 40, store_id: "s1", created_at: localDay(-9).toBackendString() },
   ]);
   if (error) throw error;
-}, 60_000);
-
-afterAll(async () => {
-  await office?.server.close();
 });
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  services = putServices(admin);
+  services = putServices(suite.admin);
   data = services.data;
-});
-
-afterEach(() => {
-  container.reset();
-  setBackendClient(null);
-  vi.restoreAllMocks();
 });
 
 describe("audited writes", () => {
   it("leaves one entry per write, signed by the backend user, with the caller's payload", async () => {
-    const since = (await office.server.db.query<{ now: string }>("select now()::text as now")).rows[0].now;
+    const since = (await suite.office.server.db.query<{ now: string }>("select now()::text as now")).rows[0].now;
     select(services.stores, "s1");
     const product = await data.createProduct({ name: "Audited", price: "3", extra: "kept in the entry" });
     const productId = product.id as number;
@@ -81,7 +64,7 @@ describe("audited writes", () => {
     await data.updateCoupon(String(coupon.id), { code: "AUD2" });
     await data.deleteCoupon(String(coupon.id));
     await data.updateOrderStatus("T-3", "processing");
-    await data.assignOrderToDeliveryBoy("T-3", office.ids.driver);
+    await data.assignOrderToDeliveryBoy("T-3", suite.office.ids.driver);
 
     const rows = await waitForAudit(since, 11);
     expect(rows.map((row) => [row.action_type, row.resource_type, row.resource_id, row.new_values, row.metadata])).toEqual([
@@ -95,14 +78,14 @@ describe("audited writes", () => {
       ["update", "settings", String(coupon.id), { code: "AUD2" }, null],
       ["delete", "settings", String(coupon.id), null, null],
       ["statusChange", "order", "T-3", { status: "processing" }, null],
-      ["update", "order", "T-3", null, { delivery_boy_id: office.ids.driver }],
+      ["update", "order", "T-3", null, { delivery_boy_id: suite.office.ids.driver }],
     ]);
-    expect(new Set(rows.map((row) => row.performed_by))).toEqual(new Set([office.ids.admin]));
-    await office.service.from("orders").update({ status: "pending", delivery_boy_id: null }).eq("number", "T-3");
+    expect(new Set(rows.map((row) => row.performed_by))).toEqual(new Set([suite.office.ids.admin]));
+    await suite.office.service.from("orders").update({ status: "pending", delivery_boy_id: null }).eq("number", "T-3");
   });
 
   it("writes no entry and keeps the cache when the write fails", async () => {
-    const since = (await office.server.db.query<{ now: string }>("select now()::text as now")).rows[0].now;
+    const since = (await suite.office.server.db.query<{ now: string }>("select now()::text as now")).rows[0].now;
     await data.getTodaysSales();
     const read = vi.spyOn(services.gateway, "_readAllOrders");
     await expect(data.updateProduct(999_999, { name: "x" })).rejects.toThrow("Product not found in Supabase (id: 999999)");
@@ -119,7 +102,7 @@ describe("figures and their cache", () => {
     select(services.stores, "s1");
     expect(await data.getTodaysSales()).toBe(150);
     container.reset();
-    const other = putServices(admin);
+    const other = putServices(suite.admin);
     expect(await other.data.getTodaysSales()).toBe(157);
   });
 
@@ -152,7 +135,7 @@ describe("figures and their cache", () => {
 
   it("does not keep a failed figure", async () => {
     container.reset();
-    const refused = putServices(office.server.client("not-a-key"));
+    const refused = putServices(suite.office.server.client("not-a-key"));
     const read = vi.spyOn(refused.gateway, "_readAllOrders");
     expect(await refused.data.getTodaysSales()).toBe(0);
     expect(await refused.data.getRevenueData(7)).toEqual([]);
@@ -190,7 +173,7 @@ describe("pass-through reads and uploads", () => {
   });
 
   it("lists categories with the store unless bypassed", async () => {
-    await office.service.from("categories").insert([{ name: "C s1", store_id: "s1" }, { name: "C s2", store_id: "s2" }]);
+    await suite.office.service.from("categories").insert([{ name: "C s1", store_id: "s1" }, { name: "C s2", store_id: "s2" }]);
     select(services.stores, "s2");
     expect((await data.getCategories(100)).map((row) => row.name)).toEqual(["C s2"]);
     expect((await data.getCategories(100, { bypassStore: true })).length).toBeGreaterThanOrEqual(2);

@@ -1,14 +1,9 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
 import { runInAction, when } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { container } from "../../../core/di/container";
-import { setBackendClient } from "../../../services/backend-client";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StoreModel } from "../models/store-model";
 import { UserModel } from "../models/user-model";
-import { type BackOffice, type Services, putServices, startBackOffice } from "./test-fixture";
+import { backOfficeSuite, fixtureUser, putServices, type Role, type Services } from "./test-fixture";
 
-let office: BackOffice;
-let admin: SupabaseClient;
 let services: Services;
 
 const loaded = (s: Services) => when(() => !s.stores.isLoading && s.stores.stores.length > 0);
@@ -17,41 +12,13 @@ const hold = (s: Services, user: UserModel | null) =>
     s.rbac.currentUser = user;
   });
 
-function user(role: "admin" | "manager" | "driver" | "customer", changes: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) {
-  return new UserModel({
-    uid: office.ids[role],
-    email: `${role}@fixture.test`,
-    storeId: role === "manager" ? "s2" : null,
-    isSuperAdmin: role === "admin",
-    isManager: role === "manager",
-    isDriver: role === "driver",
-    isCustomer: role === "customer",
-    ...changes,
-  });
-}
+const user = (role: Role, changes?: Parameters<typeof fixtureUser>[2]) => fixtureUser(suite.office, role, changes);
 
-beforeAll(async () => {
-  office = await startBackOffice();
-  admin = await office.signIn("admin");
-}, 60_000);
-
-afterAll(async () => {
-  await office?.server.close();
-});
-
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  container.reset();
-  setBackendClient(null);
-  vi.restoreAllMocks();
-});
+const suite = backOfficeSuite();
 
 describe("store selection and lock", () => {
   beforeEach(() => {
-    services = putServices(admin);
+    services = putServices(suite.admin);
   });
 
   it("loads every store by name and selects none by itself", async () => {
@@ -113,7 +80,7 @@ describe("store selection and lock", () => {
   it("keeps the list and selection when a reload fails", async () => {
     await loaded(services);
     services.stores.selectStore(new StoreModel("s1"));
-    services.gateway._client = office.server.client("not-a-key");
+    services.gateway._client = suite.office.server.client("not-a-key");
     await services.stores.loadStores();
     expect(vi.mocked(console.log).mock.calls.some((call) => String(call[0]).startsWith("Error loading stores: "))).toBe(true);
     expect(services.stores.isLoading).toBe(false);

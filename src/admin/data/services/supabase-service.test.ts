@@ -1,25 +1,18 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
 import type { JsonMap } from "../../../core/json/value";
 import { DateTime } from "../../../core/utils/date-time";
-import { setBackendClient } from "../../../services/backend-client";
 import { AuditAction, AuditLogModel, AuditResource } from "../models/audit-log-model";
 import { AuthService } from "../../../services/auth/auth-service";
 import type { SupabaseService } from "./supabase-service";
-import { type BackOffice, type Services, putServices, select, startBackOffice } from "./test-fixture";
+import { backOfficeSuite, putServices, select, type Services } from "./test-fixture";
 
-let office: BackOffice;
-let admin: SupabaseClient;
 let services: Services;
 let gateway: SupabaseService;
-let log: ReturnType<typeof vi.spyOn>;
 
 const names = (rows: JsonMap[]) => rows.map((row) => row.name ?? row.code ?? row.number ?? row.image_url).sort();
-const printed = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
 
-beforeAll(async () => {
-  office = await startBackOffice();
+const suite = backOfficeSuite(async (office) => {
   const s = office.service;
   const categories = await s
     .from("categories")
@@ -55,23 +48,12 @@ beforeAll(async () => {
     ]),
   ]);
   for (const insert of inserts) if (insert.error) throw insert.error;
-  admin = await office.signIn("admin");
-}, 60_000);
-
-afterAll(async () => {
-  await office?.server.close();
 });
+const { printed } = suite;
 
 beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  services = putServices(admin);
+  services = putServices(suite.admin);
   gateway = services.gateway;
-});
-
-afterEach(() => {
-  container.reset();
-  setBackendClient(null);
-  vi.restoreAllMocks();
 });
 
 describe("store scope of reads", () => {
@@ -117,7 +99,7 @@ describe("store scope of reads", () => {
   });
 
   it("reads no banners or offers without a request when nothing is selected", async () => {
-    const from = vi.spyOn(admin, "from");
+    const from = vi.spyOn(suite.admin, "from");
     expect(await gateway.getBanners()).toEqual([]);
     expect(await gateway.getOffers()).toEqual([]);
     expect(from).not.toHaveBeenCalled();
@@ -141,13 +123,13 @@ describe("stamping of writes", () => {
     select(services.stores, selected);
     const row = await gateway.createProduct({ name: `Stamped ${selected}`, store_id: "s1", price: "5" });
     expect(row.store_id).toBe(stored);
-    await office.service.from("products").delete().eq("id", row.id);
+    await suite.office.service.from("products").delete().eq("id", row.id);
   });
 
   it("stamps banners with the selected store whatever the map says", async () => {
     select(services.stores, "s2");
     await gateway.addBanner({ image_url: "stamped-banner", store_id: "s1" });
-    const { data } = await office.service.from("banners").select("store_id").eq("image_url", "stamped-banner");
+    const { data } = await suite.office.service.from("banners").select("store_id").eq("image_url", "stamped-banner");
     expect(data).toEqual([{ store_id: "s2" }]);
   });
 });
@@ -182,7 +164,7 @@ describe("catalog", () => {
   });
 
   it("takes category_id from the categories list and sends numeric text as numbers", async () => {
-    const { data: cats } = await office.service.from("categories").select("id").eq("name", "Cat shared");
+    const { data: cats } = await suite.office.service.from("categories").select("id").eq("name", "Cat shared");
     const row = await gateway.createProduct({
       name: "From list",
       categories: [{ id: cats![0].id }],
@@ -194,7 +176,7 @@ describe("catalog", () => {
     expect(Number(row.price)).toBe(10);
     expect(row.stock_quantity).toBeNull();
     await gateway.deleteProduct(row.id as number);
-    const { data } = await office.service.from("products").select("id").eq("id", row.id);
+    const { data } = await suite.office.service.from("products").select("id").eq("id", row.id);
     expect(data).toEqual([]);
   });
 
@@ -221,23 +203,23 @@ describe("catalog", () => {
 
   it("sets up a full store and clears its catalog, leaving coupons", async () => {
     await gateway.batchSetupFullStore({ name: "Corner", base_url: "", is_active: true });
-    const { data: store } = await office.service.from("store_settings").select("store_id, base_url").like("store_id", "corner-%");
+    const { data: store } = await suite.office.service.from("store_settings").select("store_id, base_url").like("store_id", "corner-%");
     expect(store).toHaveLength(1);
     const storeId = store![0].store_id as string;
     expect(storeId).toMatch(/^corner-\d{1,3}$/);
     expect(store![0].base_url).toBe("");
-    const { data: cats } = await office.service.from("categories").select("name, slug").eq("store_id", storeId).order("id");
+    const { data: cats } = await suite.office.service.from("categories").select("name, slug").eq("store_id", storeId).order("id");
     expect(cats!.map((c) => c.name)).toEqual(["Corner 1", "Corner 2", "Corner 3", "Corner 4", "Corner 5", "Corner 6"]);
-    const { count } = await office.service.from("products").select("id", { count: "exact", head: true }).eq("store_id", storeId);
+    const { count } = await suite.office.service.from("products").select("id", { count: "exact", head: true }).eq("store_id", storeId);
     expect(count).toBe(60);
-    const { data: first } = await office.service.from("products").select("name, price").eq("store_id", storeId).order("id").limit(1);
+    const { data: first } = await suite.office.service.from("products").select("name, price").eq("store_id", storeId).order("id").limit(1);
     expect(first).toEqual([{ name: "منتج 1 - Corner 1", price: 100 }]);
 
-    await office.service.from("coupons").insert({ code: "KEEP", store_id: storeId });
+    await suite.office.service.from("coupons").insert({ code: "KEEP", store_id: storeId });
     await gateway.clearStoreData(storeId);
     const left = await Promise.all(
       ["products", "categories", "coupons"].map((table) =>
-        office.service.from(table).select("id", { count: "exact", head: true }).eq("store_id", storeId),
+        suite.office.service.from(table).select("id", { count: "exact", head: true }).eq("store_id", storeId),
       ),
     );
     expect(left.map((answer) => answer.count)).toEqual([0, 0, 1]);
@@ -245,7 +227,7 @@ describe("catalog", () => {
 
   it("uses the base_url as store id and names unnamed categories", async () => {
     await gateway.batchSetupFullStore({ base_url: "by-url" });
-    const { data } = await office.service.from("categories").select("name").eq("store_id", "by-url").order("id").limit(2);
+    const { data } = await suite.office.service.from("categories").select("name").eq("store_id", "by-url").order("id").limit(2);
     expect(data).toEqual([{ name: "قسم 1" }, { name: "قسم 2" }]);
     await gateway.clearStoreData("by-url");
   });
@@ -265,7 +247,7 @@ describe("uploads and the audit writer", () => {
 
   const entry = (fields: Partial<ConstructorParameters<typeof AuditLogModel>[0]> = {}) =>
     new AuditLogModel({
-      performedBy: office.ids.admin,
+      performedBy: suite.office.ids.admin,
       actionType: AuditAction.update,
       resourceType: AuditResource.product,
       resourceId: `audit-${Math.random()}`,
@@ -282,7 +264,7 @@ describe("uploads and the audit writer", () => {
     if (profile) container.put({ currentUser: profile } as unknown as AuthService, { type: AuthService });
     const e = entry();
     await gateway.logEvent(e);
-    const { data } = await office.service.from("audit_logs").select("performer_name, created_at").eq("resource_id", e.resourceId);
+    const { data } = await suite.office.service.from("audit_logs").select("performer_name, created_at").eq("resource_id", e.resourceId);
     expect(data).toHaveLength(1);
     expect(data![0].performer_name).toBe(name);
     expect(new Date(data![0].created_at as string).getTime()).toBe(e.createdAt.millisecondsSinceEpoch);

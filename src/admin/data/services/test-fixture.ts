@@ -3,12 +3,14 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { runInAction } from "mobx";
 import WebSocket from "ws";
+import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from "vitest";
 import { createClient } from "@supabase/supabase-js";
 import { createUser, hashPassword } from "../../../../server/auth/users";
 import { startTestServer, type TestServer } from "../../../../server/test-support";
 import { container } from "../../../core/di/container";
 import { setBackendClient } from "../../../services/backend-client";
 import { StoreModel } from "../models/store-model";
+import { UserModel } from "../models/user-model";
 import { RbacService } from "./rbac-service";
 import { StoreDataService } from "./store-data-service";
 import { StoreService } from "./store-service";
@@ -117,4 +119,64 @@ export function select(stores: StoreService, storeId: string | null): void {
   runInAction(() => {
     stores.selectedStore = storeId === null ? null : new StoreModel(storeId);
   });
+}
+
+/** The fixture account of a role as the back office holds it; `changes` alter its fields. */
+export function fixtureUser(office: BackOffice, role: Role, changes: Partial<ConstructorParameters<typeof UserModel>[0]> = {}): UserModel {
+  return new UserModel({
+    uid: office.ids[role],
+    email: `${role}@fixture.test`,
+    storeId: role === "manager" ? "s2" : null,
+    isSuperAdmin: role === "admin",
+    isManager: role === "manager",
+    isDriver: role === "driver",
+    isCustomer: role === "customer",
+    ...changes,
+  });
+}
+
+export interface BackOfficeSuite {
+  readonly office: BackOffice;
+  /** A client signed in as the super administrator. */
+  readonly admin: SupabaseClient;
+  /** What the running test printed through `console.log` (silenced). */
+  printed(): string[];
+}
+
+/**
+ * The hooks this folder's tests share: one back office for the file (`arrange` adds its rows),
+ * `console.log` silenced in each test, and the services, the client, timers and spies dropped after it.
+ */
+export function backOfficeSuite(arrange?: (office: BackOffice) => Promise<void>): BackOfficeSuite {
+  let office: BackOffice | undefined;
+  let admin: SupabaseClient | undefined;
+  let log: MockInstance<typeof console.log> | undefined;
+  beforeAll(async () => {
+    office = await startBackOffice();
+    admin = await office.signIn("admin");
+    await arrange?.(office);
+  }, 60_000);
+  afterAll(async () => {
+    await office?.server.close();
+  });
+  beforeEach(() => {
+    log = vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    container.reset();
+    setBackendClient(null);
+    vi.restoreAllMocks();
+  });
+  return {
+    get office() {
+      if (!office) throw new Error("the back office starts before the tests");
+      return office;
+    },
+    get admin() {
+      if (!admin) throw new Error("the back office starts before the tests");
+      return admin;
+    },
+    printed: () => (log?.mock.calls ?? []).map((call) => String(call[0])),
+  };
 }
