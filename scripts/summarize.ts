@@ -23,7 +23,7 @@ for (const arg of process.argv.slice(2)) {
   } else if ("numPassedTests" in data) {
     // vitest's json reporter
     passed += data.numPassedTests;
-    failed += data.numFailedTests + (data.numFailedTestSuites ?? 0) - countSuitesWithFailedTests(data);
+    failed += data.numFailedTests + countFilesFailedWithoutTests(data);
     skipped += (data.numPendingTests ?? 0) + (data.numTodoTests ?? 0);
   } else if (data.stats) {
     // playwright's json reporter
@@ -32,9 +32,12 @@ for (const arg of process.argv.slice(2)) {
     skipped += data.stats.skipped;
   }
 }
-function countSuitesWithFailedTests(data: { testResults?: Array<{ assertionResults?: Array<{ status: string }> }> }) {
-  // A suite that failed to load has no failed tests of its own; count it once as a failure.
-  return (data.testResults ?? []).filter((s) => (s.assertionResults ?? []).some((a) => a.status === "failed")).length;
+function countFilesFailedWithoutTests(data: { testResults?: Array<{ status?: string; assertionResults?: Array<{ status: string }> }> }) {
+  // A file that failed to load (or failed in a hook) has no failed test of its own; it counts once.
+  // numFailedTestSuites is no help here: it counts every failed describe block as well.
+  return (data.testResults ?? []).filter(
+    (s) => s.status === "failed" && !(s.assertionResults ?? []).some((a) => a.status === "failed"),
+  ).length;
 }
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
 process.exit(failed > 0 ? 1 : 0);
