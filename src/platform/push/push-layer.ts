@@ -43,6 +43,33 @@ export class Listeners<T> {
   }
 }
 
+/** The listener lists every push layer keeps, and the subscriptions on them; `close` drops them all. */
+export abstract class ListeningPushLayer implements PushLayer {
+  protected readonly messages = new Listeners<PushMessage>();
+  protected readonly opened = new Listeners<PushMessage>();
+  protected readonly tokens = new Listeners<string>();
+
+  abstract getToken(): Promise<string | null>;
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return this.messages.add(listener);
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
+    return this.opened.add(listener);
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.tokens.add(listener);
+  }
+
+  close(): void {
+    this.messages.clear();
+    this.opened.clear();
+    this.tokens.clear();
+  }
+}
+
 /** Reads a message in the wire form `{"notification": {…}, "data": {…}}`; null when it is not one. */
 export function readPushMessage(value: unknown): PushMessage | null {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../key-value-store";
-import { Listeners, readPushMessage, type PushLayer, type PushMessage } from "./push-layer";
+import { ListeningPushLayer, readPushMessage, type PushMessage } from "./push-layer";
 
 /** Where the device keeps its push token for the relay. */
 export const RELAY_TOKEN_KEY = "push_device_token";
@@ -54,12 +54,9 @@ export const browserSystemNotifier: SystemNotifier = (message, onTap) => {
 /**
  * The push layer of the local backend: one websocket to its relay (`/push/v1`) under a token the
  * device makes once and keeps. The relay holds messages while the device is away and delivers
- * them when it reconnects.
+ * them when it reconnects. The token never changes on its own, so no token refresh is announced.
  */
-export class RelayPushLayer implements PushLayer {
-  private readonly messages = new Listeners<PushMessage>();
-  private readonly opened = new Listeners<PushMessage>();
-  private readonly tokens = new Listeners<string>();
+export class RelayPushLayer extends ListeningPushLayer {
   private socket: WebSocket | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private delay: number;
@@ -67,6 +64,7 @@ export class RelayPushLayer implements PushLayer {
   private openWaiters: (() => void)[] = [];
 
   constructor(private readonly options: RelayPushLayerOptions) {
+    super();
     this.delay = options.reconnectDelayMs ?? 1000;
   }
 
@@ -77,34 +75,19 @@ export class RelayPushLayer implements PushLayer {
     return token;
   }
 
-  onMessage(listener: (message: PushMessage) => void): () => void {
-    return this.messages.add(listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    return this.opened.add(listener);
-  }
-
-  /** The relay's token never changes on its own. */
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return this.tokens.add(listener);
-  }
-
   /** Resolves once the relay connection is open. */
   whenConnected(): Promise<void> {
     if (this.socket?.readyState === 1) return Promise.resolve();
     return new Promise((resolve) => this.openWaiters.push(resolve));
   }
 
-  close(): void {
+  override close(): void {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.socket?.close();
     this.socket = null;
-    this.messages.clear();
-    this.opened.clear();
-    this.tokens.clear();
+    super.close();
   }
 
   private token(): string {

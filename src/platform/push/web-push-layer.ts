@@ -1,4 +1,4 @@
-import { Listeners, readPushMessage, type PushLayer, type PushMessage } from "./push-layer";
+import { ListeningPushLayer, readPushMessage } from "./push-layer";
 
 export interface WebPushLayerOptions {
   /** The push service's public application-server key (base64url). */
@@ -23,10 +23,7 @@ export function webPushSupported(): boolean {
  * The platform's web push: a service worker holds the subscription, whose JSON text is the
  * device token. The worker hands foreground messages and taps on its notifications to the page.
  */
-export class WebPushLayer implements PushLayer {
-  private readonly messages = new Listeners<PushMessage>();
-  private readonly opened = new Listeners<PushMessage>();
-  private readonly tokens = new Listeners<string>();
+export class WebPushLayer extends ListeningPushLayer {
   private readonly onWorkerMessage = (event: MessageEvent) => {
     const payload = event.data as { kind?: unknown; message?: unknown; token?: unknown } | null;
     if (!payload || typeof payload !== "object") return;
@@ -41,6 +38,7 @@ export class WebPushLayer implements PushLayer {
   };
 
   constructor(private readonly options: WebPushLayerOptions) {
+    super();
     navigator.serviceWorker.addEventListener("message", this.onWorkerMessage);
   }
 
@@ -56,22 +54,8 @@ export class WebPushLayer implements PushLayer {
     return JSON.stringify(subscription.toJSON());
   }
 
-  onMessage(listener: (message: PushMessage) => void): () => void {
-    return this.messages.add(listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    return this.opened.add(listener);
-  }
-
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return this.tokens.add(listener);
-  }
-
-  close(): void {
+  override close(): void {
     navigator.serviceWorker.removeEventListener("message", this.onWorkerMessage);
-    this.messages.clear();
-    this.opened.clear();
-    this.tokens.clear();
+    super.close();
   }
 }
