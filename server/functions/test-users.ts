@@ -20,6 +20,22 @@ export function clientOptions(vsn?: "1.0.0" | "2.0.0") {
   };
 }
 
+/** Inserts a "customers" row for a test user with the given columns (names from the test itself). */
+export async function insertCustomerRow(
+  server: TestServer,
+  id: string,
+  email: string,
+  customer: Record<string, unknown>,
+): Promise<void> {
+  const columns = ["id", "email", ...Object.keys(customer)];
+  const values = [id, email, ...Object.values(customer)];
+  await server.db.query(
+    `insert into public.customers (${columns.map((c) => `"${c}"`).join(", ")})
+     values (${values.map((_, i) => `$${i + 1}`).join(", ")})`,
+    values,
+  );
+}
+
 /**
  * Inserts an auth user (and, when flags are given, their "customers" row) straight into the
  * database and mints their access token.
@@ -32,15 +48,7 @@ export async function createTestUser(
   const id = randomUUID();
   const email = `${id.slice(0, 8)}@example.test`;
   await server.db.query("insert into auth.users (id, email) values ($1, $2)", [id, email]);
-  if (customer) {
-    const columns = ["id", "email", ...Object.keys(customer)];
-    const values = [id, email, ...Object.values(customer)];
-    await server.db.query(
-      `insert into public.customers (${columns.map((c) => `"${c}"`).join(", ")})
-       values (${values.map((_, i) => `$${i + 1}`).join(", ")})`,
-      values,
-    );
-  }
+  if (customer) await insertCustomerRow(server, id, email, customer);
   const exp = Math.floor(Date.now() / 1000) + (options.expiresInSeconds ?? 3600);
   const jwt = await signJwt(
     { sub: id, role: "authenticated", aud: "authenticated", email, exp, session_id: randomUUID() },

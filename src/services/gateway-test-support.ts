@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
+import { insertCustomerRow } from "../../server/functions/test-users.js";
 import type { TestServer } from "../../server/test-support.js";
 import { SupabaseAPI } from "./supabase-api";
 import { randomUUID } from "node:crypto";
@@ -64,15 +65,7 @@ export async function signedInUser(
     "insert into auth.users (id, email, encrypted_password, email_confirmed_at) values ($1, $2, $3, now())",
     [id, email, bcrypt.hashSync(password, 4)],
   );
-  if (customer) {
-    const columns = ["id", "email", ...Object.keys(customer)];
-    const values = [id, email, ...Object.values(customer)];
-    await server.db.query(
-      `insert into public.customers (${columns.map((c) => `"${c}"`).join(", ")})
-       values (${values.map((_, i) => `$${i + 1}`).join(", ")})`,
-      values,
-    );
-  }
+  if (customer) await insertCustomerRow(server, id, email, customer);
   const requests: SentRequest[] = [];
   const outage = { down: false };
   const session = loggedClient(url, server.settings.anonKey, requests, outage);
