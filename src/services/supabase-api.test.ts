@@ -284,30 +284,20 @@ describe("registrations", () => {
     const driver = await signedInUser(server, null);
     use(driver);
     await api.registerDeliveryBoy(driver.id, driver.email, "Sami", "Ali", "777", "motorbike");
+    const written = {
+      email: driver.email,
+      phone: "777",
+      first_name: "Sami",
+      last_name: "Ali",
+      billing: { phone: "777" },
+      is_driver: true,
+      is_customer: false,
+      is_active: false,
+      vehicle_type: "motorbike",
+    };
     const { rows } = await server.db.query<Record<string, unknown>>("select * from customers where id = $1", [driver.id]);
-    expect(rows[0]).toMatchObject({
-      email: driver.email,
-      phone: "777",
-      first_name: "Sami",
-      last_name: "Ali",
-      billing: { phone: "777" },
-      is_driver: true,
-      is_customer: false,
-      is_active: false,
-      vehicle_type: "motorbike",
-    });
-    expect(JSON.parse(driver.requests[0].body!)).toEqual({
-      id: driver.id,
-      email: driver.email,
-      phone: "777",
-      first_name: "Sami",
-      last_name: "Ali",
-      billing: { phone: "777" },
-      is_driver: true,
-      is_customer: false,
-      is_active: false,
-      vehicle_type: "motorbike",
-    });
+    expect(rows[0]).toMatchObject(written);
+    expect(JSON.parse(driver.requests[0].body!)).toEqual({ id: driver.id, ...written });
   });
 
   it("writes a pending store with its manager, linked by the store's id", async () => {
