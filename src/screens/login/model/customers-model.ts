@@ -1,6 +1,6 @@
 import type { JsonMap } from "../../../core/json/value";
 import { flagOr, mapOrNone, optionalFlag, requireMap, strictText, textForm, trueOnly } from "../../../core/records/read-rules";
-import { definedOnly, fieldsOf } from "../../../core/records/record-fields";
+import { definedOnly, fieldsOf, writeKeyedTexts } from "../../../core/records/record-fields";
 
 // The signed-in user's account: one "customers" row, cached as the profile. Its addresses put
 // "postcode" and "country" before "state", unlike the order's addresses.
@@ -36,12 +36,6 @@ function noAddress(keys: AddressKeys): Record<string, null> {
   return Object.fromEntries(keys.map(([, member]) => [member, null]));
 }
 
-function writeAddress(address: object, keys: AddressKeys): JsonMap {
-  const out: JsonMap = {};
-  for (const [key, member] of keys) out[key] = (address as Record<string, string | null>)[member] ?? null;
-  return out;
-}
-
 /** The account's billing address. */
 export interface Billing extends Readonly<BillingFields> {}
 export class Billing {
@@ -54,7 +48,7 @@ export class Billing {
   }
 
   toJson(): JsonMap {
-    return writeAddress(this, BILLING_KEYS);
+    return writeKeyedTexts(this, BILLING_KEYS);
   }
 
   copyWith(changes: Partial<BillingFields>): Billing {
@@ -74,7 +68,7 @@ export class Shipping {
   }
 
   toJson(): JsonMap {
-    return writeAddress(this, SHIPPING_KEYS);
+    return writeKeyedTexts(this, SHIPPING_KEYS);
   }
 
   copyWith(changes: Partial<ShippingFields>): Shipping {

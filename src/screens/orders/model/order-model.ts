@@ -10,7 +10,7 @@ import {
   requireMap,
   textForm,
 } from "../../../core/records/read-rules";
-import { definedOnly, fieldsOf } from "../../../core/records/record-fields";
+import { definedOnly, fieldsOf, writeKeyedTexts } from "../../../core/records/record-fields";
 import { isInt } from "../../../core/json/value";
 
 // The order as the customer and the driver see it. Nearly every value is kept as its text form
@@ -43,12 +43,6 @@ function readTexts(m: JsonMap, keys: readonly (readonly [string, string])[]): Re
   return out;
 }
 
-function writeTexts(record: object, keys: readonly (readonly [string, string])[]): JsonMap {
-  const out: JsonMap = {};
-  for (const [key, member] of keys) out[key] = (record as Record<string, string | null>)[member] ?? null;
-  return out;
-}
-
 export type BillingFields = TextMembers<(typeof BILLING_KEYS)[number][1]>;
 export type ShippingFields = TextMembers<(typeof SHIPPING_KEYS)[number][1]>;
 
@@ -64,7 +58,7 @@ export class Billing {
   }
 
   toJson(): JsonMap {
-    return writeTexts(this, BILLING_KEYS);
+    return writeKeyedTexts(this, BILLING_KEYS);
   }
 
   copyWith(changes: Partial<BillingFields>): Billing {
@@ -84,7 +78,7 @@ export class Shipping {
   }
 
   toJson(): JsonMap {
-    return writeTexts(this, SHIPPING_KEYS);
+    return writeKeyedTexts(this, SHIPPING_KEYS);
   }
 
   copyWith(changes: Partial<ShippingFields>): Shipping {
