@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
 import { JsonReal, type JsonMap } from "../../../core/json/value";
 import { DateTime } from "../../../core/utils/date-time";
@@ -47,10 +47,6 @@ const suite = backOfficeSuite(async (office) => {
 beforeEach(() => {
   services = putServices(suite.admin);
   data = services.data;
-});
-// A clock moved by one test must not carry into the next (the in-process backend reads it too).
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 describe("audited writes", () => {
