@@ -3,7 +3,8 @@
 import { createClient } from "@supabase/supabase-js";
 import { runInAction } from "mobx";
 import WebSocket from "ws";
-import type { TestServer } from "../../server/test-support";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { startTestServer, type TestServer } from "../../server/test-support";
 import { configureBuildSettings } from "../config/build-settings";
 import { container } from "../core/di/container";
 import { navigator } from "../core/nav/navigator";
@@ -81,6 +82,27 @@ function offlineBackend(): Pick<TestServer, "url" | "anon"> & { settings: { anon
         realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
       }),
   };
+}
+
+/**
+ * The hooks of tests over the started application: one local backend for the file (`arrange`
+ * adds its rows), and the application started on a fresh device before each test and stopped after.
+ */
+export function startedAppSuite(arrange?: (server: TestServer) => Promise<void>): void {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+    await arrange?.(server);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    await startTestApp(server!);
+  });
+  afterEach(async () => {
+    await stopTestApp();
+  });
 }
 
 /** Undoes a start: the navigator, every registration, the client's channels, the device. */

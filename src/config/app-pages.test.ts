@@ -1,8 +1,7 @@
 import { isValidElement, type ReactElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test-support";
+import { beforeEach, describe, expect, it } from "vitest";
 import { NotBuiltPage } from "../app/not-built-page";
-import { signInAs, startTestApp, stopTestApp } from "../app/start-up-test-fixture";
+import { signInAs, startedAppSuite } from "../app/start-up-test-fixture";
 import { navigator, RouteNotFoundError } from "../core/nav/navigator";
 import { CategoryModel } from "../screens/categories/model/category-model";
 import { ProductModel } from "../screens/products/model/product-model";
@@ -75,24 +74,11 @@ describe("what the pages receive", () => {
 });
 
 describe("opening every route", () => {
-  let server: TestServer;
+  startedAppSuite();
 
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
-
-  beforeEach(async () => {
-    await startTestApp(server);
+  beforeEach(() => {
     // One user whom no guard turns away.
     signInAs({ isSuperAdmin: true, isDriver: true });
-  });
-
-  afterEach(async () => {
-    await stopTestApp();
   });
 
   it.each(AppPages.pages.map((r) => [r.name]))("%s opens its page or the not-built page", (path) => {

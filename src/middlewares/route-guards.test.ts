@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test-support";
-import { signInAs, startTestApp, stopTestApp, type SignInState } from "../app/start-up-test-fixture";
+import { describe, expect, it } from "vitest";
+import { signInAs, type SignInState, startedAppSuite } from "../app/start-up-test-fixture";
 import { navigator } from "../core/nav/navigator";
 import { snackbarQueue } from "../core/nav/overlays";
 import { AppPages } from "../config/app-pages";
@@ -8,23 +7,7 @@ import { AdminMiddleware } from "./admin-middleware";
 import { AuthMiddleware } from "./auth-middleware";
 import { RoleMiddleware } from "./role-middleware";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await startTestApp(server);
-});
-
-afterEach(async () => {
-  await stopTestApp();
-});
+startedAppSuite();
 
 const users: Record<string, SignInState> = {
   "signed out": "signed out",

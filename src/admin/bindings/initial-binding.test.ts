@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/test-support";
-import { signInAs, startTestApp, stopTestApp } from "../../app/start-up-test-fixture";
+import { beforeEach, describe, expect, it } from "vitest";
+import { signInAs, startedAppSuite } from "../../app/start-up-test-fixture";
 import { container, type Type } from "../../core/di/container";
 import { navigator } from "../../core/nav/navigator";
 import { showDrawer } from "../../core/nav/overlays";
@@ -48,24 +47,9 @@ const controllers: Type<object>[] = [
   AdminFinanceController,
 ];
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
+startedAppSuite(async (server) => {
   const { error } = await server.service().from("store_settings").insert([{ store_id: "s1", name: "متجر الأول", is_active: true }]);
   expect(error).toBeNull();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await startTestApp(server);
-});
-
-afterEach(async () => {
-  await stopTestApp();
 });
 
 describe("the root's run on a customer's device", () => {
