@@ -5,17 +5,16 @@ import { container } from "../../../core/di/container";
 import type { JsonMap } from "../../../core/json/value";
 import { SETTINGS_POLL_INTERVAL_MS, realtimeFallbackLine } from "./settings-stream";
 import type { SupabaseService } from "./supabase-service";
+import { eventually } from "../../../../server/functions/test-users";
 import { appClient, backOfficeSuite, PASSWORD, putServices, select, type Services } from "./test-fixture";
 
 let services: Services;
 let gateway: SupabaseService;
 
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 250; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+  await eventually(() => {
+    if (!condition()) throw new Error(`timed out waiting for ${what}`);
+  });
 }
 
 async function settingsRow(storeId: string): Promise<JsonMap | null> {

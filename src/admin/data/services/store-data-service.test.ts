@@ -3,6 +3,7 @@ import { container } from "../../../core/di/container";
 import { JsonReal, type JsonMap } from "../../../core/json/value";
 import { DateTime } from "../../../core/utils/date-time";
 import { CACHE_LIFETIME_MS, type StoreDataService } from "./store-data-service";
+import { eventually } from "../../../../server/functions/test-users";
 import { backOfficeSuite, putServices, select, type Services } from "./test-fixture";
 
 let services: Services;
@@ -19,12 +20,11 @@ async function auditRows(after: string): Promise<JsonMap[]> {
 }
 
 async function waitForAudit(after: string, count: number): Promise<JsonMap[]> {
-  for (let i = 0; i < 100; i++) {
+  return eventually(async () => {
     const rows = await auditRows(after);
-    if (rows.length >= count) return rows;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`expected ${count} audit entries`);
+    if (rows.length < count) throw new Error(`expected ${count} audit entries, found ${rows.length}`);
+    return rows;
+  });
 }
 
 /** Local midnight `days` days from today, as the backend text. */
