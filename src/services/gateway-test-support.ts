@@ -5,7 +5,10 @@ import type { AddressInfo } from "node:net";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { insertCustomerRow } from "../../server/functions/test-users.js";
-import type { TestServer } from "../../server/test-support.js";
+import { afterAll, afterEach, beforeAll, vi } from "vitest";
+import { startTestServer, type TestServer } from "../../server/test-support.js";
+import { container } from "../core/di/container";
+import { setBackendClient } from "./backend-client";
 import { SupabaseAPI } from "./supabase-api";
 import { randomUUID } from "node:crypto";
 import bcrypt from "bcryptjs";
@@ -152,4 +155,42 @@ export class DeviceAPI extends SupabaseAPI {
   protected override get _client(): SupabaseClient {
     return this.client;
   }
+}
+
+export interface PushFrontSuite {
+  readonly server: TestServer;
+  readonly front: PushFront;
+}
+
+/**
+ * The hooks of the push tests: one local backend and push front for the file (`arrange` adds its
+ * users), and the spies, registrations and backend client dropped after each test.
+ */
+export function pushFrontSuite(arrange?: (server: TestServer) => Promise<void>): PushFrontSuite {
+  let server: TestServer | undefined;
+  let front: PushFront | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+    front = await pushFront(server);
+    await arrange?.(server);
+  });
+  afterAll(async () => {
+    await front?.close();
+    await server?.close();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    container.reset();
+    setBackendClient(null);
+  });
+  return {
+    get server() {
+      if (!server) throw new Error("the backend starts before the tests");
+      return server;
+    },
+    get front() {
+      if (!front) throw new Error("the push front starts before the tests");
+      return front;
+    },
+  };
 }

@@ -1,42 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/test-support.js";
+import { describe, expect, it, vi } from "vitest";
 import { SupabaseService } from "../../admin/data/services/supabase-service";
 import { container } from "../../core/di/container";
 import { setBackendClient } from "../../services/backend-client";
-import { loggedClient, pushFront, pushRecords, type PushFront, type SentRequest } from "../../services/gateway-test-support";
+import { loggedClient, pushFrontSuite, pushRecords, type SentRequest } from "../../services/gateway-test-support";
 import { SupabaseAPI } from "../../services/supabase-api";
 import { newOrderRef, orderStatusLabel, pushTexts } from "./push-requests";
 
-let server: TestServer;
-let front: PushFront;
 let requests: SentRequest[];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  front = await pushFront(server);
-});
-
-afterAll(async () => {
-  await front.close();
-  await server.close();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  container.reset();
-  setBackendClient(null);
-});
+const suite = pushFrontSuite();
 
 function gateways() {
   requests = [];
-  setBackendClient(loggedClient(front.url, server.settings.anonKey, requests));
+  setBackendClient(loggedClient(suite.front.url, suite.server.settings.anonKey, requests));
   return { api: new SupabaseAPI(), service: container.put(new SupabaseService()) };
 }
 
 describe("the push function's three requests", () => {
   it.each([200, 201, 500])("a new order for the administrators (answered %i) never fails its sender", async (status) => {
     const { api } = gateways();
-    front.status = status;
+    suite.front.status = status;
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     await api.sendNotificationToAdmin("طلب جديد #7", "body", "7", "s1");
     const [record] = pushRecords(requests);
@@ -59,7 +42,7 @@ describe("the push function's three requests", () => {
     [404, false],
   ])("a message for one person answered %i gives %s", async (status, expected) => {
     const { service } = gateways();
-    front.status = status;
+    suite.front.status = status;
     vi.spyOn(console, "log").mockImplementation(() => {});
     const data = { type: "order_update", order_id: "7" };
     expect(await service.sendPushNotification("t", "b", "u-1", data)).toBe(expected);
@@ -78,7 +61,7 @@ describe("the push function's three requests", () => {
     [500, false],
   ])("a broadcast answered %i gives %s", async (status, expected) => {
     const { service } = gateways();
-    front.status = status;
+    suite.front.status = status;
     vi.spyOn(console, "log").mockImplementation(() => {});
     expect(await service.sendGlobalNotification("t", "b", "customers", null)).toBe(expected);
     expect(Object.entries(pushRecords(requests)[0] as object)).toEqual([

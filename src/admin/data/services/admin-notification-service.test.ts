@@ -1,14 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../../server/test-support.js";
+import { describe, expect, it, vi } from "vitest";
 import { eventually } from "../../../../server/functions/test-users.js";
 import { container } from "../../../core/di/container";
 import { setBackendClient } from "../../../services/backend-client";
-import { loggedClient, pushFront, signedInUser, type PushFront, type SentRequest, type SignedInUser } from "../../../services/gateway-test-support";
+import { loggedClient, pushFrontSuite, type SentRequest, signedInUser, type SignedInUser } from "../../../services/gateway-test-support";
 import { AdminNotificationService } from "./admin-notification-service";
 import { SupabaseService } from "./supabase-service";
 
-let server: TestServer;
-let front: PushFront;
 let admin: SignedInUser;
 
 function serviceOn(client: SignedInUser["session"]): AdminNotificationService {
@@ -18,26 +15,13 @@ function serviceOn(client: SignedInUser["session"]): AdminNotificationService {
 }
 
 const auditRows = () =>
-  server.db.query<Record<string, unknown>>(
+  suite.server.db.query<Record<string, unknown>>(
     "select performed_by, action_type, resource_type, resource_id, new_values from audit_logs where resource_id = 'global_notification' order by created_at",
   );
 
-beforeAll(async () => {
-  server = await startTestServer();
-  front = await pushFront(server);
+const suite = pushFrontSuite(async (server) => {
   admin = await signedInUser(server, { is_super_admin: true, is_active: true });
   await signedInUser(server, { is_active: true });
-});
-
-afterAll(async () => {
-  await front.close();
-  await server.close();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  container.reset();
-  setBackendClient(null);
 });
 
 describe("a broadcast", () => {
@@ -58,13 +42,13 @@ describe("a broadcast", () => {
         },
       ]),
     );
-    const inbox = await server.db.query("select title, type from notifications where title = 'Sale'");
+    const inbox = await suite.server.db.query("select title, type from notifications where title = 'Sale'");
     expect(inbox.rows).toEqual([{ title: "Sale", type: "promotion" }]);
   });
 
   it("answered 202 counts as not sent and leaves no entry", async () => {
-    const moved = await signedInUser(server, { is_super_admin: true, is_active: true }, front.url);
-    front.status = 202;
+    const moved = await signedInUser(suite.server, { is_super_admin: true, is_active: true }, suite.front.url);
+    suite.front.status = 202;
     const service = serviceOn(moved.session);
     vi.spyOn(console, "log").mockImplementation(() => {});
     expect(await service.sendGlobalNotification("Quiet", "b", "https://img.test/a.png", "all")).toBe(false);
@@ -74,9 +58,9 @@ describe("a broadcast", () => {
   });
 
   it("sent while nobody is signed in names the system as performer", async () => {
-    front.status = 200;
+    suite.front.status = 200;
     const requests: SentRequest[] = [];
-    const service = serviceOn(loggedClient(front.url, server.settings.anonKey, requests));
+    const service = serviceOn(loggedClient(suite.front.url, suite.server.settings.anonKey, requests));
     vi.spyOn(console, "log").mockImplementation(() => {});
     expect(await service.sendGlobalNotification("t", "b", null, "delivery")).toBe(true);
     const audit = await eventually(() => {
@@ -92,7 +76,7 @@ describe("a broadcast", () => {
 
 describe("the back-office inbox", () => {
   it("loads only when asked, counts unread rows and marks them", async () => {
-    await server.db.query("insert into notifications (user_id, title) values ($1, 'x'), ($1, 'y')", [admin.id]);
+    await suite.server.db.query("insert into notifications (user_id, title) values ($1, 'x'), ($1, 'y')", [admin.id]);
     const service = serviceOn(admin.session);
     expect(service.notifications).toEqual([]);
     await service.refreshNotifications();
