@@ -91,3 +91,26 @@ describe("the back-office inbox", () => {
     expect(service.notifications.every((n) => n.is_read === true)).toBe(true);
   });
 });
+
+describe("a failed inbox reload", () => {
+  it("keeps the inbox and count it shows", async () => {
+    await suite.server.db.query("insert into notifications (user_id, title) values ($1, 'kept')", [admin.id]);
+    const service = serviceOn(admin.session);
+    await service.refreshNotifications();
+    const shown = service.notifications;
+    const count = service.unreadCount;
+    expect(shown.length).toBeGreaterThan(0);
+
+    // The inbox table refuses reads for a moment, as a backend failure would.
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await suite.server.db.query("revoke select on notifications from authenticated");
+    try {
+      await service.refreshNotifications();
+    } finally {
+      await suite.server.db.query("grant select on notifications to authenticated");
+    }
+    expect(service.notifications).toBe(shown);
+    expect(service.unreadCount).toBe(count);
+    expect(service.isLoading).toBe(false);
+  });
+});

@@ -54,11 +54,12 @@ export class AdminNotificationService extends Controller {
   async refreshNotifications(): Promise<void> {
     this.setLoading(true);
     try {
-      const list = await this.service.getNotifications();
+      // A failed read throws here, so the inbox shown stays as it was.
+      const list = await this.service.getNotifications({ throwOnError: true });
       runInAction(() => {
         this.notifications = list;
       });
-      const count = await this.service.getUnreadNotificationsCount();
+      const count = await this.service.getUnreadNotificationsCount({ throwOnError: true });
       runInAction(() => {
         this.unreadCount = count;
       });

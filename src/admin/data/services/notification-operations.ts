@@ -3,6 +3,7 @@ import { PUSH_FUNCTION, broadcastPushRecord, personPushRecord } from "../../../p
 import { check, copyRow, errorText } from "./gateway-rules";
 import { inboxRows, markInboxRead, markInboxRowRead, unreadInboxCount } from "./inbox-queries";
 import type { SupabaseService } from "./supabase-service";
+import type { ReadOptions } from "../../../services/supabase-api";
 
 /** The answer of the push function: its HTTP status, or an error. */
 interface PushAnswer {
@@ -57,24 +58,27 @@ export const notificationOperations = {
     }
   },
 
-  async getNotifications(this: SupabaseService): Promise<JsonMap[]> {
+  /** With `throwOnError` a failed read throws after printing, so a caller can keep what it holds. */
+  async getNotifications(this: SupabaseService, options?: ReadOptions): Promise<JsonMap[]> {
     try {
       const userId = await this._signedInUserId();
       if (userId === null) return [];
       return await inboxRows(this.client, userId);
     } catch (error) {
       this._handleSupabaseError("getNotifications", error);
+      if (options?.throwOnError) throw error;
       return [];
     }
   },
 
-  async getUnreadNotificationsCount(this: SupabaseService): Promise<number> {
+  async getUnreadNotificationsCount(this: SupabaseService, options?: ReadOptions): Promise<number> {
     try {
       const userId = await this._signedInUserId();
       if (userId === null) return 0;
       return await unreadInboxCount(this.client, userId);
     } catch (error) {
       console.log(`Error getting unread notifications count: ${errorText(error)}`);
+      if (options?.throwOnError) throw error;
       return 0;
     }
   },
