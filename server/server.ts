@@ -22,12 +22,14 @@ export interface RunningServer {
 export interface StartOptions extends AppOptions {
   /** Environment to read settings from; tests pass e.g. { PORT: "0", DATA_DIR: "memory" }. */
   env?: Record<string, string | undefined>;
+  /** For an in-memory database: the empty data folder to start from (see `dumpEmptyDatabase`). */
+  databaseTemplate?: Blob;
 }
 
 /** Opens the database, applies migrations and listens; PORT 0 picks a free port. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = await loadSettings(options.env ?? process.env);
-  const db = await openDatabase(settings);
+  const db = await openDatabase({ ...settings, template: options.databaseTemplate });
   await migrate(db);
   await applyDatabaseSettings({ db, settings });
 

@@ -1,7 +1,13 @@
+import { Blob as NodeBlob } from "node:buffer";
 import { randomBytes } from "node:crypto";
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import postgres from "postgres";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
+import { dumpEmptyDatabase } from "./db/database.js";
 import { startServer, type RunningServer } from "./server.js";
 
 export interface TestServer extends RunningServer {
@@ -11,6 +17,37 @@ export interface TestServer extends RunningServer {
   service(): SupabaseClient;
   /** A client holding the given key or access token (a signed JWT) as its apikey. */
   client(key: string): SupabaseClient;
+}
+
+const pgliteVersion: string = JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), "..", "node_modules", "@electric-sql", "pglite", "package.json"), "utf8"),
+).version;
+const templateFile = join(tmpdir(), `kivo-test-pglite-${pgliteVersion}.tar`);
+let template: Uint8Array<ArrayBuffer> | undefined;
+
+/**
+ * The empty data folder every in-memory test database starts from. Creating a cluster takes
+ * seconds of CPU, so it is made once per database version and shared by all test processes through
+ * the OS temp folder (written under a unique name and renamed, so a reader never sees half a file).
+ */
+async function databaseTemplate(): Promise<Blob> {
+  // Node's own Blob, not the one jsdom puts in its place in view tests.
+  const blob = (bytes: Uint8Array<ArrayBuffer>) => new NodeBlob([bytes]) as unknown as Blob;
+  if (template) return blob(template);
+  if (existsSync(templateFile)) {
+    template = new Uint8Array(readFileSync(templateFile));
+    return blob(template);
+  }
+  const made = new Uint8Array(await (await dumpEmptyDatabase()).arrayBuffer());
+  template = made;
+  const partial = `${templateFile}.${process.pid}.${randomBytes(4).toString("hex")}`;
+  try {
+    writeFileSync(partial, made);
+    renameSync(partial, templateFile);
+  } catch {
+    rmSync(partial, { force: true });
+  }
+  return blob(made);
 }
 
 /**
@@ -35,14 +72,17 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       await again.end();
     };
   }
+  const serverEnv = {
+    PORT: "0",
+    DATA_DIR: "memory",
+    JWT_SECRET: "test-secret-at-least-thirty-two-characters",
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...env,
+  };
+  const inMemory = !serverEnv.DATABASE_URL && serverEnv.DATA_DIR === "memory";
   const running = await startServer({
-    env: {
-      PORT: "0",
-      DATA_DIR: "memory",
-      JWT_SECRET: "test-secret-at-least-thirty-two-characters",
-      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-      ...env,
-    },
+    env: serverEnv,
+    databaseTemplate: inMemory ? await databaseTemplate() : undefined,
   });
   // Node 20 has no WebSocket of its own; the realtime client is given the ws package's.
   const options = {

@@ -28,14 +28,31 @@ export interface DatabaseOptions {
   dataDir: string | null;
   /** When set, a real Postgres is used instead of the embedded one. */
   databaseUrl: string | null;
+  /**
+   * A dumped, freshly created data folder to start an in-memory database from, which skips
+   * creating the cluster (the slow part of a start); see `dumpEmptyDatabase`.
+   */
+  template?: Blob;
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
-  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.dataDir);
+  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.dataDir, options.template);
 }
 
-async function openPglite(dataDir: string | null): Promise<Database> {
-  const pg = dataDir ? await PGlite.create(`${dataDir}/pgdata`) : await PGlite.create();
+/** A freshly created, still empty in-memory data folder, as a tar archive for `template`. */
+export async function dumpEmptyDatabase(): Promise<Blob> {
+  const pg = await PGlite.create();
+  try {
+    return await pg.dumpDataDir("none");
+  } finally {
+    await pg.close();
+  }
+}
+
+async function openPglite(dataDir: string | null, template?: Blob): Promise<Database> {
+  const pg = dataDir
+    ? await PGlite.create(`${dataDir}/pgdata`)
+    : await PGlite.create(template ? { loadDataDir: template } : {});
   const wrap = (q: Pick<PGlite, "query" | "exec">): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const result = await q.query<T>(sql, params as unknown[]);
