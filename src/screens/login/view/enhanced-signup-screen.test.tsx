@@ -67,6 +67,8 @@ describe("checks", () => {
 
 describe("registration and the code", () => {
   it("a customer registers, sees the code stage, confirms the code texted to the phone and goes to sign-in", async () => {
+    // The countdown's clock stands still, so its first text is still on screen however slow the run.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const phone = uniquePhone();
     const email = uniqueEmail();
     open();
