@@ -240,8 +240,7 @@ describe("restore at start", () => {
     await signedInDevice();
     device.network.down = true;
     const auth = startAuth(undefined, true);
-    await pause();
-    expect(auth.isLoggedIn).toBe(true);
+    await eventually(() => expect(auth.isLoggedIn).toBe(true));
     expect(auth.currentUser?.firstName).toBe("قديم");
   });
 
@@ -258,9 +257,8 @@ describe("restore at start", () => {
     expect((await auth.loginWithPhonePassword(phone, account.password)).success).toBe(true);
     expect(kv().read(AuthKeys.customerEmail)).toBe(formatPhone(phone));
     const restarted = startAuth(undefined, true);
-    await pause();
-    expect(restarted.isLoggedIn).toBe(true);
-    expect(restarted.currentUser?.firstName).toBe("هاتف");
+    await eventually(() => expect(restarted.isLoggedIn).toBe(true));
+    await eventually(() => expect(restarted.currentUser?.firstName).toBe("هاتف"));
   });
 
   it("tests the account at restore: an account blocked meanwhile is signed out with its sentence", async () => {
@@ -444,8 +442,7 @@ describe("password and code sign-in", () => {
     const restarted = startAuth(undefined, true);
     expect(restarted.currentUser?.firstName).toBe("الأول");
     expect((await restarted.loginWithEmailPassword(second.email!, second.password)).success).toBe(true);
-    await pause();
-    expect(restarted.currentUser).toBeNull();
+    await eventually(() => expect(restarted.currentUser).toBeNull());
     expect(kv().read(AuthKeys.cachedProfile)).toBeUndefined();
   });
 

@@ -93,8 +93,9 @@ describe("the phone field's country", () => {
     fireEvent.change(within(picker).getByLabelText("Search country"), { target: { value: "+966" } });
     fireEvent.click(within(picker).getByText("+966"));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(screen.getByRole("button", { name: "country SA" })).toHaveTextContent("+966");
-    expect(screen.queryByText("Invalid Mobile Number")).toBeNull();
+    // The choice is applied once the picker's result arrives, after the dialog has gone.
+    expect(await screen.findByRole("button", { name: "country SA" })).toHaveTextContent("+966");
+    await waitFor(() => expect(screen.queryByText("Invalid Mobile Number")).toBeNull());
   });
 });
 
