@@ -145,3 +145,14 @@ describe("openMap", () => {
 it("starts the map at the default position", () => {
   expect(Constant.startPoint.get()).toEqual({ latitude: 15.304709, longitude: 44.190358 });
 });
+
+describe("mapsLinkUrl", () => {
+  it.each([
+    ["https://maps.example/maps?q=15.3,44.2", "https://maps.example/maps?q=15.3,44.2"],
+    ["https://evil.example/maps", "https://maps.example/maps/search/?api=1&query=https%3A%2F%2Fevil.example%2Fmaps"],
+    ["http://", "https://maps.example/maps/search/?api=1&query=http%3A%2F%2F"],
+    ["شارع الزبيري، صنعاء", `https://maps.example/maps/search/?api=1&query=${encodeURIComponent("شارع الزبيري، صنعاء")}`],
+  ])("%s opens %s", (text, expected) => {
+    expect(AppConstants.mapsLinkUrl(text)).toBe(expected);
+  });
+});

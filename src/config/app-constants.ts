@@ -104,6 +104,39 @@ export class AppConstants {
     }
   }
 
+  /** A map search for free text (an address or a note). */
+  static buildMapsSearchUrl(text: string): string {
+    return `${buildSettings().mapSearchSite}/maps/search/?api=1&query=${encodeURIComponent(text)}`;
+  }
+
+  /**
+   * Where a web link found in order data may take the user: the link itself only when it is on the
+   * configured maps host, otherwise a maps search for its text, so stored data never opens an
+   * arbitrary site.
+   */
+  static mapsLinkUrl(text: string): string {
+    const trimmed = text.trim();
+    if (/^https?:\/\//i.test(trimmed)) {
+      try {
+        const link = new URL(trimmed);
+        const mapsHost = new URL(buildSettings().mapSearchSite).host;
+        if (link.host === mapsHost && (link.protocol === "https:" || link.protocol === "http:")) return link.href;
+      } catch {
+        // not a valid address: searched as text below
+      }
+    }
+    return AppConstants.buildMapsSearchUrl(trimmed);
+  }
+
+  /** Opens an address or a link from order data through `mapsLinkUrl`. */
+  static async openMapsLink(text: string): Promise<void> {
+    try {
+      await urlLauncher().launch(AppConstants.mapsLinkUrl(text));
+    } catch (error) {
+      console.error("Error launching map: ", error);
+    }
+  }
+
   static buildNominatimSearchUrl(query: string): string {
     return (
       `${buildSettings().nominatimBase}/search?q=${encodeURIComponent(query)}` +
