@@ -5,6 +5,7 @@ import "@fontsource/cairo/700.css";
 import { createRoot } from "react-dom/client";
 import { EcommerceApp } from "./app/ecommerce-app";
 import { startUp } from "./app/start-up";
+import { logger } from "./core/log/logger";
 
 async function main(): Promise<void> {
   await startUp();
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
 }
 
 void main().catch((error: unknown) => {
-  console.error(">>> The application could not start:", error);
+  logger.error(">>> The application could not start:", error);
   const root = document.getElementById("root");
   if (root) root.textContent = "تعذر تشغيل التطبيق. أعد تحميل الصفحة.";
 });

@@ -13,6 +13,7 @@ import { StoreController } from "../screens/stores/store-controller";
 import { AppMode, AppModeService } from "../services/app-mode-service";
 import { AppShell } from "./app-shell";
 import { appTitle } from "./app-title";
+import { logger } from "../core/log/logger";
 
 function roleFlag(profile: Record<string, JsonValue>, key: string): boolean {
   const value = profile[key];
@@ -29,7 +30,7 @@ function roleFlag(profile: Record<string, JsonValue>, key: string): boolean {
 function getInitialRoute(): string {
   const store = keyValueStore();
   if (AppModeService.currentMode === AppMode.single) {
-    const report = (error: unknown) => console.error(">>> Writing the single-mode store failed:", error);
+    const report = (error: unknown) => logger.error(">>> Writing the single-mode store failed:", error);
     store.write("store_id", AppModeService.singleStoreId).catch(report);
     store.write("store_name", AppModeService.singleStoreName).catch(report);
   }
@@ -46,7 +47,7 @@ function getInitialRoute(): string {
       if (manager) return "/admin/manager-dashboard";
       if (driver) return "/delivery";
     } catch (error) {
-      console.log(`Error checking admin role in initial route: ${error instanceof Error ? error.message : String(error)}`);
+      logger.log(`Error checking admin role in initial route: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
   return AppModeService.getCustomerInitialRoute();

@@ -18,6 +18,7 @@ import { initBackendClient } from "../services/backend-client";
 import { DeepLinkService } from "../services/deep-link-service";
 import { NotificationService } from "../services/notification-service";
 import { SupabaseAPI } from "../services/supabase-api";
+import { logger } from "../core/log/logger";
 
 export interface StartUpSteps {
   /** Opens and installs the device stores; the browser's unless given. */
@@ -103,7 +104,7 @@ export async function startUp(steps: StartUpSteps = {}): Promise<void> {
   const logged = store.read("logged");
   // 2 marks a device on which nobody has signed in yet.
   if (logged === undefined || logged === null) {
-    store.write("logged", 2).catch((error: unknown) => console.error(">>> Writing \"logged\" failed:", error));
+    store.write("logged", 2).catch((error: unknown) => logger.error(">>> Writing \"logged\" failed:", error));
   }
   if (steps.openBackendClient) steps.openBackendClient();
   else {

@@ -4,6 +4,7 @@ import { realText } from "../core/json/value";
 import { numberText, roundHalfAwayFromZero } from "../core/utils/numbers";
 import { urlLauncher } from "../platform/url-launcher";
 import { buildSettings } from "./build-settings";
+import { logger } from "../core/log/logger";
 
 const countryDialCode = "+967";
 const placeSearchCountry = "ye";
@@ -100,7 +101,7 @@ export class AppConstants {
         await launcher.launch(search);
       }
     } catch (error) {
-      console.error("Error launching map: ", error);
+      logger.error("Error launching map: ", error);
     }
   }
 
@@ -133,7 +134,7 @@ export class AppConstants {
     try {
       await urlLauncher().launch(AppConstants.mapsLinkUrl(text));
     } catch (error) {
-      console.error("Error launching map: ", error);
+      logger.error("Error launching map: ", error);
     }
   }
 

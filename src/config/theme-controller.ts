@@ -8,6 +8,7 @@ import { isInt } from "../core/json/value";
 import { keyValueStore } from "../platform/device-stores";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { StoreController } from "../screens/stores/store-controller";
+import { logger } from "../core/log/logger";
 
 /** Follow the device, or always light, or always dark; stored as its index. */
 export enum ThemeMode {
@@ -49,7 +50,7 @@ export function parseColor(text: string, fallback: number): number {
   const full = digits.length === 6 ? `FF${digits}` : digits;
   if (!hexDigits.test(full)) {
     const error = new Error(`"${full}" is not a hexadecimal number`);
-    console.error(`Error parsing color: ${text} - ${error}`);
+    logger.error(`Error parsing color: ${text} - ${error}`);
     return fallback;
   }
   return Number.parseInt(full, 16);
@@ -217,8 +218,8 @@ export class ThemeController extends Controller {
   /** Rebuilds both themes from the active store's settings; a store asking for dark mode turns light devices dark. */
   updateThemeFromSettings(): void {
     const settings = container.find(StoreController).settings;
-    console.log(">>> ThemeController: Updating theme from settings...");
-    console.log(`>>> Primary: ${settings.primaryColor}, Accent: ${settings.accentColor}`);
+    logger.log(">>> ThemeController: Updating theme from settings...");
+    logger.log(`>>> Primary: ${settings.primaryColor}, Accent: ${settings.accentColor}`);
     const primary = this._parseColor(settings.primaryColor, Colors.blueAccent);
     const accent = this._parseColor(settings.accentColor, Colors.black);
     const background = this._parseColor(settings.scaffoldBackgroundColor, Colors.lightBackground);
@@ -244,7 +245,7 @@ export class ThemeController extends Controller {
     try {
       await this.storage.write(themeModeKey, this.themeMode);
     } catch (error) {
-      console.error(">>> Saving the theme mode failed:", error);
+      logger.error(">>> Saving the theme mode failed:", error);
     }
   }
 

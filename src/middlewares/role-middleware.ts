@@ -1,6 +1,7 @@
 import type { Middleware } from "../core/nav/navigator";
 import { showSnackbar } from "../core/nav/overlays";
 import { registeredAuthService } from "./signed-in-state";
+import { logger } from "../core/log/logger";
 
 /** Pages for one role. A blocked account is signed out; without the role the user goes back to the shop. */
 export class RoleMiddleware implements Middleware {
@@ -11,7 +12,7 @@ export class RoleMiddleware implements Middleware {
   redirect(_route: string): string | null {
     const auth = registeredAuthService();
     if (auth?.currentUser?.isBlocked === true) {
-      auth.logout().catch((error: unknown) => console.error(">>> Sign-out of a blocked account failed:", error));
+      auth.logout().catch((error: unknown) => logger.error(">>> Sign-out of a blocked account failed:", error));
       showSnackbar("تنبيه", "عذراً، هذا الحساب محظور", {
         position: "bottom",
         backgroundColor: "#F44336",

@@ -7,6 +7,7 @@ import {
   type SecureStorage,
 } from "./secure-storage";
 import { browserLocalStorage, MemoryTextStorage, type TextStorage } from "./text-storage";
+import { logger } from "../core/log/logger";
 
 export interface DeviceStores {
   keyValueStore: KeyValueStore;
@@ -70,7 +71,7 @@ export async function openBrowserDeviceStores(options: BrowserStoreOptions = {})
   const prefix = options.prefix ?? "kivo.";
   let storage = options.storage ?? browserLocalStorage();
   if (!storage) {
-    console.error(">>> localStorage is not available; device data lasts only for this visit");
+    logger.error(">>> localStorage is not available; device data lasts only for this visit");
     storage = new MemoryTextStorage();
   }
   const stores: DeviceStores = {
@@ -91,10 +92,10 @@ async function openSecureStorage(storage: TextStorage, prefix: string): Promise<
       await holder.key();
       return new EncryptedSecureStorage(storage, holder, prefix, subtle);
     } catch (error) {
-      console.error(">>> the secure storage key could not be opened:", error);
+      logger.error(">>> the secure storage key could not be opened:", error);
     }
   } else {
-    console.error(">>> Web Crypto or IndexedDB is not available; secrets last only for this visit");
+    logger.error(">>> Web Crypto or IndexedDB is not available; secrets last only for this visit");
   }
   return new MemorySecureStorage();
 }

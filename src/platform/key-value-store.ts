@@ -1,5 +1,6 @@
 import { parseJson, stringifyJson, type JsonValue } from "../core/json/value";
 import { keysWithPrefix, type TextStorage } from "./text-storage";
+import { logger } from "../core/log/logger";
 
 /**
  * The on-device key-value store. Values go through the JSON value model, so a real 1500.0 comes
@@ -82,7 +83,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
         listener(value);
       } catch (error) {
         // One failing listener must not keep the others, or the writer, from their update.
-        console.error(`>>> key-value listener for "${key}" failed:`, error);
+        logger.error(`>>> key-value listener for "${key}" failed:`, error);
       }
     }
   }
@@ -113,7 +114,7 @@ export class BrowserKeyValueStore extends MemoryKeyValueStore {
       try {
         store.values.set(key, parseJson(text));
       } catch (error) {
-        console.error(`>>> key-value entry "${key}" is unreadable and was skipped:`, error);
+        logger.error(`>>> key-value entry "${key}" is unreadable and was skipped:`, error);
       }
     }
     return store;

@@ -1,4 +1,5 @@
 import { keysWithPrefix, type TextStorage } from "./text-storage";
+import { logger } from "../core/log/logger";
 
 /** Encrypted storage of small secrets (the session token, the language choice). */
 export interface SecureStorage {
@@ -197,7 +198,7 @@ export function sessionStorageOver(secure: SecureStorage): SessionStorageAdapter
       try {
         return await secure.read(key);
       } catch (error) {
-        console.error(`>>> secure read of "${key}" failed:`, error);
+        logger.error(`>>> secure read of "${key}" failed:`, error);
         return null;
       }
     },

@@ -4,6 +4,7 @@ import { Controller } from "../core/di/controller";
 import type { JsonValue } from "../core/json/value";
 import { textForm } from "../core/records/read-rules";
 import { keyValueStore } from "../platform/device-stores";
+import { logger } from "../core/log/logger";
 
 /** How a customer reaches a store: one fixed store, a list of stores, or by typing its name. */
 export enum AppMode {
@@ -165,7 +166,7 @@ export class AppModeService extends Controller {
     return Promise.all([
       store.write("store_id", AppModeService.singleStoreId),
       store.write("store_name", AppModeService.singleStoreName),
-    ]).catch((error) => console.error(">>> Writing the single-mode store failed:", error));
+    ]).catch((error) => logger.error(">>> Writing the single-mode store failed:", error));
   }
 
   private static registered(): AppModeService | null {

@@ -8,6 +8,7 @@ import type { KeyValueStore } from "../platform/key-value-store";
 import { linkHandler, type LinkHandler } from "../platform/link-handler";
 import { CategoryController } from "../screens/categories/category-controller";
 import { StoreController } from "../screens/stores/store-controller";
+import { logger } from "../core/log/logger";
 
 /** How long a link applied during start-up waits for the first screen before it navigates. */
 const navigatorWaitMs = 30_000;
@@ -73,18 +74,18 @@ export class DeepLinkService extends Controller {
   private async _initLinks(): Promise<void> {
     this.unsubscribe = this.links.listen(
       (link) => void this._handleUri(link),
-      (error) => console.error("[DeepLink] Stream error: ", error),
+      (error) => logger.error("[DeepLink] Stream error: ", error),
     );
     try {
       const initial = await this.links.getInitialLink();
       if (initial) await this._handleUri(initial);
     } catch (error) {
-      console.error("[DeepLink] Error reading initial link: ", error);
+      logger.error("[DeepLink] Error reading initial link: ", error);
     }
   }
 
   private async _handleUri(link: string): Promise<void> {
-    console.log(`[DeepLink] Received: ${link}`);
+    logger.log(`[DeepLink] Received: ${link}`);
     runInAction(() => (this.lastLink = link));
     let url: URL;
     try {
@@ -108,8 +109,8 @@ export class DeepLinkService extends Controller {
   }
 
   private async _applyStore(storeId: string, name: string | null): Promise<void> {
-    console.log(`[DeepLink] Applying store: ${storeId}`);
-    const report = (error: unknown) => console.error("[DeepLink] Storing the store failed: ", error);
+    logger.log(`[DeepLink] Applying store: ${storeId}`);
+    const report = (error: unknown) => logger.error("[DeepLink] Storing the store failed: ", error);
     this.storage.write("store_id", storeId).catch(report);
     if (name) this.storage.write("store_name", name).catch(report);
     if (container.isRegistered(StoreController)) await container.find(StoreController).setStoreId(storeId);
@@ -127,7 +128,7 @@ export class DeepLinkService extends Controller {
     try {
       void appNavigator.offAllNamed("/dashboard");
     } catch (error) {
-      console.error("[DeepLink] Opening the store failed: ", error);
+      logger.error("[DeepLink] Opening the store failed: ", error);
     }
   }
 }

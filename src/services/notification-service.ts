@@ -7,6 +7,7 @@ import { createPushLayer } from "../platform/push/create-push-layer";
 import type { PushLayer, PushMessage } from "../platform/push/push-layer";
 import { AuthService } from "./auth/auth-service";
 import { SupabaseAPI } from "./supabase-api";
+import { logger } from "../core/log/logger";
 
 /** The application's one channel for the notifications it shows itself. */
 export const KIVO_CHANNEL: NotificationChannel = {
@@ -194,7 +195,7 @@ export class NotificationService implements Lifecycle {
         payload: JSON.stringify(message.data),
       });
     } catch (error) {
-      console.error(">>> could not show a notification:", error);
+      logger.error(">>> could not show a notification:", error);
     }
   }
 

@@ -4,6 +4,7 @@ import { isList } from "../core/json/value";
 import { keyValueStore } from "../platform/device-stores";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { ProductModel } from "../screens/products/model/product-model";
+import { logger } from "../core/log/logger";
 
 export const RECENTLY_VIEWED_KEY = "recently_viewed_products";
 
@@ -31,7 +32,7 @@ export class RecentlyViewedService extends Controller {
       if (!isList(stored)) throw new TypeError(`"${RECENTLY_VIEWED_KEY}" holds a ${typeof stored}, not a list`);
       this.setProducts(stored.map((item) => ProductModel.fromJson(item as never)));
     } catch (error) {
-      console.log(`Error loading recently viewed: ${error instanceof Error ? error.message : String(error)}`);
+      logger.log(`Error loading recently viewed: ${error instanceof Error ? error.message : String(error)}`);
       this.setProducts([]);
     }
   }

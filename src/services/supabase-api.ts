@@ -8,6 +8,7 @@ import { CategoryModel } from "../screens/categories/model/category-model";
 import { ProductModel } from "../screens/products/model/product-model";
 import { newOrderPushRecord } from "../platform/push/push-requests";
 import { backendClient } from "./backend-client";
+import { logger } from "../core/log/logger";
 
 /**
  * How a read reports a failure. By default it prints the error and answers an empty result; with
@@ -18,7 +19,7 @@ export interface ReadOptions {
 }
 
 function failed<T>(label: string, error: unknown, options: ReadOptions | undefined, empty: T): T {
-  console.log(`${label}${errorText(error)}`);
+  logger.log(`${label}${errorText(error)}`);
   if (options?.throwOnError) throw error;
   return empty;
 }
@@ -99,13 +100,13 @@ export class SupabaseAPI {
     try {
       let query = this._client.from("products").select("*");
       if (categoryId === 0) {
-        console.log(">>> Fetching ALL products (categoryId is 0)");
+        logger.log(">>> Fetching ALL products (categoryId is 0)");
       } else if (subCategoryIds.length > 0) {
         const ids = [categoryId, ...subCategoryIds];
-        console.log(`>>> Filtering products by multiple IDs: [${ids.join(", ")}]`);
+        logger.log(`>>> Filtering products by multiple IDs: [${ids.join(", ")}]`);
         query = query.in("category_id", ids);
       } else {
-        console.log(`>>> Filtering products by single ID: ${categoryId}`);
+        logger.log(`>>> Filtering products by single ID: ${categoryId}`);
         query = query.eq("category_id", categoryId);
       }
       const { data } = check(await query);
@@ -130,10 +131,10 @@ export class SupabaseAPI {
   /** The store's categories in the backend's order (the caller arranges the tree). */
   async fetchCategories(storeId: string, options?: ReadOptions): Promise<CategoryModel[]> {
     try {
-      console.log(`>>> Fetching Categories for store: ${storeId}`);
+      logger.log(`>>> Fetching Categories for store: ${storeId}`);
       const { data } = check(await this._client.from("categories").select("*").eq("store_id", storeId));
       const list = rows(data);
-      console.log(`>>> Supabase Fetched Categories Count: ${list.length}`);
+      logger.log(`>>> Supabase Fetched Categories Count: ${list.length}`);
       return list.map((row) => CategoryModel.fromJson(row));
     } catch (error) {
       return failed("Error fetching categories from Supabase: ", error, options, []);
@@ -217,7 +218,7 @@ export class SupabaseAPI {
       );
       return data ? copyRow(data) : null;
     } catch (error) {
-      console.log(`Supabase validateCoupon error: ${errorText(error)}`);
+      logger.log(`Supabase validateCoupon error: ${errorText(error)}`);
       return null;
     }
   }
@@ -229,7 +230,7 @@ export class SupabaseAPI {
       const id = coupon?.id;
       if (id !== undefined && id !== null) await this.incrementCouponUsage(id);
     } catch (error) {
-      console.log(`Supabase updateCouponUsage error: ${errorText(error)}`);
+      logger.log(`Supabase updateCouponUsage error: ${errorText(error)}`);
     }
   }
 
@@ -252,7 +253,7 @@ export class SupabaseAPI {
       // An update the row policies hide reports no error; the use is then not counted.
       if (rows(changed).length === 0) throw new Error(`coupon ${String(couponId)} could not be updated`);
     } catch (fallbackError) {
-      console.log(`Supabase incrementCouponUsage error: ${errorText(fallbackError)}`);
+      logger.log(`Supabase incrementCouponUsage error: ${errorText(fallbackError)}`);
     }
   }
 
@@ -265,7 +266,7 @@ export class SupabaseAPI {
       });
       if (error) throw error;
     } catch (error) {
-      console.log(`>>> Edge function for admin push failed (non-fatal): ${errorText(error)}`);
+      logger.log(`>>> Edge function for admin push failed (non-fatal): ${errorText(error)}`);
     }
   }
 
@@ -364,7 +365,7 @@ export class SupabaseAPI {
     try {
       await markInboxRowRead(this._client, id);
     } catch (error) {
-      console.log(`Supabase markNotificationAsRead error: ${errorText(error)}`);
+      logger.log(`Supabase markNotificationAsRead error: ${errorText(error)}`);
     }
   }
 
@@ -374,7 +375,7 @@ export class SupabaseAPI {
       if (userId === null) return;
       await markInboxRead(this._client, userId);
     } catch (error) {
-      console.log(`Supabase markAllNotificationsAsRead error: ${errorText(error)}`);
+      logger.log(`Supabase markAllNotificationsAsRead error: ${errorText(error)}`);
     }
   }
 

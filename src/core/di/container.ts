@@ -1,3 +1,5 @@
+import { logger } from "../log/logger";
+
 /** Start and close hooks the container runs for the instances it holds. */
 export interface Lifecycle {
   onInit?(): void;
@@ -182,7 +184,7 @@ export class Container {
 }
 
 function close(instance: object): void {
-  const report = (error: unknown) => console.error(`Error closing ${typeName(instance.constructor)}:`, error);
+  const report = (error: unknown) => logger.error(`Error closing ${typeName(instance.constructor)}:`, error);
   try {
     const done = (instance as Lifecycle).onClose?.();
     if (done instanceof Promise) done.catch(report);

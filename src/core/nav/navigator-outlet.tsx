@@ -9,6 +9,7 @@ import { observer } from "mobx-react-lite";
 import { Component, createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { navigator as appNavigator, type Navigator, type RouteEntry, type RouteTransition } from "./navigator";
 import { dismissSnackbar, snackbarQueue } from "./overlays";
+import { logger } from "../log/logger";
 
 const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -42,7 +43,7 @@ class PageBoundary extends Component<{ children: ReactNode }, { error: unknown }
     return { error };
   }
   override componentDidCatch(error: unknown) {
-    console.error("Page failed:", error);
+    logger.error("Page failed:", error);
   }
   override render() {
     return this.state.error ? <Typography sx={{ p: 2 }}>{String(this.state.error)}</Typography> : this.props.children;

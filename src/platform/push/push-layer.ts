@@ -1,3 +1,5 @@
+import { logger } from "../../core/log/logger";
+
 /** A push message as the device's push layer hands it on: what to show, and text-valued data. */
 export interface PushMessage {
   /** The part the system shows; null for a data-only message. */
@@ -33,7 +35,7 @@ export class Listeners<T> {
       try {
         listener(value);
       } catch (error) {
-        console.error(">>> push listener failed:", error);
+        logger.error(">>> push listener failed:", error);
       }
     }
   }

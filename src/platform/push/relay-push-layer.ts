@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../key-value-store";
 import { ListeningPushLayer, readPushMessage, type PushMessage } from "./push-layer";
+import { logger } from "../../core/log/logger";
 
 /** Where the device keeps its push token for the relay. */
 export const RELAY_TOKEN_KEY = "push_device_token";
@@ -106,7 +107,7 @@ export class RelayPushLayer extends ListeningPushLayer {
     try {
       socket = new Socket(address);
     } catch (error) {
-      console.error(">>> push relay connection failed:", error);
+      logger.error(">>> push relay connection failed:", error);
       this.scheduleReconnect(token);
       return;
     }
@@ -146,7 +147,7 @@ export class RelayPushLayer extends ListeningPushLayer {
       message = null;
     }
     if (!message) {
-      console.error(">>> push relay sent an unreadable message");
+      logger.error(">>> push relay sent an unreadable message");
       return;
     }
     const isForeground = this.options.isForeground ?? pageIsVisible;

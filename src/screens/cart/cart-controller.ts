@@ -9,6 +9,7 @@ import { AuthService } from "../../services/auth/auth-service";
 import { AddressController } from "../locations/address-controller";
 import { StoreController } from "../stores/store-controller";
 import { CartItem } from "./model/cart-item";
+import { logger } from "../../core/log/logger";
 
 /** The customer's cart of the active store, kept on the device per store, and the shell's current tab. */
 export class CartController extends Controller {
@@ -69,7 +70,7 @@ export class CartController extends Controller {
     try {
       await this.storage.write(this.cacheKey, this.cartItems.map((item) => item.toJson()));
     } catch (error) {
-      console.error(">>> Saving the cart failed:", error);
+      logger.error(">>> Saving the cart failed:", error);
     }
   }
 

@@ -7,6 +7,7 @@ import type { KeyValueStore } from "../../platform/key-value-store";
 import { SupabaseAPI } from "../../services/supabase-api";
 import { StoreController } from "../stores/store-controller";
 import { CategoryModel } from "./model/category-model";
+import { logger } from "../../core/log/logger";
 
 const cacheKey = "categories_cache";
 
@@ -32,9 +33,9 @@ export function sortHierarchically(categories: readonly CategoryModel[]): Catego
     children.set(category.parent!, siblings);
   }
   const roots = categories.filter(isRoot);
-  console.log(`>>> Sort: Found ${roots.length} top-level categories`);
+  logger.log(`>>> Sort: Found ${roots.length} top-level categories`);
   if (roots.length === 0) {
-    console.log(">>> Sort Warning: No top-level categories found. Returning complete flat list.");
+    logger.log(">>> Sort Warning: No top-level categories found. Returning complete flat list.");
     return [...categories];
   }
   const result: CategoryModel[] = [];
@@ -81,7 +82,7 @@ export class CategoryController extends Controller {
     this.react(
       () => this.storeController.store,
       () => {
-        console.log(">>> CategoryController: Store model changed, re-fetching categories...");
+        logger.log(">>> CategoryController: Store model changed, re-fetching categories...");
         void this.fetchCategories();
       },
     );
@@ -101,7 +102,7 @@ export class CategoryController extends Controller {
         this.updateCount++;
       });
     } catch (error) {
-      console.error(">>> Cached categories could not be read:", error);
+      logger.error(">>> Cached categories could not be read:", error);
     }
   }
 
@@ -114,11 +115,11 @@ export class CategoryController extends Controller {
     runInAction(() => (this.isLoading = true));
     try {
       const storeId = this.storeController.store.storeId;
-      console.log(`>>> CategoryController: Fetching categories for store: ${storeId}`);
+      logger.log(`>>> CategoryController: Fetching categories for store: ${storeId}`);
       const rows = await this.gateway.fetchCategories(storeId, { throwOnError: true });
-      console.log(`>>> CategoryController: Raw results count: ${rows.length}`);
+      logger.log(`>>> CategoryController: Raw results count: ${rows.length}`);
       const sorted = sortHierarchically(rows);
-      console.log(`>>> CategoryController: Sorted results count: ${sorted.length}`);
+      logger.log(`>>> CategoryController: Sorted results count: ${sorted.length}`);
       runInAction(() => {
         this.categories = sorted;
         this.updateCount++;
@@ -126,11 +127,11 @@ export class CategoryController extends Controller {
       await this.storage.write(cacheKey, sorted.map((c) => c.toJson()));
       return this.categories;
     } catch (error) {
-      console.error(">>> CategoryController Error: ", error);
+      logger.error(">>> CategoryController Error: ", error);
       return [];
     } finally {
       runInAction(() => (this.isLoading = false));
-      console.log(`>>> CategoryController: Loading finished. Categories count: ${this.categories.length}`);
+      logger.log(`>>> CategoryController: Loading finished. Categories count: ${this.categories.length}`);
     }
   }
 }

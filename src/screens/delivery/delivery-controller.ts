@@ -3,6 +3,7 @@ import { container } from "../../core/di/container";
 import { Controller } from "../../core/di/controller";
 import { AuthService } from "../../services/auth/auth-service";
 import type { OrderModel } from "../orders/model/order-model";
+import { logger } from "../../core/log/logger";
 
 /** Driver mode: on for a signed-in driver, off after sign-out. */
 export class DeliveryController extends Controller {
@@ -48,16 +49,16 @@ export class DeliveryController extends Controller {
   /** A driver's profile turns driver mode on; any other profile leaves it as it is. */
   async checkDeliveryMode(): Promise<void> {
     const user = this.authService.currentUser;
-    console.log(`>>> Checking delivery mode for user: ${user?.email ?? "null"}`);
+    logger.log(`>>> Checking delivery mode for user: ${user?.email ?? "null"}`);
     if (!user) {
-      console.log(">>> checkDeliveryMode: user is NULL");
+      logger.log(">>> checkDeliveryMode: user is NULL");
       return;
     }
     if (user.isDriver) {
-      console.log(">>> User IDENTIFIED as driver. Setting mode to TRUE.");
+      logger.log(">>> User IDENTIFIED as driver. Setting mode to TRUE.");
       this.setDeliveryMode(true);
     } else {
-      console.log(`>>> User is NOT a driver (isDriver=${user.isDriver}).`);
+      logger.log(`>>> User is NOT a driver (isDriver=${user.isDriver}).`);
     }
   }
 

@@ -7,6 +7,7 @@ import { RecordReadError } from "../../core/records/record-read-error";
 import { keyValueStore } from "../../platform/device-stores";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { StoreController } from "../stores/store-controller";
+import { logger } from "../../core/log/logger";
 
 export interface LatLng {
   readonly latitude: number;
@@ -88,7 +89,7 @@ export class AddressController extends Controller {
       if (!isList(stored)) throw new RecordReadError(`"${keys.saved}": expected a list`);
       this.savedAddresses = stored.map((entry) => Address.fromJson(entry as JsonMap));
     } catch (error) {
-      console.error(">>> Saved locations could not be read:", error);
+      logger.error(">>> Saved locations could not be read:", error);
     }
   }
 

@@ -4,6 +4,7 @@ import { container } from "../../core/di/container";
 import { Controller } from "../../core/di/controller";
 import { navigator } from "../../core/nav/navigator";
 import { AuthService } from "../../services/auth/auth-service";
+import { logger } from "../../core/log/logger";
 
 const isBackOfficeRoute = (route: string) => route.startsWith("/admin");
 
@@ -39,7 +40,7 @@ export class AuthController extends Controller {
       if (profile) {
         this._rbacService
           .setUser(UserModel.fromCustomersModel(profile))
-          .catch((error: unknown) => console.error(">>> Permissions not loaded:", error));
+          .catch((error: unknown) => logger.error(">>> Permissions not loaded:", error));
       }
       return;
     }
@@ -62,6 +63,6 @@ function showSignIn(): void {
   try {
     void navigator.offAllNamed("/login");
   } catch (error) {
-    console.error(">>> Sign-in route not shown:", error);
+    logger.error(">>> Sign-in route not shown:", error);
   }
 }

@@ -8,6 +8,7 @@ import { AuthService } from "../../services/auth/auth-service";
 import { showMessageDialog } from "../../widgets/message-dialog";
 import { PasswordVerificationForm, RegistrationForm, type RegistrationValues } from "./legacy-login-dialogs";
 import type { CustomersModel } from "./model/customers-model";
+import { logger } from "../../core/log/logger";
 
 /** The text of one input field, kept while the application runs. */
 export class TextHolder {
@@ -85,7 +86,7 @@ export class LegacyLoginController extends Controller {
     try {
       await this.googleSignIn.signOut();
     } catch (error) {
-      console.error(">>> Google sign-out before the picker failed:", error);
+      logger.error(">>> Google sign-out before the picker failed:", error);
     }
     await this._googleFlow({
       refusedTitle: "فشل تسجيل الدخول",
@@ -104,7 +105,7 @@ export class LegacyLoginController extends Controller {
     try {
       account = await this.googleSignIn.signIn();
     } catch (error) {
-      console.error(">>> Google account picker failed:", error);
+      logger.error(">>> Google account picker failed:", error);
       return;
     }
     if (!account) return;

@@ -9,6 +9,7 @@ import { backendClient } from "../../services/backend-client";
 import { SupabaseAPI } from "../../services/supabase-api";
 import { BannerModel, OfferModel, PaymentMethod, StoreModel, StoreSettings } from "../home/model/store-settings";
 import { StoreListing } from "./model/store-listing";
+import { logger } from "../../core/log/logger";
 
 const cacheKeys = {
   storeId: "store_id",
@@ -112,7 +113,7 @@ export class StoreController extends Controller {
       try {
         this.settings = StoreSettings.fromMap(settings);
       } catch (error) {
-        console.error(">>> Cached store settings could not be read:", error);
+        logger.error(">>> Cached store settings could not be read:", error);
       }
     }
     const banners = this.cachedList(cacheKeys.banners, BannerModel.fromMap);
@@ -139,11 +140,11 @@ export class StoreController extends Controller {
           if (row.name !== null && row.name !== undefined) this.store = new StoreModel(this.storeId, textForm(row.name) ?? "");
         });
         await this.storage.write(cacheKeys.settings, row);
-        console.log(`>>> Store settings fetched: primary=${settings.primaryColor}`);
+        logger.log(`>>> Store settings fetched: primary=${settings.primaryColor}`);
       }
       this._startSupabaseSettingsListener();
     } catch (error) {
-      console.error("Error fetching settings: ", error);
+      logger.error("Error fetching settings: ", error);
     }
   }
 
@@ -154,7 +155,7 @@ export class StoreController extends Controller {
       this.setLists({ banners });
       await this.storage.write(cacheKeys.banners, banners.map((b) => b.toMap()));
     } catch (error) {
-      console.error("Error fetching banners: ", error);
+      logger.error("Error fetching banners: ", error);
     }
   }
 
@@ -165,7 +166,7 @@ export class StoreController extends Controller {
       this.setLists({ offers });
       await this.storage.write(cacheKeys.offers, offers.map((o) => o.toMap()));
     } catch (error) {
-      console.error("Error fetching offers: ", error);
+      logger.error("Error fetching offers: ", error);
     }
   }
 
@@ -175,9 +176,9 @@ export class StoreController extends Controller {
       const paymentMethods = rows.map((row) => PaymentMethod.fromMap(row, textForm(row.id) ?? ""));
       this.setLists({ paymentMethods });
       await this.storage.write(cacheKeys.paymentMethods, paymentMethods.map((p) => p.toMap()));
-      console.log(`>>> Payment methods fetched via Supabase: ${paymentMethods.length}`);
+      logger.log(`>>> Payment methods fetched via Supabase: ${paymentMethods.length}`);
     } catch (error) {
-      console.error("Error fetching payment methods: ", error);
+      logger.error("Error fetching payment methods: ", error);
     }
   }
 
@@ -194,7 +195,7 @@ export class StoreController extends Controller {
       const stores = (data as JsonMap[]).map((row) => StoreListing.fromMap(row));
       this.setLists({ stores });
     } catch (error) {
-      console.error("Error fetching all stores: ", error);
+      logger.error("Error fetching all stores: ", error);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -211,7 +212,7 @@ export class StoreController extends Controller {
     try {
       await this.storage.write(cacheKeys.storeId, id);
     } catch (error) {
-      console.error(">>> Storing the store id failed:", error);
+      logger.error(">>> Storing the store id failed:", error);
     }
     await this.fetchAll();
     runInAction(() => {
@@ -234,14 +235,14 @@ export class StoreController extends Controller {
         .on("postgres_changes", { event: "*", schema: "public", table: "store_settings", filter: `store_id=eq.${id}` }, (payload) => {
           const row = payload.new as JsonMap;
           if (!isMap(row) || Object.keys(row).length === 0) return;
-          console.log(`>>> Real-time listener received data: ${textForm(row.primary_color)}`);
+          logger.log(`>>> Real-time listener received data: ${textForm(row.primary_color)}`);
           try {
             const settings = StoreSettings.fromMap(row);
             runInAction(() => (this.settings = settings));
             void this.storage.write(cacheKeys.settings, row);
-            console.log(`>>> Real-time settings update applied for ${id}`);
+            logger.log(`>>> Real-time settings update applied for ${id}`);
           } catch (error) {
-            console.error(">>> Real-time listener error: ", error);
+            logger.error(">>> Real-time listener error: ", error);
           }
         });
       channel.subscribe((status, error) => {
@@ -250,24 +251,24 @@ export class StoreController extends Controller {
       });
       this.settingsChannel = { client, channel };
     } catch (error) {
-      console.error("Error starting setting listener: ", error);
+      logger.error("Error starting setting listener: ", error);
     }
   }
 
   private settingsListenerFailed(text: string, retryCount: number): void {
     if (text.includes("500") || text.includes("not upgraded to websocket")) {
-      console.log(">>> Real-time listener: Using polling fallback (Proxy mode).");
+      logger.log(">>> Real-time listener: Using polling fallback (Proxy mode).");
     } else {
-      console.error(">>> Real-time listener error: ", text);
+      logger.error(">>> Real-time listener error: ", text);
     }
     if (!retryMarkers.some((marker) => text.includes(marker))) return;
     if (retryCount >= maxRetries) {
-      console.log(">>> Real-time listener: Max retries reached. Falling back to manual refresh on screen entry.");
+      logger.log(">>> Real-time listener: Max retries reached. Falling back to manual refresh on screen entry.");
       this.stopSettingsListener();
       return;
     }
     const seconds = (retryCount + 1) * 5;
-    console.log(`>>> WebSocket/Realtime error. Retrying in ${seconds}s (Attempt ${retryCount + 1})`);
+    logger.log(`>>> WebSocket/Realtime error. Retrying in ${seconds}s (Attempt ${retryCount + 1})`);
     this.retryTimer = setTimeout(() => this._startSupabaseSettingsListener(retryCount + 1), seconds * 1000);
   }
 
@@ -292,7 +293,7 @@ export class StoreController extends Controller {
         return read(entry, textForm(entry.id) ?? "");
       });
     } catch (error) {
-      console.error(`>>> Cached "${key}" could not be read:`, error);
+      logger.error(`>>> Cached "${key}" could not be read:`, error);
       return null;
     }
   }

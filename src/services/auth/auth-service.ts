@@ -1,4 +1,5 @@
 import type { AuthChangeEvent, Session, SupabaseClient, User } from "@supabase/supabase-js";
+import { isAuthApiError } from "@supabase/supabase-js";
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { AuditAction, AuditLogModel, AuditResource } from "../../admin/data/models/audit-log-model";
 import { Controller } from "../../core/di/controller";
@@ -21,6 +22,7 @@ import {
   resetCustomerTab,
   writeAuditEntry,
 } from "./neighbours";
+import { logger } from "../../core/log/logger";
 
 /** The outcome of every authentication operation. */
 export class AuthResult {
@@ -236,7 +238,7 @@ export class AuthService extends Controller {
         runInAction(() => (this.currentUser = profile));
       }
     } catch (error) {
-      console.error(">>> Cached profile unreadable:", error);
+      logger.error(">>> Cached profile unreadable:", error);
     }
   }
 
@@ -260,7 +262,7 @@ export class AuthService extends Controller {
       await this.loadCurrentUser(email);
       await this._refuseIfNotAllowed(true);
     } catch (error) {
-      console.error(">>> Sign-in restore failed:", error);
+      logger.error(">>> Sign-in restore failed:", error);
     } finally {
       this._finishRestore();
     }
@@ -309,7 +311,7 @@ export class AuthService extends Controller {
   private _setupSupabaseSessionListener(): void {
     this._authSubscription?.unsubscribe();
     const { data } = this._client.auth.onAuthStateChange((event, session) => {
-      console.log(`>>> Supabase Auth Event: ${event}`);
+      logger.log(`>>> Supabase Auth Event: ${event}`);
       // Nothing here is waited for: the client runs this callback inside its own lock.
       this._onAuthEvent(event, session);
     });
@@ -340,7 +342,7 @@ export class AuthService extends Controller {
       this._secure.write(AuthKeys.authToken, session.access_token),
       this._storage.write(AuthKeys.logged, 1),
       this._storage.write(AuthKeys.tokenExpiry, this._expiryText()),
-    ]).catch((error: unknown) => console.error(">>> Session keys not stored:", error));
+    ]).catch((error: unknown) => logger.error(">>> Session keys not stored:", error));
     const user = session.user;
     let profile: Promise<void> = Promise.resolve();
     if (user.email) {
@@ -381,7 +383,7 @@ export class AuthService extends Controller {
       await this._storage.write(AuthKeys.customerId, profile.id);
       await this._storage.write(AuthKeys.cachedProfile, profile.toJson());
     } catch (error) {
-      console.error(`>>> Profile load by ${column} failed:`, error);
+      logger.error(`>>> Profile load by ${column} failed:`, error);
     }
   }
 
@@ -400,7 +402,7 @@ export class AuthService extends Controller {
       try {
         await work();
       } catch (error) {
-        console.error(`>>> Sign-out step "${name}" failed:`, error);
+        logger.error(`>>> Sign-out step "${name}" failed:`, error);
       }
     };
     this._googleSessionPending = false;
@@ -444,7 +446,7 @@ export class AuthService extends Controller {
       if (!userId) return;
       await storePushToken(this._client, userId, token);
     } catch (error) {
-      console.error(">>> Push token not stored:", error);
+      logger.error(">>> Push token not stored:", error);
     }
   }
 
@@ -454,7 +456,7 @@ export class AuthService extends Controller {
       if (await registerPushTokenThroughNotifications()) return;
       if (this._pushToken) await this.registerFcmToken(this._pushToken);
     } catch (error) {
-      console.error(">>> Push token not stored:", error);
+      logger.error(">>> Push token not stored:", error);
     }
   }
 
@@ -466,7 +468,10 @@ export class AuthService extends Controller {
     try {
       return await operation();
     } catch (error) {
-      console.error(">>> Authentication operation failed:", error);
+      // A refusal the backend answered (a wrong password, a taken address) is the user's to correct and is
+      // shown to them; only failures of the request or of the code are errors.
+      if (isAuthApiError(error)) logger.log(`>>> Authentication refused: ${error.message}`);
+      else logger.error(">>> Authentication operation failed:", error);
       return refused(AuthErrorHandler.handle(error));
     } finally {
       this._operations -= 1;
@@ -625,7 +630,7 @@ export class AuthService extends Controller {
       );
       await this._loadCurrentUserById(userId);
     } catch (error) {
-      console.error(">>> Customer row not created:", error);
+      logger.error(">>> Customer row not created:", error);
     }
   }
 
@@ -634,7 +639,7 @@ export class AuthService extends Controller {
     try {
       return unwrap(await this._client.rpc("email_has_account", { email })) === true;
     } catch (error) {
-      console.error(">>> Account lookup failed:", error);
+      logger.error(">>> Account lookup failed:", error);
       return false;
     }
   }
@@ -671,11 +676,11 @@ export class AuthService extends Controller {
       // Only this session ends; the account stays signed in on its other devices.
       const { error } = await this._client.auth.signOut({ scope: "local" });
       if (error) {
-        console.error(">>> Backend sign-out failed:", error);
+        logger.error(">>> Backend sign-out failed:", error);
         await forgetSessionOnDevice(this._client);
       }
     } catch (error) {
-      console.error(">>> Backend sign-out failed:", error);
+      logger.error(">>> Backend sign-out failed:", error);
       await forgetSessionOnDevice(this._client).catch(() => undefined);
     } finally {
       if (quiet) this._quietSignOuts -= 1;
@@ -1013,7 +1018,7 @@ export class AuthService extends Controller {
       unwrap(await bucket.upload(name, bytes, { upsert: false, contentType: file.type || undefined }));
       return bucket.getPublicUrl(name).data.publicUrl || null;
     } catch (error) {
-      console.error(">>> Avatar upload failed:", error);
+      logger.error(">>> Avatar upload failed:", error);
       return null;
     }
   }

@@ -5,6 +5,7 @@ import { CartController } from "../../screens/cart/cart-controller";
 import { StoreController } from "../../screens/stores/store-controller";
 import { NotificationService } from "../notification-service";
 import { SupabaseAPI } from "../supabase-api";
+import { logger } from "../../core/log/logger";
 
 // The components the authentication service reaches through the container. Each call is guarded:
 // a neighbour that is not registered (or fails) never breaks a sign-in or a sign-out.
@@ -18,7 +19,7 @@ export async function writeAuditEntry(entry: AuditLogModel): Promise<void> {
     if (!container.isRegistered(SupabaseService)) return;
     await container.find(SupabaseService).logEvent(entry);
   } catch (error) {
-    console.error(">>> Audit entry failed:", error);
+    logger.error(">>> Audit entry failed:", error);
   }
 }
 
@@ -29,9 +30,9 @@ export function refreshActiveStore(): void {
     void container
       .find(StoreController)
       .fetchAll()
-      .catch((error: unknown) => console.error(">>> Store refresh failed:", error));
+      .catch((error: unknown) => logger.error(">>> Store refresh failed:", error));
   } catch (error) {
-    console.error(">>> Store refresh failed:", error);
+    logger.error(">>> Store refresh failed:", error);
   }
 }
 
@@ -54,7 +55,7 @@ export async function registerPushTokenThroughNotifications(): Promise<boolean> 
     if (!container.isRegistered(NotificationService)) return false;
     return await container.find(NotificationService).registerTokenForCurrentUser();
   } catch (error) {
-    console.error(">>> Push token not stored through the push service:", error);
+    logger.error(">>> Push token not stored through the push service:", error);
     return false;
   }
 }

@@ -5,6 +5,7 @@ import type { JsonMap } from "../../../core/json/value";
 import { AuditAction, AuditLogModel, AuditResource } from "../models/audit-log-model";
 import { errorText } from "./gateway-rules";
 import { SupabaseService } from "./supabase-service";
+import { logger } from "../../../core/log/logger";
 
 /** The back office's inbox of the signed-in user, and its broadcasts. */
 export class AdminNotificationService extends Controller {
@@ -44,7 +45,7 @@ export class AdminNotificationService extends Controller {
       }
       return sent;
     } catch (error) {
-      console.log(`Error sending global notification: ${errorText(error)}`);
+      logger.log(`Error sending global notification: ${errorText(error)}`);
       return false;
     } finally {
       this.setLoading(false);
@@ -64,7 +65,7 @@ export class AdminNotificationService extends Controller {
         this.unreadCount = count;
       });
     } catch (error) {
-      console.log(`Error refreshing notifications: ${errorText(error)}`);
+      logger.log(`Error refreshing notifications: ${errorText(error)}`);
     } finally {
       this.setLoading(false);
     }
@@ -75,7 +76,7 @@ export class AdminNotificationService extends Controller {
       await this.service.markNotificationAsRead(id);
       await this.refreshNotifications();
     } catch (error) {
-      console.log(`Error marking notification as read: ${errorText(error)}`);
+      logger.log(`Error marking notification as read: ${errorText(error)}`);
     }
   }
 
@@ -84,7 +85,7 @@ export class AdminNotificationService extends Controller {
       await this.service.markAllNotificationsAsRead();
       await this.refreshNotifications();
     } catch (error) {
-      console.log(`Error marking all notifications as read: ${errorText(error)}`);
+      logger.log(`Error marking all notifications as read: ${errorText(error)}`);
     }
   }
 

@@ -14,6 +14,7 @@ import {
   pageRange,
 } from "./gateway-rules";
 import type { SupabaseService } from "./supabase-service";
+import { logger } from "../../../core/log/logger";
 
 const PAGE_SIZE = 20;
 
@@ -82,7 +83,7 @@ export const catalogOperations = {
       const { data } = check(await q.order("created_at", { ascending: false, nullsFirst: false }).range(from, to));
       return (data as JsonMap[]).map(reshapeProduct);
     } catch (error) {
-      console.log(`Supabase getProducts error: ${errorText(error)}`);
+      logger.log(`Supabase getProducts error: ${errorText(error)}`);
       return [];
     }
   },
@@ -128,7 +129,7 @@ export const catalogOperations = {
       const { data } = check(await q.range(0, perPage - 1));
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
-      console.log(`Supabase getCategories error: ${errorText(error)}`);
+      logger.log(`Supabase getCategories error: ${errorText(error)}`);
       return [];
     }
   },
@@ -162,7 +163,7 @@ export const catalogOperations = {
     try {
       check(await this.client.from("categories").delete().eq("id", id));
     } catch (error) {
-      console.log(`Supabase deleteCategory error: ${errorText(error)}`);
+      logger.log(`Supabase deleteCategory error: ${errorText(error)}`);
       throw error;
     }
   },

@@ -3,6 +3,7 @@
 import { type JsonMap, type JsonValue, real } from "../../../core/json/value";
 import { textForm } from "../../../core/records/read-rules";
 import { tryParseDouble, tryParseInt } from "../../../core/utils/numbers";
+import { logger } from "../../../core/log/logger";
 
 /** Keys whose text values are sent as numbers. */
 export const NUMERIC_KEYS: ReadonlySet<string> = new Set([
@@ -140,11 +141,11 @@ export function filterPayload(payload: JsonMap, allowedKeys: readonly string[]):
 export function handleSupabaseError(operation: string, error: unknown): void {
   const text = errorText(error);
   if (text.includes("SocketException") || text.includes("Connection timed out")) {
-    console.log(`>>> CRITICAL: Network Timeout in ${operation}. Please verify Proxy/VPN settings.`);
-    console.log(`>>> Error details: ${text}`);
+    logger.log(`>>> CRITICAL: Network Timeout in ${operation}. Please verify Proxy/VPN settings.`);
+    logger.log(`>>> Error details: ${text}`);
     return;
   }
-  console.log(`Supabase error in ${operation}: ${text}`);
+  logger.log(`Supabase error in ${operation}: ${text}`);
 }
 
 /** The printable text of an error, including the backend's code and details when it has them. */

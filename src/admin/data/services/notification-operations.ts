@@ -4,6 +4,7 @@ import { check, copyRow, errorText } from "./gateway-rules";
 import { inboxRows, markInboxRead, markInboxRowRead, unreadInboxCount } from "./inbox-queries";
 import type { SupabaseService } from "./supabase-service";
 import type { ReadOptions } from "../../../services/supabase-api";
+import { logger } from "../../../core/log/logger";
 
 /** The answer of the push function: its HTTP status, or an error. */
 interface PushAnswer {
@@ -53,7 +54,7 @@ export const notificationOperations = {
       if (answer.error) throw answer.error;
       return answer.status === 200;
     } catch (error) {
-      console.log(`Error sending global notification: ${errorText(error)}`);
+      logger.log(`Error sending global notification: ${errorText(error)}`);
       return false;
     }
   },
@@ -77,7 +78,7 @@ export const notificationOperations = {
       if (userId === null) return 0;
       return await unreadInboxCount(this.client, userId);
     } catch (error) {
-      console.log(`Error getting unread notifications count: ${errorText(error)}`);
+      logger.log(`Error getting unread notifications count: ${errorText(error)}`);
       if (options?.throwOnError) throw error;
       return 0;
     }

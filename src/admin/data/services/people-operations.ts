@@ -2,6 +2,7 @@ import type { JsonMap } from "../../../core/json/value";
 import type { DateTime } from "../../../core/utils/date-time";
 import { check, containsAnyFilter, copyRow, idValue, pageRange } from "./gateway-rules";
 import type { SupabaseService } from "./supabase-service";
+import { logger } from "../../../core/log/logger";
 
 const PAGE_SIZE = 20;
 
@@ -148,7 +149,7 @@ export const peopleOperations = {
   async getUserPermissions(this: SupabaseService, userId: string, storeId: string | null): Promise<string[]> {
     const user = idValue(userId);
     if (user === null) {
-      console.log(`>>> getUserPermissions: userId "${userId}" is neither a UUID nor an integer ID.`);
+      logger.log(`>>> getUserPermissions: userId "${userId}" is neither a UUID nor an integer ID.`);
       return [];
     }
     try {

@@ -4,6 +4,7 @@ import { Controller } from "../../../core/di/controller";
 import type { AppPermission } from "../models/app-permission";
 import type { UserModel } from "../models/user-model";
 import { SupabaseService } from "./supabase-service";
+import { logger } from "../../../core/log/logger";
 
 /**
  * Holds the back-office user of this device with the permission names its stored roles grant, and
@@ -31,7 +32,7 @@ export class RbacService extends Controller {
       });
       this.watch(() => data.subscription.unsubscribe());
     } catch (error) {
-      console.log(`RbacService could not watch sign-out: ${String(error)}`);
+      logger.log(`RbacService could not watch sign-out: ${String(error)}`);
     }
   }
 

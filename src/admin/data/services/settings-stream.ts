@@ -1,6 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
 import type { JsonMap } from "../../../core/json/value";
 import { errorText } from "./gateway-rules";
+import { logger } from "../../../core/log/logger";
 
 /** A listener's handle on a stream; cancelling ends its subscription or timer. */
 export interface StreamSubscription {
@@ -90,7 +91,7 @@ export function realtimeSettingsStream(
       };
       const fallBack = (error: unknown) => {
         if (cancelled || stopPolling) return;
-        console.log(realtimeFallbackLine(error));
+        logger.log(realtimeFallbackLine(error));
         removeChannel();
         stopPolling = startPolling(fetchRow, onData, () => cancelled);
       };
@@ -125,7 +126,7 @@ export function realtimeSettingsStream(
             else if (status === "CHANNEL_ERROR" || status === "TIMED_OUT") fallBack(error ?? new Error(status));
           });
       } catch (error) {
-        console.log(`>>> Error setting up store settings stream: ${errorText(error)}. Using polling.`);
+        logger.log(`>>> Error setting up store settings stream: ${errorText(error)}. Using polling.`);
         removeChannel();
         stopPolling = startPolling(fetchRow, onData, () => cancelled);
       }

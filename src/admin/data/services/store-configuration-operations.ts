@@ -3,6 +3,7 @@ import { stringifyJson } from "../../../core/json/value";
 import { PAYMENT_METHOD_KEYS, STORE_RECORD_KEYS, STORE_SETTINGS_KEYS, check, copyRow, errorText } from "./gateway-rules";
 import { type ValueStream, pollingSettingsStream, realtimeSettingsStream } from "./settings-stream";
 import type { SupabaseService } from "./supabase-service";
+import { logger } from "../../../core/log/logger";
 
 export const storeConfigurationOperations = {
   /** The store's settings row, an empty map when it has none; fails when the read fails. */
@@ -26,7 +27,7 @@ export const storeConfigurationOperations = {
       const filtered = this._filterPayload(settings, STORE_SETTINGS_KEYS);
       const printable: JsonMap = { ...filtered };
       delete printable.googleMapsApiKey;
-      console.log(`>>> updateStoreSettings: storeId=${storeId}, payload=${stringifyJson(printable)}`);
+      logger.log(`>>> updateStoreSettings: storeId=${storeId}, payload=${stringifyJson(printable)}`);
       const row: JsonMap = { ...filtered, store_id: storeId };
       check(await this.client.from("store_settings").upsert(row, { onConflict: "store_id" }));
     } catch (error) {
@@ -51,7 +52,7 @@ export const storeConfigurationOperations = {
     try {
       return realtimeSettingsStream(this.client, storeId, fetchRow);
     } catch (error) {
-      console.log(`>>> Error setting up store settings stream: ${errorText(error)}. Using polling.`);
+      logger.log(`>>> Error setting up store settings stream: ${errorText(error)}. Using polling.`);
       return pollingSettingsStream(fetchRow);
     }
   },

@@ -9,6 +9,7 @@ import { amountOf, errorText } from "./gateway-rules";
 import type { OrderFilters } from "./order-operations";
 import type { CustomerQuery } from "./people-operations";
 import { SupabaseService } from "./supabase-service";
+import { logger } from "../../../core/log/logger";
 
 /** How long a cached figure is answered. */
 export const CACHE_LIFETIME_MS = 5 * 60 * 1000;
@@ -176,7 +177,7 @@ export class StoreDataService extends Controller {
       this._setCache(key, sum);
       return sum;
     } catch (error) {
-      console.log(`Error fetching today's sales: ${errorText(error)}`);
+      logger.log(`Error fetching today's sales: ${errorText(error)}`);
       return 0;
     }
   }
@@ -213,7 +214,7 @@ export class StoreDataService extends Controller {
       this._setCache(key, series);
       return [...series];
     } catch (error) {
-      console.log(`Error fetching revenue data: ${errorText(error)}`);
+      logger.log(`Error fetching revenue data: ${errorText(error)}`);
       return [];
     }
   }

@@ -7,6 +7,7 @@ import type { UserModel } from "../models/user-model";
 import { errorText } from "./gateway-rules";
 import { RbacService } from "./rbac-service";
 import { SupabaseService } from "./supabase-service";
+import { logger } from "../../../core/log/logger";
 
 /**
  * The back office's store list and selected store. A user whose account carries a store id is
@@ -68,7 +69,7 @@ export class StoreService extends Controller {
         }
       });
     } catch (error) {
-      console.log(`Error loading stores: ${errorText(error)}`);
+      logger.log(`Error loading stores: ${errorText(error)}`);
     } finally {
       runInAction(() => {
         this.isLoading = false;

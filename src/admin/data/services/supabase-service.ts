@@ -12,6 +12,7 @@ import { type PeopleOperations, peopleOperations } from "./people-operations";
 import { auditPerformerName } from "./performer-name";
 import { type StoreConfigurationOperations, storeConfigurationOperations } from "./store-configuration-operations";
 import { StoreService } from "./store-service";
+import { logger } from "../../../core/log/logger";
 
 /** The query builder of a table read, as the scope helpers take and give it. */
 export type TableQuery = PostgrestFilterBuilder<any, any, any, any, any, any, any>;
@@ -158,7 +159,7 @@ export class SupabaseService extends Controller {
       if (name !== null) row.performer_name = name;
       check(await this.client.from("audit_logs").insert(row));
     } catch (error) {
-      console.log(`❌ Audit Logging Failed: ${errorText(error)}`);
+      logger.log(`❌ Audit Logging Failed: ${errorText(error)}`);
     }
   }
 }

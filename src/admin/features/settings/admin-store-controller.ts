@@ -10,6 +10,7 @@ import type { StreamSubscription } from "../../data/services/settings-stream";
 import { StoreDataService } from "../../data/services/store-data-service";
 import { StoreService } from "../../data/services/store-service";
 import { SupabaseService } from "../../data/services/supabase-service";
+import { logger } from "../../../core/log/logger";
 
 const DEFAULT_STORE = "default_store";
 
@@ -64,7 +65,7 @@ export class AdminStoreController extends Controller {
     this.react(
       () => this.storeService.selectedStore,
       (store) => {
-        console.log(`>>> Store changed to: ${store?.storeId ?? "null"}`);
+        logger.log(`>>> Store changed to: ${store?.storeId ?? "null"}`);
         if (!store) return;
         this._fetchAll();
         this._startSettingsListener();
@@ -94,7 +95,7 @@ export class AdminStoreController extends Controller {
     try {
       this.settings = StoreSettings.fromMap(cached);
     } catch (error) {
-      console.error(">>> Cached store settings could not be read:", error);
+      logger.error(">>> Cached store settings could not be read:", error);
     }
   }
 
@@ -118,7 +119,7 @@ export class AdminStoreController extends Controller {
         this.setSettings(StoreSettings.empty());
       }
     } catch (error) {
-      console.error("Error fetching settings: ", error);
+      logger.error("Error fetching settings: ", error);
     } finally {
       this.setLoading(false);
     }
@@ -135,9 +136,9 @@ export class AdminStoreController extends Controller {
       try {
         this.setSettings(StoreSettings.fromMap(row));
         void this.storage.write(`store_settings_${id}`, row);
-        console.log(`>>> Real-time settings update (Supabase) for ${id}`);
+        logger.log(`>>> Real-time settings update (Supabase) for ${id}`);
       } catch (error) {
-        console.error(">>> Real-time settings update could not be read:", error);
+        logger.error(">>> Real-time settings update could not be read:", error);
       }
     });
   }

@@ -3,6 +3,7 @@ import { Controller } from "../../../core/di/controller";
 import { updateLocale, type Locale } from "../../../core/i18n/translations";
 import { secureStorage } from "../../../platform/device-stores";
 import type { SecureStorage } from "../../../platform/secure-storage";
+import { logger } from "../../../core/log/logger";
 
 const english: Locale = { languageCode: "en", countryCode: "US" };
 const arabic: Locale = { languageCode: "ar", countryCode: "SA" };
@@ -50,7 +51,7 @@ export class LocaleController extends Controller {
     try {
       stored = await this.storage.read(LocaleController.storageKey);
     } catch (error) {
-      console.error(">>> Reading the language choice failed:", error);
+      logger.error(">>> Reading the language choice failed:", error);
       return;
     }
     if (stored === null || this.isClosed) return;
