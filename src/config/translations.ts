@@ -200,6 +200,20 @@ const entries: readonly (readonly [string, string, string])[] = [
   ["category_updated", "Category updated successfully", "تم تحديث القسم بنجاح"],
   ["category_created", "Category created successfully", "تم إنشاء القسم بنجاح"],
   ["category_deleted", "Category deleted successfully", "تم حذف القسم بنجاح"],
+  ["root", "Root", "رئيسي"],
+  ["assign_to_store", "Assign to Store", "تعيين لمتجر"],
+  ["select_store_for", "Select a store for", "اختر متجراً للقسم"],
+  ["delete_category", "Delete Category", "حذف القسم"],
+  ["confirm_delete_category", "Are you sure you want to delete this category?", "هل أنت متأكد من حذف هذا القسم؟"],
+  ["no_categories_found", "No categories found", "لا توجد أقسام"],
+  ["product_count", "Product Count", "عدد المنتجات"],
+  ["search_categories", "Search categories...", "ابحث في الأقسام..."],
+  ["description", "Description", "الوصف"],
+
+  // Filter sheet
+  ["advanced_filters", "Advanced Filters", "فلاتر متقدمة"],
+  ["clear_all", "Clear All", "مسح الكل"],
+  ["apply_filters", "Apply Filters", "تطبيق الفلاتر"],
 
   // Products, stock, import and catalog messages
   ["edit_product", "Edit Product", "تعديل المنتج"],

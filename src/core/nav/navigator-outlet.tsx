@@ -79,6 +79,10 @@ function PageFrame({ entry, shown }: { entry: RouteEntry; shown: boolean }) {
   );
 }
 
+function sheetCorners(radius: number | undefined) {
+  return radius === undefined ? undefined : { borderTopLeftRadius: radius, borderTopRightRadius: radius };
+}
+
 /** An observer, so a render function that reads observables follows them. */
 const OverlayView = observer(function OverlayView({ entry, nav }: { entry: RouteEntry; nav: Navigator }) {
   const close = (result?: unknown) => nav.closeEntry(entry, result);
@@ -96,7 +100,7 @@ const OverlayView = observer(function OverlayView({ entry, nav }: { entry: Route
       );
     case "sheet":
       return (
-        <Drawer anchor="bottom" open onClose={dismiss}>
+        <Drawer anchor="bottom" open onClose={dismiss} slotProps={{ paper: { sx: sheetCorners(entry.overlayOptions.topRadius) } }}>
           {content}
         </Drawer>
       );

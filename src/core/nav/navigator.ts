@@ -42,6 +42,8 @@ export interface OverlayOptions {
   fullScreen?: boolean;
   /** Drawers: the side they open from; "start" is the reading side. */
   anchor?: "start" | "end";
+  /** Bottom sheets: the radius of their two top corners. */
+  topRadius?: number;
 }
 
 /** The navigation failed because no route has this path; the screen stays as it was. */

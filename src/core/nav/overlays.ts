@@ -19,7 +19,7 @@ export function showDialog<T = unknown>(
 /** A modal sheet rising from the bottom; otherwise like `showDialog`. */
 export function showBottomSheet<T = unknown>(
   render: (close: CloseOverlay<T>) => ReactNode,
-  options: Pick<OverlayOptions, "dismissible"> = {},
+  options: Pick<OverlayOptions, "dismissible" | "topRadius"> = {},
 ): Promise<T | undefined> {
   return open<T>("sheet", render, options);
 }
