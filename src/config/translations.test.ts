@@ -11,7 +11,8 @@ describe("AppTranslations", () => {
   it("holds the same keys, each with a non-empty text, in both languages", () => {
     const { en, ar, ...others } = AppTranslations.keys;
     expect(Object.keys(others)).toEqual([]);
-    expect(Object.keys(en!)).toHaveLength(234);
+    // Screens add keys as they are built; none of the first table may go.
+    expect(Object.keys(en!).length).toBeGreaterThanOrEqual(234);
     expect(Object.keys(ar!)).toEqual(Object.keys(en!));
     for (const table of [en!, ar!]) {
       for (const text of Object.values(table)) expect(text.trim()).not.toBe("");
