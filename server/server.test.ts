@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test-support.js";
+import { startServer } from "./server.js";
+import { createTestDatabase, startTestServer, type TestServer } from "./test-support.js";
 
 describe("local backend start-up", () => {
   let server: TestServer;
@@ -24,5 +25,31 @@ describe("local backend start-up", () => {
     await response.body?.cancel();
     const timeout = Number(/timeout=(\d+)/.exec(response.headers.get("keep-alive") ?? "")?.[1]);
     expect(timeout).toBeGreaterThanOrEqual(60);
+  });
+});
+
+describe.skipIf(!process.env.DATABASE_URL)("several servers on one Postgres", () => {
+  it("start together against one new database, migrate it once and both answer", async () => {
+    const database = await createTestDatabase(process.env.DATABASE_URL as string);
+    try {
+      const env = { PORT: "0", DATA_DIR: "memory", JWT_SECRET: "test-secret-at-least-thirty-two-characters", DATABASE_URL: database.url };
+      const servers = await Promise.all([startServer({ env }), startServer({ env }), startServer({ env })]);
+      try {
+        for (const server of servers) {
+          const response = await fetch(`${server.url}/rest/v1/store_settings?select=store_id&limit=1`, {
+            headers: { apikey: server.settings.anonKey },
+          });
+          expect(response.status).toBe(200);
+        }
+        const versions = await servers[0].db.query<{ n: number; distinct: number }>(
+          "select count(*)::int as n, count(distinct version)::int as distinct from supabase_migrations.schema_migrations",
+        );
+        expect(versions.rows[0].n).toBe(versions.rows[0].distinct);
+      } finally {
+        await Promise.all(servers.map((s) => s.close()));
+      }
+    } finally {
+      await database.drop();
+    }
   });
 });

@@ -30,8 +30,13 @@ export interface StartOptions extends AppOptions {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = await loadSettings(options.env ?? process.env);
   const db = await openDatabase({ ...settings, template: options.databaseTemplate });
-  await migrate(db);
-  await applyDatabaseSettings({ db, settings });
+  try {
+    await migrate(db);
+    await applyDatabaseSettings({ db, settings });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
 
   const closers: Array<() => void | Promise<void>> = [];
   const ctx: ServerContext = { settings, db, bus: new EventEmitter(), onClose: (fn) => closers.push(fn) };

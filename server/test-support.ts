@@ -50,28 +50,33 @@ async function databaseTemplate(): Promise<Blob> {
   return blob(made);
 }
 
+/** A new, empty database on the Postgres server at baseUrl, and a way to drop it again. */
+export async function createTestDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `test_${randomBytes(6).toString("hex")}`;
+  const admin = postgres(baseUrl, { max: 1, onnotice: () => {} });
+  await admin.unsafe(`create database ${name}`);
+  await admin.end();
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const again = postgres(baseUrl, { max: 1, onnotice: () => {} });
+      await again.unsafe(`drop database if exists ${name} with (force)`);
+      await again.end();
+    },
+  };
+}
+
 /**
  * Starts the local backend in-process on a free port. Without DATABASE_URL it uses an in-memory
  * database; with it, a fresh database of its own on that server, dropped again on close.
  */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const baseUrl = process.env.DATABASE_URL;
-  let dropDatabase: (() => Promise<void>) | null = null;
-  let databaseUrl: string | undefined;
-  if (baseUrl) {
-    const name = `test_${randomBytes(6).toString("hex")}`;
-    const admin = postgres(baseUrl, { max: 1, onnotice: () => {} });
-    await admin.unsafe(`create database ${name}`);
-    await admin.end();
-    const url = new URL(baseUrl);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    dropDatabase = async () => {
-      const again = postgres(baseUrl, { max: 1, onnotice: () => {} });
-      await again.unsafe(`drop database if exists ${name} with (force)`);
-      await again.end();
-    };
-  }
+  const database = baseUrl ? await createTestDatabase(baseUrl) : null;
+  const databaseUrl = database?.url;
+  const dropDatabase = database?.drop;
   const serverEnv = {
     PORT: "0",
     DATA_DIR: "memory",
@@ -80,10 +85,17 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     ...env,
   };
   const inMemory = !serverEnv.DATABASE_URL && serverEnv.DATA_DIR === "memory";
-  const running = await startServer({
-    env: serverEnv,
-    databaseTemplate: inMemory ? await databaseTemplate() : undefined,
-  });
+  let running: RunningServer;
+  try {
+    running = await startServer({
+      env: serverEnv,
+      databaseTemplate: inMemory ? await databaseTemplate() : undefined,
+    });
+  } catch (error) {
+    // A database left behind by a failed start would pile up on a shared server.
+    await dropDatabase?.();
+    throw error;
+  }
   // Node 20 has no WebSocket of its own; the realtime client is given the ws package's.
   const options = {
     auth: { persistSession: false, autoRefreshToken: false },
