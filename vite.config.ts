@@ -1,6 +1,16 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 
+// Heavy libraries get chunks of their own, fetched with the first page that needs them.
+const libraryChunks: [name: string, test: RegExp][] = [
+  ["phone", /node_modules[\\/]libphonenumber-js[\\/]/],
+  ["maps", /node_modules[\\/](leaflet|@vis\.gl[\\/]react-google-maps|@googlemaps)[\\/]/],
+  ["charts", /node_modules[\\/](recharts|victory-vendor|d3-[^\\/]+|recharts-scale|decimal\.js-light)[\\/]/],
+  ["spreadsheet", /node_modules[\\/](exceljs|@e965[\\/]xlsx|papaparse)[\\/]/],
+  ["pdf", /node_modules[\\/](pdf-lib|@pdf-lib|pako)[\\/]/],
+  ["qr", /node_modules[\\/]qrcode[\\/]/],
+];
+
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`;
 
 export default defineConfig({
@@ -14,5 +24,11 @@ export default defineConfig({
       ]),
     ),
   },
-  build: { outDir: "dist", chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: "dist",
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: libraryChunks.map(([name, test]) => ({ name, test })) } },
+    },
+  },
 });

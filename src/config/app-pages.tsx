@@ -9,18 +9,23 @@ import { AuthMiddleware } from "../middlewares/auth-middleware";
 import { RoleMiddleware } from "../middlewares/role-middleware";
 import type { CategoryModel } from "../screens/categories/model/category-model";
 import type { OrderModel } from "../screens/orders/model/order-model";
-import { EnhancedLoginScreen } from "../screens/login/view/enhanced-login-screen";
-import { EnhancedSignupScreen } from "../screens/login/view/enhanced-signup-screen";
-import { ForgotPasswordScreen } from "../screens/login/view/forgot-password-screen";
-import { IntroLoginPage } from "../screens/login/view/intro-login-page";
-import { LoginOrSignUpPage } from "../screens/login/view/login-or-sign-up-page";
-import { SignInPage } from "../screens/login/view/sign-in-page";
-import { SignInPage2 } from "../screens/login/view/sign-in-page2";
-import { SignOutPage } from "../screens/login/view/sign-out-page";
-import { AccountScreen } from "../screens/home/view/account-screen";
-import { EditProfileScreen } from "../screens/home/view/edit-profile-screen";
+import { lazyPage } from "../core/nav/lazy-page";
 import { ProductModel } from "../screens/products/model/product-model";
 import { AppRoutes as R } from "./app-routes";
+
+// Every page loads when its route is first opened. A new page is added as:
+//   const CartScreen = lazyPage(() => import("../screens/cart/view/cart-screen"), "CartScreen");
+// and used in its route as `() => <CartScreen />`. Never import a screen statically here.
+const EnhancedLoginScreen = lazyPage(() => import("../screens/login/view/enhanced-login-screen"), "EnhancedLoginScreen");
+const EnhancedSignupScreen = lazyPage(() => import("../screens/login/view/enhanced-signup-screen"), "EnhancedSignupScreen");
+const ForgotPasswordScreen = lazyPage(() => import("../screens/login/view/forgot-password-screen"), "ForgotPasswordScreen");
+const IntroLoginPage = lazyPage(() => import("../screens/login/view/intro-login-page"), "IntroLoginPage");
+const LoginOrSignUpPage = lazyPage(() => import("../screens/login/view/login-or-sign-up-page"), "LoginOrSignUpPage");
+const SignInPage = lazyPage(() => import("../screens/login/view/sign-in-page"), "SignInPage");
+const SignInPage2 = lazyPage(() => import("../screens/login/view/sign-in-page2"), "SignInPage2");
+const SignOutPage = lazyPage(() => import("../screens/login/view/sign-out-page"), "SignOutPage");
+const AccountScreen = lazyPage(() => import("../screens/home/view/account-screen"), "AccountScreen");
+const EditProfileScreen = lazyPage(() => import("../screens/home/view/edit-profile-screen"), "EditProfileScreen");
 
 function argumentMap(argument: unknown): Record<string, unknown> {
   return typeof argument === "object" && argument !== null && !Array.isArray(argument)

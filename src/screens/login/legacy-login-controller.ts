@@ -6,7 +6,7 @@ import { navigator } from "../../core/nav/navigator";
 import { createGoogleSignIn, type GoogleSignIn } from "../../platform/google-sign-in";
 import { AuthService } from "../../services/auth/auth-service";
 import { showMessageDialog } from "../../widgets/message-dialog";
-import { PasswordVerificationForm, RegistrationForm, type RegistrationValues } from "./legacy-login-dialogs";
+import type { RegistrationValues } from "./legacy-login-dialogs";
 import type { CustomersModel } from "./model/customers-model";
 import { logger } from "../../core/log/logger";
 
@@ -132,6 +132,8 @@ export class LegacyLoginController extends Controller {
   async _showPasswordVerificationDialog(_context: unknown, data: GoogleData): Promise<void> {
     const email = data.email ?? "";
     let submitted: string | null = null;
+    // The forms are fetched with the first dialog, not at start.
+    const { PasswordVerificationForm } = await import("./legacy-login-dialogs");
     await showMessageDialog({
       kind: "question",
       body: (close) =>
@@ -154,6 +156,7 @@ export class LegacyLoginController extends Controller {
   /** Completes a new Google user's registration; closing the dialog unanswered ends the Google session. */
   async _showRegistrationDialog(_context: unknown, data: GoogleData): Promise<void> {
     let submitted: RegistrationValues | null = null;
+    const { RegistrationForm } = await import("./legacy-login-dialogs");
     await showMessageDialog({
       kind: "info",
       body: (close) =>

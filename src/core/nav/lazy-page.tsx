@@ -1,0 +1,103 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
+import { Component, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
+import { currentLocale } from "../i18n/translations";
+
+/** A page's code could not be fetched (offline, or an old build's file is gone). */
+export class PageLoadError extends Error {
+  constructor(cause: unknown) {
+    super(`The page could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = "PageLoadError";
+  }
+}
+
+// The route table's own texts, outside the screens' table of translations.
+function texts() {
+  return currentLocale()?.languageCode === "en"
+    ? { loading: "Loading", failed: "The page could not be loaded. Check the connection and try again.", retry: "Retry" }
+    : { loading: "جارٍ التحميل", failed: "تعذر تحميل الصفحة. تحقق من الاتصال وحاول مرة أخرى.", retry: "إعادة المحاولة" };
+}
+
+/** Shown in the page's place while its code arrives: the shell stays, a thin bar runs at the top. */
+function PageFallback() {
+  return (
+    <Box aria-busy="true" sx={{ minHeight: "100vh" }}>
+      <LinearProgress aria-label={texts().loading} />
+    </Box>
+  );
+}
+
+function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { failed, retry } = texts();
+  return (
+    <Box component="main" role="alert" sx={{ minHeight: "100vh", p: 3, display: "grid", alignContent: "center", justifyItems: "center", gap: 2 }}>
+      <Typography color="text.secondary">{failed}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {retry}
+      </Button>
+    </Box>
+  );
+}
+
+/** Turns a failed load into the retry view; every other error goes on to the page's own boundary. */
+class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: PageLoadError | null }> {
+  override state = { failed: null as PageLoadError | null };
+  static getDerivedStateFromError(error: unknown) {
+    if (error instanceof PageLoadError) return { failed: error };
+    throw error;
+  }
+  override componentDidCatch(error: unknown) {
+    if (error instanceof PageLoadError) console.error(error);
+  }
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <PageLoadFailed
+        onRetry={() => {
+          this.setState({ failed: null });
+          this.props.onRetry();
+        }}
+      />
+    );
+  }
+}
+
+/**
+ * A page whose code is fetched when it is first shown:
+ * `const CartScreen = lazyPage(() => import("../screens/cart/view/cart-screen"), "CartScreen");`
+ * While it loads the shell stays with a progress bar; a failed load shows a retry that fetches again.
+ */
+export function lazyPage<K extends string, Props extends object>(
+  load: () => Promise<Record<K, ComponentType<Props>>>,
+  name: K,
+): ComponentType<Props> {
+  const start = (): LazyExoticComponent<ComponentType<Props>> =>
+    lazy(() =>
+      load().then(
+        (module) => ({ default: module[name] }),
+        (error: unknown) => {
+          throw new PageLoadError(error);
+        },
+      ),
+    );
+  // A failed React.lazy stays failed, so a retry starts a new one.
+  let Loaded = start();
+  function LazyPage(props: Props) {
+    const [, setAttempt] = useState(0);
+    const retry = () => {
+      Loaded = start();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <LoadBoundary onRetry={retry}>
+        <Suspense fallback={<PageFallback />}>
+          <Loaded {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  LazyPage.displayName = `Lazy(${String(name)})`;
+  return LazyPage;
+}
