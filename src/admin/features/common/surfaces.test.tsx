@@ -19,8 +19,8 @@ describe("GlassFormContainer", () => {
   });
 
   it.each([
-    ["dark", 1, "rgba(0, 0, 0, 0.4) 0px 15px 30px -5px"],
-    ["light", 2, "rgba(0, 0, 0, 0.08) 0px 15px 30px -5px"],
+    ["dark", 1, "0px 15px 30px -5px rgba(0, 0, 0, 0.4)"],
+    ["light", 2, "0px 15px 30px -5px rgba(0, 0, 0, 0.08)"],
   ] as const)("in a %s theme has %i shadow(s)", (mode, count, first) => {
     expect(glassShadows(mode === "dark")).toHaveLength(count);
     const { container } = inTheme(mode, <GlassFormContainer borderRadius={24}>x</GlassFormContainer>);
