@@ -9,6 +9,7 @@ import { restRoutes } from "./rest/routes.js";
 import { authRoutes } from "./auth/routes.js";
 import { storageRoutes } from "./storage/routes.js";
 import { functionsRoutes } from "./functions/routes.js";
+import { namedServices } from "../src/config/outside-services.js";
 
 export interface AppOptions {
   /** Folder of the built application to serve at "/"; absent or missing serves the API only. */
@@ -29,7 +30,12 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono {
   app.route("/functions/v1", functionsRoutes(ctx));
 
   app.get("/config.json", (c) =>
-    c.json({ supabaseUrl: ctx.settings.publicUrl, supabaseAnonKey: ctx.settings.anonKey, localMode: ctx.settings.localMode }),
+    c.json({
+      supabaseUrl: ctx.settings.publicUrl,
+      supabaseAnonKey: ctx.settings.anonKey,
+      localMode: ctx.settings.localMode,
+      ...namedServices((_setting, variable) => ctx.settings.env[variable]),
+    }),
   );
 
   const staticDir = options.staticDir;

@@ -17,9 +17,19 @@ export interface BuildSettings {
   nominatimBase: string;
   whatsAppSite: string;
   storeLinkHost: string;
+  /** Tile address template; "{s}" takes the subdomains a, b and c. */
   osmTileUrl: string;
   osrmBase: string;
+  /** Host of the order-success animation; empty shows the check icon instead. */
+  animationHost: string;
+  /** Key of the Google map; without it every store gets the tile map. */
+  googleMapsApiKey: string;
+  /** The store's WhatsApp number while its settings carry none (without the country code). */
+  whatsAppFallbackNumber: string;
 }
+
+
+import { namedServices, type OutsideServiceSetting } from "./outside-services";
 
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
@@ -28,6 +38,9 @@ function fromEnv(name: string, fallback = ""): string {
   const value = env[`VITE_${name}`];
   return value && value.trim() ? value.trim().replace(/\/+$/, "") : fallback;
 }
+
+/** Services the build itself names; the served settings never replace these. */
+const setAtBuild = new Set(Object.keys(namedServices((_setting, variable) => env[`VITE_${variable}`])));
 
 let current: BuildSettings = {
   supabaseUrl: fromEnv("SUPABASE_URL"),
@@ -42,8 +55,11 @@ let current: BuildSettings = {
   nominatimBase: fromEnv("NOMINATIM_BASE", "https://nominatim.openstreetmap.org"),
   whatsAppSite: fromEnv("WHATSAPP_SITE", "https://wa.me"),
   storeLinkHost: fromEnv("STORE_LINK_HOST"),
-  osmTileUrl: fromEnv("OSM_TILE_URL", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
+  osmTileUrl: fromEnv("OSM_TILE_URL", "https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png"),
   osrmBase: fromEnv("OSRM_BASE", "https://router.project-osrm.org"),
+  animationHost: fromEnv("ANIMATION_HOST"),
+  googleMapsApiKey: fromEnv("GOOGLE_MAPS_API_KEY"),
+  whatsAppFallbackNumber: fromEnv("WHATSAPP_FALLBACK_NUMBER", "777000000"),
 };
 
 export function buildSettings(): BuildSettings {
@@ -55,15 +71,36 @@ export function configureBuildSettings(changes: Partial<BuildSettings>): void {
   current = { ...current, ...changes };
 }
 
-/** Fills the backend URL and key from the serving backend when the build did not set them. */
+/**
+ * Fills the backend URL and key from the serving backend when the build did not set them, and the
+ * outside services the build left to the server. Without the backend settings a failed read is an
+ * error; with them the build's own values stay in use.
+ */
 export async function loadServedBackendSettings(fetchImpl: typeof fetch = fetch): Promise<void> {
-  if (current.supabaseUrl && current.supabaseAnonKey) return;
-  const response = await fetchImpl("/config.json");
-  if (!response.ok) throw new Error(`Could not read the backend settings (HTTP ${response.status})`);
-  const served = (await response.json()) as { supabaseUrl?: string; supabaseAnonKey?: string; localMode?: boolean };
-  configureBuildSettings({
-    supabaseUrl: current.supabaseUrl || window.location.origin,
-    supabaseAnonKey: current.supabaseAnonKey || served.supabaseAnonKey || "",
-    localMode: served.localMode ?? current.localMode,
-  });
+  const haveBackend = Boolean(current.supabaseUrl && current.supabaseAnonKey);
+  let served: Record<string, unknown>;
+  try {
+    const response = await fetchImpl("/config.json");
+    if (!response.ok) throw new Error(`Could not read the backend settings (HTTP ${response.status})`);
+    served = (await response.json()) as Record<string, unknown>;
+  } catch (error) {
+    if (haveBackend) return;
+    throw error;
+  }
+  configureBuildSettings(servedSettings(served, haveBackend));
+}
+
+/** The settings a /config.json answer gives, over what the build set. */
+export function servedSettings(served: Record<string, unknown>, haveBackend = false): Partial<BuildSettings> {
+  const changes: Partial<BuildSettings> = {};
+  if (!haveBackend) {
+    changes.supabaseUrl = current.supabaseUrl || window.location.origin;
+    changes.supabaseAnonKey = current.supabaseAnonKey || (typeof served.supabaseAnonKey === "string" ? served.supabaseAnonKey : "");
+    if (typeof served.localMode === "boolean") changes.localMode = served.localMode;
+  }
+  const services = namedServices((setting) => served[setting]);
+  for (const [key, value] of Object.entries(services)) {
+    if (!setAtBuild.has(key)) changes[key as OutsideServiceSetting] = value;
+  }
+  return changes;
 }

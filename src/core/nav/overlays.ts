@@ -92,3 +92,10 @@ export const dismissSnackbar = action((item: SnackbarItem | number): void => {
   const index = snackbarQueue.findIndex((s) => s.id === id);
   if (index >= 0) snackbarQueue.splice(index, 1);
 });
+
+/** Snackbar colours of the customer side's warnings and failures (white text). */
+export const snackbarColors = {
+  error: { backgroundColor: "#F44336", colorText: "#FFFFFF" },
+  errorAccent: { backgroundColor: "#FF5252", colorText: "#FFFFFF" },
+  warning: { backgroundColor: "#FF9800", colorText: "#FFFFFF" },
+} as const satisfies Record<string, SnackbarOptions>;
