@@ -26,6 +26,9 @@ export interface BuildSettings {
   googleMapsApiKey: string;
   /** The store's WhatsApp number while its settings carry none (without the country code). */
   whatsAppFallbackNumber: string;
+  /** Name and phone of the driver record driver mode shows until a driver's profile replaces it. */
+  demoDriverName: string;
+  demoDriverPhone: string;
 }
 
 
@@ -60,6 +63,8 @@ let current: BuildSettings = {
   animationHost: fromEnv("ANIMATION_HOST"),
   googleMapsApiKey: fromEnv("GOOGLE_MAPS_API_KEY"),
   whatsAppFallbackNumber: fromEnv("WHATSAPP_FALLBACK_NUMBER", "777000000"),
+  demoDriverName: fromEnv("DEMO_DRIVER_NAME", "مندوب تجريبي"),
+  demoDriverPhone: fromEnv("DEMO_DRIVER_PHONE", "+967700000000"),
 };
 
 export function buildSettings(): BuildSettings {

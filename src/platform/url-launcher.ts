@@ -7,6 +7,8 @@ export interface UrlLauncher {
 }
 
 const webSchemes = new Set(["http:", "https:"]);
+// Schemes every browser hands to the device's own application (the dialler, mail, messages).
+const handedOffSchemes = new Set(["tel:", "mailto:", "sms:"]);
 // Schemes a browser hands to the operating system (a dialler, WhatsApp, a map application).
 const deviceSchemes = new Set(["tel:", "mailto:", "sms:", "whatsapp:", "geo:"]);
 
@@ -24,8 +26,8 @@ export class BrowserUrlLauncher implements UrlLauncher {
 
   async canLaunch(url: string): Promise<boolean> {
     const scheme = schemeOf(url);
-    // A browser cannot tell whether an application handles "geo:", so only web pages count as sure.
-    return scheme !== null && webSchemes.has(scheme);
+    // A browser cannot tell whether an application handles "geo:" or "whatsapp:", so those do not count as sure.
+    return scheme !== null && (webSchemes.has(scheme) || handedOffSchemes.has(scheme));
   }
 
   async launch(url: string): Promise<boolean> {

@@ -70,12 +70,10 @@ export class NotificationService implements Lifecycle {
 
   /** Runs the start sequence and answers the service itself. */
   async init(): Promise<this> {
-    // The user may leave the browser's prompt open as long as they like: start-up goes on without
-    // the answer, and the device's token is fetched once it comes.
-    const answered = this._requestPermissions();
+    await this._requestPermissions();
     await this._initializeLocalNotifications();
     this._setupInteractions();
-    void answered.then(() => this._setupTokenManagement());
+    void this._setupTokenManagement();
     await this.refreshNotifications();
     return this;
   }

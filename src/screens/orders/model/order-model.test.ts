@@ -106,13 +106,14 @@ describe("OrderModel.toJson", () => {
     "shipping": {"address_1": "q=15.2,44.2", "phone": 777},
     "line_items": [{"id": 1, "product_id": 7, "quantity": "2", "price": "1250.0", "image": {"id": 3, "src": "s"}}],
     "_links": {"self": [{"href": "h"}]},
-    "latitude": 1, "longitude": 2, "delivery_status": "assigned", "delivery_boy_id": 9
+    "latitude": 1, "longitude": 2, "delivery_status": "assigned", "delivery_boy_id": 9, "store_id": "s1"
   }`;
 
   it("writes keys in their order, without coordinates or map links", () => {
     const out = read(row).toJson();
     const keys = Object.keys(out);
-    expect(keys).toHaveLength(49);
+    expect(keys).toHaveLength(50);
+    expect(out.store_id).toBe("s1");
     expect(keys.slice(15, 20)).toEqual(["customer_id", "order_key", "billing", "shipping", "payment_method"]);
     expect(keys.slice(-9)).toEqual([
       "_links",
@@ -136,7 +137,7 @@ describe("OrderModel.toJson", () => {
   it("leaves out absent addresses, lines and links", () => {
     const keys = Object.keys(read('{"id": 1}').toJson());
     for (const key of ["billing", "shipping", "line_items", "_links"]) expect(keys).not.toContain(key);
-    expect(keys).toHaveLength(45);
+    expect(keys).toHaveLength(46);
   });
 
   it("read back from the stored text, keeps every member and derives the coordinates from address_1 again", () => {

@@ -262,6 +262,8 @@ export interface OrderModelFields {
   datePaidGmt: string | null;
   currencySymbol: string | null;
   links: Links | null;
+  /** The store the order was placed in; none for an order of no store. */
+  storeId: string | null;
   deliveryBoyId: string;
   deliveryBoyName: string | null;
   deliveryBoyPhone: string | null;
@@ -331,6 +333,7 @@ function orderDefaults(): OrderModelFields {
     needsPayment: null,
     needsProcessing: null,
     links: null,
+    storeId: null,
     deliveryBoyId: "",
     deliveryStatus: "pending",
     latitude: null,
@@ -369,6 +372,7 @@ export class OrderModel {
       needsPayment: optionalFlag(m.needs_payment, "needs_payment"),
       needsProcessing: optionalFlag(m.needs_processing, "needs_processing"),
       links: links === null ? null : Links.fromJson(links),
+      storeId: textForm(m.store_id),
       deliveryBoyId: textForm(m.delivery_boy_id) ?? "",
       deliveryStatus: textForm(m.delivery_status) ?? "pending",
       ...OrderModel._parseCoordinates(m, billing, shipping),
@@ -442,6 +446,7 @@ export class OrderModel {
       date_completed_gmt: text("dateCompletedGmt"),
       date_paid_gmt: text("datePaidGmt"),
       currency_symbol: text("currencySymbol"),
+      store_id: this.storeId,
     });
     if (this.links !== null) out._links = this.links.toJson();
     return Object.assign(out, {
