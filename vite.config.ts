@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { compressBuild } from "./scripts/compress-build";
 
 // Heavy libraries get chunks of their own, fetched with the first page that needs them.
 const libraryChunks: [name: string, test: RegExp][] = [
@@ -14,7 +15,7 @@ const libraryChunks: [name: string, test: RegExp][] = [
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compressBuild()],
   server: {
     // The dev server forwards the API to the local backend so both share one origin.
     proxy: Object.fromEntries(

@@ -1,8 +1,5 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
-import { serveStatic } from "@hono/node-server/serve-static";
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { ServerContext } from "./context.js";
 import { HttpError } from "./request-auth.js";
 import { restRoutes } from "./rest/routes.js";
@@ -10,6 +7,7 @@ import { authRoutes } from "./auth/routes.js";
 import { storageRoutes } from "./storage/routes.js";
 import { functionsRoutes } from "./functions/routes.js";
 import { namedServices } from "../src/config/outside-services.js";
+import { serveApplication } from "./static-files.js";
 
 export interface AppOptions {
   /** Folder of the built application to serve at "/"; absent or missing serves the API only. */
@@ -38,13 +36,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono {
     }),
   );
 
-  const staticDir = options.staticDir;
-  if (staticDir && existsSync(join(staticDir, "index.html"))) {
-    const indexHtml = readFileSync(join(staticDir, "index.html"), "utf8");
-    app.use("/*", serveStatic({ root: staticDir }));
-    // Every other path is a route of the application: hand it the page and let its navigator decide.
-    app.get("*", (c) => c.html(indexHtml));
-  }
+  serveApplication(app, options.staticDir);
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json(error.body, error.status as 400);

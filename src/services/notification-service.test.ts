@@ -243,6 +243,20 @@ describe("the device token", () => {
     await eventually(async () => expect((await tokensOf(late.id)).map((t) => t.fcm_token).sort()).toEqual(["late-device", "late-device-2"]));
   });
 
+  it("waits for the permission answer, while start-up goes on without it", async () => {
+    const user = await signedInUser(server, {});
+    let answer!: (granted: boolean) => void;
+    const local = new MemoryLocalNotifications();
+    local.requestPermission = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const service = await new NotificationService({ push: new MemoryPushLayer("prompted-device"), local, api: new DeviceAPI(user.session) }).init();
+    services.push(service);
+    expect(local.channels).toHaveLength(1);
+    expect(await tokensOf(user.id)).toEqual([]);
+
+    answer(true);
+    await eventually(async () => expect(await tokensOf(user.id)).toEqual([{ fcm_token: "prompted-device", device_type: "android" }]));
+  });
+
   it("of the relay stays the same across starts of the device", async () => {
     const store = new MemoryKeyValueStore();
     const options = { url: server.url, apiKey: server.settings.anonKey, store, WebSocket: WebSocket as never };

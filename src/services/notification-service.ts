@@ -70,10 +70,12 @@ export class NotificationService implements Lifecycle {
 
   /** Runs the start sequence and answers the service itself. */
   async init(): Promise<this> {
-    await this._requestPermissions();
+    // The user may leave the browser's prompt open as long as they like: start-up goes on without
+    // the answer, and the device's token is fetched once it comes.
+    const answered = this._requestPermissions();
     await this._initializeLocalNotifications();
     this._setupInteractions();
-    void this._setupTokenManagement();
+    void answered.then(() => this._setupTokenManagement());
     await this.refreshNotifications();
     return this;
   }
