@@ -8,6 +8,11 @@ import { AppShell } from "../../../app/app-shell";
 import { container } from "../../../core/di/container";
 import { navigator, type RouteDef } from "../../../core/nav/navigator";
 import { snackbarQueue } from "../../../core/nav/overlays";
+import { MemoryKeyValueStore } from "../../../platform/key-value-store";
+import { StoreDataService } from "../../data/services/store-data-service";
+import { StoreService } from "../../data/services/store-service";
+import { SupabaseService } from "../../data/services/supabase-service";
+import { AdminStoreController } from "../settings/admin-store-controller";
 
 /** A stand-in page for a route a view leads to. */
 export function stubRoute(path: string): RouteDef {
@@ -23,6 +28,18 @@ export function showPage(page: () => ReactNode, path = "/view", stubs: string[] 
   navigator.start("/", { window: null });
   render(<AppShell direction="rtl" />);
   act(() => void navigator.toNamed(path));
+}
+
+/**
+ * Registers the back office's settings holder, with no backend behind it and no store selected,
+ * holding `placeholderUrl` as the store's placeholder picture.
+ */
+export function putAdminStore(placeholderUrl = ""): AdminStoreController {
+  if (!container.isRegistered(StoreService)) container.put(new StoreService(), { permanent: true });
+  if (!container.isRegistered(StoreDataService)) container.put(new StoreDataService(new SupabaseService()), { permanent: true });
+  const holder = container.put(new AdminStoreController(new MemoryKeyValueStore()), { permanent: true });
+  runInAction(() => (holder.settings = holder.settings.copyWith({ placeholderUrl })));
+  return holder;
 }
 
 /** The paths of the pages on the stack, bottom first. */

@@ -24,6 +24,10 @@ export class AdminStoreController extends Controller {
   readonly storeService: StoreService;
   settings: StoreSettings = StoreSettings.empty();
   isLoading = false;
+  /** An image upload is running. */
+  isUploading = false;
+  /** Share of the running upload already sent, 0 to 1; uploads report none yet, so it stays 0. */
+  uploadProgress = 0;
 
   private readonly storage: KeyValueStore;
   private _settingsSubscription: StreamSubscription | null = null;
@@ -36,6 +40,9 @@ export class AdminStoreController extends Controller {
     makeObservable<AdminStoreController, "setSettings">(this, {
       settings: observableRef,
       isLoading: observable,
+      isUploading: observable,
+      uploadProgress: observable,
+      setUploading: action,
       setSettings: action,
       setLoading: action,
       loadFromCache: action,
@@ -80,6 +87,12 @@ export class AdminStoreController extends Controller {
 
   setLoading(on: boolean): void {
     this.isLoading = on;
+  }
+
+  /** Marks an image upload as running or ended; the progress starts and ends at 0. */
+  setUploading(on: boolean): void {
+    this.isUploading = on;
+    this.uploadProgress = 0;
   }
 
   private setSettings(settings: StoreSettings): void {
