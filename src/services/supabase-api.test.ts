@@ -155,6 +155,10 @@ describe("catalog and store reads", () => {
     ["p,4", ["Plain"]],
     ["x,name.ilike.*", []],
     ["a),(sku.ilike.*", []],
+    ["Cola%large", []],
+    ["Cola_large", []],
+    ["Cola*large", ["Cola large"]],
+    ["k\\s", ["Back\\slash"]],
   ])("search text %j matches literally", async (text, expected) => {
     use(customer);
     expect(names(await api.searchProducts(text))).toEqual(expected);

@@ -78,7 +78,7 @@ export class SupabaseAPI {
   async searchProducts(text: string, options?: ReadOptions): Promise<ProductModel[]> {
     try {
       const { data } = check(
-        await this._client.from("products").select("*").or(containsAnyFilter(["name", "sku"], text)).limit(50),
+        await this._client.from("products").select("*").or(containsAnyFilter(["name", "sku"], text, { literal: true })).limit(50),
       );
       return rows(data).map((row) => ProductModel.fromJson(row));
     } catch (error) {

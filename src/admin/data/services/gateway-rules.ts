@@ -202,9 +202,20 @@ export function storeOrSharedFilter(storeId: string): string {
   return `store_id.eq.${quoteFilterValue(storeId)},store_id.is.null`;
 }
 
-/** An or-filter of columns that contain the text, without regard to case. */
-export function containsAnyFilter(columns: readonly string[], text: string): string {
-  const pattern = quoteFilterValue(`%${text}%`);
+/**
+ * Typed text as a literal piece of a like pattern: backslashes, "%" and "_" are escaped. The REST
+ * protocol turns every "*" into "%", so a typed "*" becomes "_": one character, never any text.
+ */
+export function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, "_");
+}
+
+/**
+ * An or-filter of columns that contain the text, without regard to case; with `literal` the
+ * text's pattern wildcards match themselves.
+ */
+export function containsAnyFilter(columns: readonly string[], text: string, options: { literal?: boolean } = {}): string {
+  const pattern = quoteFilterValue(`%${options.literal ? likeLiteral(text) : text}%`);
   return columns.map((column) => `${column}.ilike.${pattern}`).join(",");
 }
 
