@@ -4,6 +4,8 @@ import { startTestServer, type TestServer } from "../../../server/test-support";
 import { container } from "../../core/di/container";
 import { keyValueStore, openMemoryDeviceStores, setDeviceStores } from "../../platform/device-stores";
 import { backendClient, setBackendClient } from "../../services/backend-client";
+import { clientWithFetch } from "../../services/client-with-fetch.test-support";
+import type { RowStreamHandlers, streamRows } from "../../services/row-stream";
 import { StoreController } from "./store-controller";
 
 let server: TestServer;
@@ -52,6 +54,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   container.reset();
   setBackendClient(null);
   setDeviceStores(null);
@@ -185,7 +188,7 @@ it("lists the active stores by name", async () => {
 it("applies a settings change that arrives while the store is shown", async () => {
   const controller = started();
   await controller.setStoreId("s2");
-  // The change is sent only once the backend holds the subscription; the stream reads no row on joining.
+  // The change is sent once the backend holds the subscription, so it arrives as a change.
   await vi.waitFor(
     () => expect(backendClient().getChannels().some((c) => c.topic.includes("store_settings:s2") && c.state === "joined")).toBe(true),
     { timeout: 15_000 },
@@ -194,4 +197,127 @@ it("applies a settings change that arrives while the store is shown", async () =
   expect(error).toBeNull();
   await vi.waitFor(() => expect(controller.settings.primaryColor).toBe("#ABCDEF"), { timeout: 15_000 });
   expect((keyValueStore().read("store_settings") as { primary_color: string }).primary_color).toBe("#ABCDEF");
+});
+
+describe("a late answer", () => {
+  it("for the store left meanwhile changes nothing", async () => {
+    // Reads of store s1 wait until released; the other store's answers come at once.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked: () => void = () => {};
+    const askedForS1 = new Promise<void>((resolve) => (asked = resolve));
+    const slowForS1 = clientWithFetch(server, async (input, init) => {
+      if (String(input).includes("store_id=eq.s1")) {
+        asked();
+        await held;
+      }
+      return fetch(input, init);
+    });
+    setBackendClient(slowForS1);
+    const controller = started();
+    const first = controller.setStoreId("s1");
+    await askedForS1;
+    await controller.setStoreId("s2");
+    release();
+    await first;
+    expect(controller.activeStoreId).toBe("s2");
+    expect(controller.settings.name).toBe("متجر الثاني");
+    expect(controller.banners.map((b) => b.imageUrl)).toEqual(["https://img.example/s2.png"]);
+    expect(controller.offers).toEqual([]);
+    expect((keyValueStore().read("store_settings") as { store_id: string }).store_id).toBe("s2");
+    expect(keyValueStore().read("store_banners")).toHaveLength(1);
+    expect(keyValueStore().read("store_offers")).toEqual([]);
+    await slowForS1.removeAllChannels();
+  });
+});
+
+describe("settings stream", () => {
+  interface Opened {
+    value: string;
+    handlers: RowStreamHandlers;
+    cancel: ReturnType<typeof vi.fn>;
+  }
+  let opened: Opened[];
+  const fakeRows = ((_client, query, handlers) => {
+    const cancel = vi.fn();
+    opened.push({ value: query.value, handlers, cancel });
+    return { cancel };
+  }) as typeof streamRows;
+
+  /** A controller on store s1 whose settings stream is the fake above, opened once. */
+  async function listening(): Promise<StoreController> {
+    opened = [];
+    await keyValueStore().write("store_id", "s1");
+    setBackendClient(null); // nothing else reaches the backend
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const controller = container.put(new StoreController(keyValueStore(), fakeRows), { permanent: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    setBackendClient(server.anon());
+    controller._startSupabaseSettingsListener();
+    return controller;
+  }
+
+  const logged = () => (console.log as unknown as ReturnType<typeof vi.fn>).mock.calls.map((c) => String(c[0]));
+
+  it("applies the first row of each list and ignores an empty one", async () => {
+    const controller = await listening();
+    expect(opened.map((o) => o.value)).toEqual(["s1"]);
+    opened[0]!.handlers.onData([{ store_id: "s1", name: "حي", primary_color: "#0A0B0C" }]);
+    expect(controller.settings.primaryColor).toBe("#0A0B0C");
+    expect((keyValueStore().read("store_settings") as { primary_color: string }).primary_color).toBe("#0A0B0C");
+    opened[0]!.handlers.onData([]);
+    expect(controller.settings.primaryColor).toBe("#0A0B0C");
+    // The name comes only from a fetch.
+    expect(controller.store.name).toBe("");
+  });
+
+  it("retries a broken channel after 5, 10, 15, 20 and 25 seconds, then gives up", async () => {
+    const controller = await listening();
+    vi.useFakeTimers();
+    for (const seconds of [5, 10, 15, 20, 25]) {
+      opened.at(-1)!.handlers.onError(new Error("CHANNEL_ERROR"));
+      const count = opened.length;
+      await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+      expect(opened).toHaveLength(count);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened).toHaveLength(count + 1);
+      expect(opened[count - 1]!.cancel).toHaveBeenCalled();
+    }
+    opened.at(-1)!.handlers.onError(new Error("InvalidJWTToken"));
+    expect(logged()).toContain(">>> Real-time listener: Max retries reached. Falling back to manual refresh on screen entry.");
+    expect(opened.at(-1)!.cancel).toHaveBeenCalled();
+    expect(controller.settingsSubscription).toBeNull();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(opened).toHaveLength(6);
+  });
+
+  it("prints a 500 without a marker as the polling fallback and does not retry it", async () => {
+    await listening();
+    vi.useFakeTimers();
+    opened[0]!.handlers.onError(new Error("HTTP 500 from the proxy"));
+    expect(logged()).toContain(">>> Real-time listener: Using polling fallback (Proxy mode).");
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.cancel).not.toHaveBeenCalled();
+  });
+
+  it("restarts once for a burst of errors, and a settings fetch cancels the pending restart", async () => {
+    const controller = await listening();
+    vi.useFakeTimers();
+    for (let i = 0; i < 3; i++) opened[0]!.handlers.onError(new Error("TIMED_OUT"));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(opened).toHaveLength(2);
+
+    opened[1]!.handlers.onError(new Error("CHANNEL_ERROR"));
+    controller._startSupabaseSettingsListener(); // as a settings fetch does
+    expect(opened).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(opened).toHaveLength(3);
+    // The replaced stream's reports no longer count.
+    opened[1]!.handlers.onError(new Error("CHANNEL_ERROR"));
+    opened[1]!.handlers.onData([{ store_id: "s1", primary_color: "#999999" }]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(opened).toHaveLength(3);
+    expect(controller.settings.primaryColor).not.toBe("#999999");
+  });
 });

@@ -1,11 +1,12 @@
-import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { Controller } from "../../core/di/controller";
 import { isList, isMap, type JsonMap, type JsonValue } from "../../core/json/value";
 import { textForm } from "../../core/records/read-rules";
 import { keyValueStore } from "../../platform/device-stores";
 import type { KeyValueStore } from "../../platform/key-value-store";
+import { errorText } from "../../admin/data/services/gateway-rules";
 import { backendClient } from "../../services/backend-client";
+import { streamRows, type StreamSubscription } from "../../services/row-stream";
 import { SupabaseAPI } from "../../services/supabase-api";
 import { BannerModel, OfferModel, PaymentMethod, StoreModel, StoreSettings } from "../home/model/store-settings";
 import { StoreListing } from "./model/store-listing";
@@ -56,13 +57,17 @@ export class StoreController extends Controller {
 
   /** Per update id ("store_changed", "store_id_changed"), how often watchers were told. */
   private readonly updates = observable.map<string, number>();
-  private settingsChannel: { client: SupabaseClient; channel: RealtimeChannel } | null = null;
+  /** The one open settings stream. */
+  settingsSubscription: StreamSubscription | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly storage: KeyValueStore;
+  private readonly openRows: typeof streamRows;
 
-  constructor(storage: KeyValueStore = keyValueStore()) {
+  /** `openRows` opens the settings stream (the backend's row stream unless given). */
+  constructor(storage: KeyValueStore = keyValueStore(), openRows: typeof streamRows = streamRows) {
     super();
     this.storage = storage;
+    this.openRows = openRows;
     makeObservable<StoreController, "setLists">(this, {
       store: observableRef,
       settings: observableRef,
@@ -133,6 +138,8 @@ export class StoreController extends Controller {
     try {
       const id = this.storeId;
       const row = await this.api.getStoreSettings(id, failLoudly);
+      // An answer for a store left meanwhile is dropped; the newer fetch opens the stream.
+      if (id !== this.storeId) return;
       if (row) {
         const settings = StoreSettings.fromMap(row);
         runInAction(() => {
@@ -150,7 +157,9 @@ export class StoreController extends Controller {
 
   async fetchBanners(): Promise<void> {
     try {
-      const rows = await this.api.getBanners(this.storeId, failLoudly);
+      const id = this.storeId;
+      const rows = await this.api.getBanners(id, failLoudly);
+      if (id !== this.storeId) return;
       const banners = rows.map((m) => BannerModel.fromMap(m, textForm(m.id)));
       this.setLists({ banners });
       await this.storage.write(cacheKeys.banners, banners.map((b) => b.toMap()));
@@ -161,7 +170,9 @@ export class StoreController extends Controller {
 
   async fetchOffers(): Promise<void> {
     try {
-      const rows = await this.api.getOffers(this.storeId, failLoudly);
+      const id = this.storeId;
+      const rows = await this.api.getOffers(id, failLoudly);
+      if (id !== this.storeId) return;
       const offers = rows.map((m) => OfferModel.fromMap(m, textForm(m.id)));
       this.setLists({ offers });
       await this.storage.write(cacheKeys.offers, offers.map((o) => o.toMap()));
@@ -229,29 +240,38 @@ export class StoreController extends Controller {
     if (this.isClosed) return;
     const id = this.storeId;
     try {
-      const client = backendClient();
-      const channel = client
-        .channel(`store_settings:${id}:${Date.now()}`)
-        .on("postgres_changes", { event: "*", schema: "public", table: "store_settings", filter: `store_id=eq.${id}` }, (payload) => {
-          const row = payload.new as JsonMap;
-          if (!isMap(row) || Object.keys(row).length === 0) return;
-          logger.log(`>>> Real-time listener received data: ${textForm(row.primary_color)}`);
-          try {
-            const settings = StoreSettings.fromMap(row);
-            runInAction(() => (this.settings = settings));
-            void this.storage.write(cacheKeys.settings, row);
-            logger.log(`>>> Real-time settings update applied for ${id}`);
-          } catch (error) {
-            logger.error(">>> Real-time listener error: ", error);
-          }
-        });
-      channel.subscribe((status, error) => {
-        if (status === "SUBSCRIBED" || status === "CLOSED" || this.settingsChannel?.channel !== channel) return;
-        this.settingsListenerFailed(`${status}${error ? `: ${error.message}` : ""}`, retryCount);
-      });
-      this.settingsChannel = { client, channel };
+      // Reports of a stream that was replaced or cancelled meanwhile are ignored.
+      const current = () => subscription !== null && this.settingsSubscription === subscription;
+      let subscription: StreamSubscription | null = null;
+      subscription = this.openRows(
+        backendClient(),
+        { table: "store_settings", column: "store_id", value: id, primaryKey: ["store_id"] },
+        {
+          onData: (rows) => {
+            if (current() && id === this.storeId) this.applyStreamedRow(rows[0], id);
+          },
+          onError: (error) => {
+            if (current()) this.settingsListenerFailed(errorText(error), retryCount);
+          },
+        },
+      );
+      this.settingsSubscription = subscription;
     } catch (error) {
       logger.error("Error starting setting listener: ", error);
+    }
+  }
+
+  /** The first row of the stream's list becomes the settings; an empty list changes nothing. */
+  private applyStreamedRow(row: JsonMap | undefined, id: string): void {
+    if (!row) return;
+    logger.log(`>>> Real-time listener received data: ${textForm(row.primary_color)}`);
+    try {
+      const settings = StoreSettings.fromMap(row);
+      runInAction(() => (this.settings = settings));
+      void this.storage.write(cacheKeys.settings, row);
+      logger.log(`>>> Real-time settings update applied for ${id}`);
+    } catch (error) {
+      logger.error(">>> Real-time listener error: ", error);
     }
   }
 
@@ -262,6 +282,8 @@ export class StoreController extends Controller {
       logger.error(">>> Real-time listener error: ", text);
     }
     if (!retryMarkers.some((marker) => text.includes(marker))) return;
+    // A burst of errors from one stream gives one restart.
+    if (this.retryTimer !== null) return;
     if (retryCount >= maxRetries) {
       logger.log(">>> Real-time listener: Max retries reached. Falling back to manual refresh on screen entry.");
       this.stopSettingsListener();
@@ -269,15 +291,19 @@ export class StoreController extends Controller {
     }
     const seconds = (retryCount + 1) * 5;
     logger.log(`>>> WebSocket/Realtime error. Retrying in ${seconds}s (Attempt ${retryCount + 1})`);
-    this.retryTimer = setTimeout(() => this._startSupabaseSettingsListener(retryCount + 1), seconds * 1000);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this._startSupabaseSettingsListener(retryCount + 1);
+    }, seconds * 1000);
   }
 
+  /** Ends the settings stream and cancels a pending restart. */
   private stopSettingsListener(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
-    const open = this.settingsChannel;
-    this.settingsChannel = null;
-    if (open) void open.client.removeChannel(open.channel);
+    const open = this.settingsSubscription;
+    this.settingsSubscription = null;
+    open?.cancel();
   }
 
   private setLists(lists: Partial<Pick<StoreController, "banners" | "offers" | "paymentMethods" | "stores">>): void {

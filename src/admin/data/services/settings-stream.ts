@@ -1,12 +1,10 @@
-import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import type { JsonMap } from "../../../core/json/value";
+import { streamRows, type StreamSubscription } from "../../../services/row-stream";
 import { errorText } from "./gateway-rules";
 import { logger } from "../../../core/log/logger";
 
-/** A listener's handle on a stream; cancelling ends its subscription or timer. */
-export interface StreamSubscription {
-  cancel(): void;
-}
+export type { StreamSubscription };
 
 /** A stream that starts its source for each listener and stops it when that listener cancels. */
 export interface ValueStream<T> {
@@ -24,8 +22,6 @@ export function realtimeFallbackLine(error: unknown): string {
   }
   return `>>> StoreSettings Realtime error: ${text}. Using polling.`;
 }
-
-let channelCount = 0;
 
 /** A polled read: the row (an empty map when there is none), or null when the read failed. */
 export type PolledRow = () => Promise<JsonMap | null>;
@@ -82,52 +78,32 @@ export function realtimeSettingsStream(
   return {
     listen(onData) {
       let cancelled = false;
-      let channel: RealtimeChannel | null = null;
+      let rows: StreamSubscription | null = null;
       let stopPolling: (() => void) | null = null;
 
-      const removeChannel = () => {
-        if (channel) void client.removeChannel(channel);
-        channel = null;
-      };
       const fallBack = (error: unknown) => {
         if (cancelled || stopPolling) return;
         logger.log(realtimeFallbackLine(error));
-        removeChannel();
+        rows?.cancel();
+        rows = null;
         stopPolling = startPolling(fetchRow, onData, () => cancelled);
-      };
-      // A change that arrives while the current row is read is newer than it; that row is then dropped.
-      let changes = 0;
-      const emitCurrentRow = async () => {
-        const before = changes;
-        const { data, error } = await client.from("store_settings").select("*").eq("store_id", storeId).limit(1);
-        if (cancelled || stopPolling || changes !== before) return;
-        if (error) return fallBack(error);
-        const first = (data as JsonMap[])[0];
-        onData(first ? { ...first } : null);
       };
 
       try {
-        channelCount += 1;
-        channel = client
-          .channel(`store_settings:${storeId}:${channelCount}`)
-          .on(
-            "postgres_changes",
-            { event: "*", schema: "public", table: "store_settings", filter: `store_id=eq.${storeId}` },
-            (change) => {
+        rows = streamRows(
+          client,
+          { table: "store_settings", column: "store_id", value: storeId, primaryKey: ["store_id"] },
+          {
+            onData: (list) => {
               if (cancelled || stopPolling) return;
-              changes += 1;
-              if (change.eventType === "DELETE") onData(null);
-              else onData({ ...(change.new as JsonMap) });
+              onData(list[0] ? { ...list[0] } : null);
             },
-          )
-          .subscribe((status, error) => {
-            if (cancelled || stopPolling) return;
-            if (status === "SUBSCRIBED") void emitCurrentRow().catch(fallBack);
-            else if (status === "CHANNEL_ERROR" || status === "TIMED_OUT") fallBack(error ?? new Error(status));
-          });
+            onError: fallBack,
+          },
+        );
       } catch (error) {
         logger.log(`>>> Error setting up store settings stream: ${errorText(error)}. Using polling.`);
-        removeChannel();
+        rows = null;
         stopPolling = startPolling(fetchRow, onData, () => cancelled);
       }
 
@@ -135,7 +111,7 @@ export function realtimeSettingsStream(
         cancel() {
           cancelled = true;
           stopPolling?.();
-          removeChannel();
+          rows?.cancel();
         },
       };
     },
