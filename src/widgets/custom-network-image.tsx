@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { container } from "../core/di/container";
+import { logger } from "../core/log/logger";
 import { StoreController } from "../screens/stores/store-controller";
 import { type PictureFit } from "./network-picture";
 import { PictureChain, PictureIconBox, Shimmer, type PictureStep, type Size } from "./picture-chain";
@@ -25,7 +26,7 @@ const defaultWidth = 800;
 /** The active store's placeholder picture, else its logo; empty without either or without a store. */
 function storeFallbackAddress(): string {
   if (!container.isRegistered(StoreController)) {
-    console.log("CustomNetworkImage: StoreController not found, using default icon");
+    logger.log("CustomNetworkImage: StoreController not found, using default icon");
     return "";
   }
   const settings = container.find(StoreController).settings;

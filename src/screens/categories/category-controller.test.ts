@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from "../../../server/test-support";
 import { container } from "../../core/di/container";
 import { keyValueStore, openMemoryDeviceStores, setDeviceStores } from "../../platform/device-stores";
 import { setBackendClient } from "../../services/backend-client";
+import { clientWithFetch } from "../../services/client-with-fetch.test-support";
 import { StoreController } from "../stores/store-controller";
 import { CategoryController, sortHierarchically } from "./category-controller";
 import { CategoryModel } from "./model/category-model";
@@ -124,6 +125,27 @@ describe("CategoryController", () => {
     expect(categories.categories).toHaveLength(3);
     expect((keyValueStore().read("categories_cache") as unknown[]).length).toBe(3);
     expect(categories.isLoading).toBe(false);
+  });
+
+  it("asks nothing while no store is chosen", async () => {
+    const requests: string[] = [];
+    setBackendClient(clientWithFetch(server, (input, init) => (requests.push(String(input)), fetch(input, init))));
+    const { categories } = start();
+    expect(await categories.fetchCategories()).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
+  it("drops an answer for the store left meanwhile", async () => {
+    const { stores, categories } = start();
+    await stores.setStoreId("s1");
+    await vi.waitFor(() => expect(categories.isLoading).toBe(false), { timeout: 10_000 });
+    const late = categories.fetchCategories();
+    const switching = stores.setStoreId("s2");
+    expect(await late).toEqual([]);
+    expect(names(categories.categories)).toHaveLength(3);
+    await switching;
+    await vi.waitFor(() => expect(names(categories.categories)).toEqual(["مخبوزات"]), { timeout: 10_000 });
+    expect((keyValueStore().read("categories_cache") as { name: string }[]).map((c) => c.name)).toEqual(["مخبوزات"]);
   });
 
   it("switches between grid and list", () => {

@@ -110,14 +110,19 @@ export class CategoryController extends Controller {
     runInAction(() => (this.isGridView = !this.isGridView));
   }
 
-  /** Reloads the active store's categories; on failure keeps the shown list and gives an empty one. */
+  /**
+   * Reloads the active store's categories; on failure keeps the shown list and gives an empty one.
+   * Without a store nothing is asked. An answer for a store left meanwhile is dropped.
+   */
   async fetchCategories(): Promise<CategoryModel[]> {
+    const storeId = this.storeController.store.storeId;
+    if (storeId === "") return [];
     runInAction(() => (this.isLoading = true));
     try {
-      const storeId = this.storeController.store.storeId;
       logger.log(`>>> CategoryController: Fetching categories for store: ${storeId}`);
       const rows = await this.gateway.fetchCategories(storeId, { throwOnError: true });
       logger.log(`>>> CategoryController: Raw results count: ${rows.length}`);
+      if (storeId !== this.storeController.activeStoreId) return [];
       const sorted = sortHierarchically(rows);
       logger.log(`>>> CategoryController: Sorted results count: ${sorted.length}`);
       runInAction(() => {
