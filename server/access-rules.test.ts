@@ -2,7 +2,7 @@
 // honest operation that must still work.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./test-support.js";
-import { arrangeTenants, type Tenants, type Who } from "./tenants.test-support.js";
+import { addAccount, arrangeTenants, insertRow, type Tenants, type Who } from "./tenants.test-support.js";
 
 let server: TestServer;
 let world: Tenants;
@@ -58,5 +58,173 @@ describe("the permission decision", () => {
 
   it("answers no to an anonymous caller", async () => {
     expect((await server.anon().rpc("has_permission", { name: "viewOrders" })).data).toBe(false);
+  });
+});
+
+/** The refusal a policy or guard gives: an error, or (for rows the caller may not see) no row. */
+async function refused(result: PromiseLike<{ error: { code?: string } | null; data: unknown }>): Promise<void> {
+  const { error, data } = await result;
+  if (error) expect(error.code).toBe("42501");
+  else expect(data).toEqual([]);
+}
+
+async function succeeded(result: PromiseLike<{ error: unknown; data: unknown }>): Promise<void> {
+  const { error, data } = await result;
+  expect(error).toBeNull();
+  if (Array.isArray(data)) expect(data.length).toBeGreaterThan(0);
+}
+
+const one = async <T = Record<string, unknown>>(sql: string, params: unknown[] = []) => (await server.db.query<T>(sql, params)).rows[0];
+
+describe("the driver ledger", () => {
+  const row = (who: Who, order: string | null, store: string, amount: unknown = 500, type = "earning") => ({
+    delivery_boy_id: person(who).id,
+    order_id: order,
+    store_id: store,
+    amount,
+    type,
+  });
+
+  it.each([
+    ["into another store than the order's", () => row("driver1", world.orders.s1, "s2"), () => row("driver1", world.orders.s1, "s1")],
+    ["for a storeless order, into a store not the driver's", () => row("driver1", world.orders.storeless, "s2"),
+      () => row("driver1", world.orders.storeless, "s1")],
+    ["with a zero amount", () => row("driver1", world.orders.s1, "s1", 0, "collection"), () => row("driver1", world.orders.s1, "s1", 1, "collection")],
+    ["with an infinite amount", () => row("driver1", world.orders.storeless, "s1", "Infinity", "collection"),
+      () => row("driver1", world.orders.storeless, "s1", 2.5, "collection")],
+    ["with a NaN amount", () => row("driver1", world.orders.s2, "s2", "NaN"), null],
+    ["as a settlement", () => row("driver1", null, "s1", 100, "settlement"), null],
+  ])("refuses a driver's row %s, and takes the honest one", async (_label, attack, honest) => {
+    await refused(db("driver1").from("delivery_transactions").insert(attack()).select());
+    if (honest) await succeeded(db("driver1").from("delivery_transactions").insert(honest()).select());
+  });
+
+  it.each(["manager1", "cashier1"] as Who[])("keeps settlements from %s, who does not manage users", async (who) => {
+    await refused(db(who).from("delivery_transactions").insert(row("driver1", null, "s1", 100, "settlement")).select());
+  });
+
+  it("takes settlements from a super administrator and from staff of the store holding manageUsers", async () => {
+    await succeeded(db("admin").from("delivery_transactions").insert(row("driver2", null, "s2", 100, "settlement")).select());
+    const { rows } = await server.db.query<{ id: number }>(
+      `insert into rbac_roles (slug, name_ar, name_en, store_id, permissions)
+       values ('finance', 'مالية', 'Finance', 's1', '["manage_users"]') returning id`,
+    );
+    const finance = await addAccount(server, "finance1", { store_id: "s1", is_manager: true, is_customer: false, rbac_role_id: rows[0].id });
+    await succeeded(finance.client.from("delivery_transactions").insert(row("driver1", null, "s1", 100, "settlement")).select());
+    await refused(finance.client.from("delivery_transactions").insert(row("driver2", null, "s2", 100, "settlement")).select());
+  });
+});
+
+describe("staff orders and customers", () => {
+  it("lets a manager create orders only for their store's own customers, or for none", async () => {
+    await refused(db("manager1").from("orders").insert({ store_id: "s1", customer_id: person("customer2").id, total: 1 }).select());
+    await succeeded(db("manager1").from("orders").insert({ store_id: "s1", customer_id: person("customer1").id, total: 1 }).select());
+    await succeeded(db("manager1").from("orders").insert({ store_id: "s1", total: 1 }).select());
+    // The refused order opened no window on the other store's customer.
+    expect((await db("manager1").from("customers").select("id").eq("id", person("customer2").id)).data).toEqual([]);
+    expect((await db("manager1").from("customers").select("id").eq("id", person("customer1").id)).data).toHaveLength(1);
+  });
+
+  it("refuses moving an order of the store to a customer of another store, and takes a status change", async () => {
+    await refused(db("manager1").from("orders").update({ customer_id: person("customer2").id }).eq("id", world.orders.s1).select());
+    await succeeded(db("manager1").from("orders").update({ status: "processing" }).eq("id", world.orders.s1).select());
+    await refused(db("manager1").from("orders").update({ status: "processing" }).eq("id", world.orders.s2).select());
+  });
+});
+
+describe("stored roles", () => {
+  const probe = () => `P${Math.random().toString(36).slice(2, 8)}`;
+  const writes: [string, string, () => Record<string, unknown>][] = [
+    ["coupons", "manageProducts", () => ({ code: probe(), amount: 5, store_id: "s1" })],
+    ["products", "manageProducts", () => ({ name: probe(), price: 10, store_id: "s1" })],
+    ["categories", "manageProducts", () => ({ name: probe(), store_id: "s1" })],
+    ["banners", "settings", () => ({ image_url: probe(), store_id: "s1" })],
+    ["offers", "settings", () => ({ title: probe(), store_id: "s1" })],
+    ["payment_methods", "settings", () => ({ name: probe(), store_id: "s1" })],
+    ["rbac_roles", "manageUsers", () => ({ slug: probe(), name_ar: "د", name_en: "r", store_id: "s1" })],
+  ];
+
+  it.each(writes)("keep a cashier from writing %s (%s), and a manager's flags decide as the back office does", async (table, needs, make) => {
+    await refused(db("cashier1").from(table).insert(make()).select());
+    const byManager = await db("manager1").from(table).insert(make()).select("id");
+    if (needs === "manageUsers") expect(byManager.error?.code).toBe("42501");
+    else expect(byManager.error).toBeNull();
+    const { data } = await db("admin").from(table).insert(make()).select("id").single();
+    expect(data).not.toBeNull();
+    await refused(db("cashier1").from(table).update({ store_id: "s1" }).eq("id", (data as { id: string }).id).select());
+    await refused(db("cashier1").from(table).delete().eq("id", (data as { id: string }).id).select());
+  });
+
+  it("let a cashier move an order of their store and not settle its store settings", async () => {
+    await succeeded(db("cashier1").from("orders").update({ status: "on-hold" }).eq("id", world.orders.s1).select());
+    await succeeded(db("cashier1").from("orders").update({ delivery_boy_id: person("driver1").id }).eq("id", world.orders.s1).select());
+    await refused(db("cashier1").from("store_settings").update({ name: "x" }).eq("store_id", "s1").select());
+    await refused(db("cashier2").from("orders").update({ status: "on-hold" }).eq("id", world.orders.s1).select());
+    await succeeded(db("manager1").from("store_settings").update({ phone: "+967700000000" }).eq("store_id", "s1").select());
+  });
+});
+
+describe("blocked accounts", () => {
+  it("cannot shed the block or act, and an unblocked account can", async () => {
+    const blocked = await addAccount(server, "blocked", { is_blocked: true });
+    const me = blocked.client;
+    await refused(me.from("customers").delete().eq("id", blocked.id).select());
+    expect((await one("select is_blocked from customers where id = $1", [blocked.id]))?.is_blocked).toBe(true);
+    await refused(me.from("customers").update({ billing: { address_1: "x" } }).eq("id", blocked.id).select());
+    await refused(me.from("orders").insert({ customer_id: blocked.id, store_id: "s1", total: 1 }).select());
+    await refused(me.from("user_tokens").insert({ user_id: blocked.id, fcm_token: "t" }).select());
+    expect((await me.rpc("delete_own_account")).error?.code).toBe("42501");
+
+    await server.db.query("update customers set is_blocked = false where id = $1", [blocked.id]);
+    await succeeded(me.from("orders").insert({ customer_id: blocked.id, store_id: "s1", total: 1 }).select());
+    await succeeded(me.from("user_tokens").insert({ user_id: blocked.id, fcm_token: "t" }).select());
+  });
+});
+
+describe("derived figures", () => {
+  it.each([
+    ["customer1", { total_spent: 1e9 }],
+    ["customer1", { orders_count: 99 }],
+    ["driver1", { rating: 5 }],
+    ["driver1", { total_deliveries: 1000 }],
+  ] as [Who, Record<string, number>][])("keep %s from setting %o on their own row", async (who, change) => {
+    await refused(db(who).from("customers").update(change).eq("id", person(who).id).select());
+    await succeeded(db(who).from("customers").update({ last_name: "x" }).eq("id", person(who).id).select());
+  });
+
+  it("start at zero on a new row and follow the orders", async () => {
+    const user = await addAccount(server, "figures");
+    await server.db.query("delete from customers where id = $1", [user.id]);
+    await succeeded(user.client.from("customers").insert({ id: user.id, email: user.email, total_spent: 5e6, orders_count: 7 }).select());
+    expect(await one("select total_spent, orders_count from customers where id = $1", [user.id])).toEqual({ total_spent: 0, orders_count: 0 });
+
+    await succeeded(db("driver2").from("orders").update({ delivery_status: "delivered" }).eq("id", world.orders.s2).select());
+    expect((await one("select total_deliveries from customers where id = $1", [person("driver2").id]))?.total_deliveries).toBe(1);
+  });
+});
+
+describe("coupon uses", () => {
+  it("count once per order of the caller carrying the code, and never from a loop", async () => {
+    const coupon = await insertRow(server, "coupons", { code: "LOOP", amount: 5, store_id: "s1", usage_count: 0 });
+    for (let i = 0; i < 3; i += 1) expect((await db("customer2").rpc("increment_coupon_usage", { coupon_id: coupon })).data).toBe(0);
+    await insertRow(server, "orders", { customer_id: person("customer1").id, store_id: "s1", total: 1, coupon_code: "LOOP" });
+    expect((await db("customer1").rpc("increment_coupon_usage", { coupon_id: coupon })).data).toBe(1);
+    expect((await db("customer1").rpc("increment_coupon_usage", { coupon_id: coupon })).data).toBe(1);
+    // An order in another store with the same code does not count for this store's coupon.
+    await insertRow(server, "orders", { customer_id: person("customer2").id, store_id: "s2", total: 1, coupon_code: "LOOP" });
+    expect((await db("customer2").rpc("increment_coupon_usage", { coupon_id: coupon })).data).toBe(1);
+  });
+});
+
+describe("grants", () => {
+  it("give the request roles no truncate, references or trigger on any application table", async () => {
+    const { rows } = await server.db.query(
+      `select c.relname, r.rolname, p.privilege from pg_class c
+         join pg_namespace n on n.oid = c.relnamespace
+         cross join (values ('anon'), ('authenticated'), ('service_role')) as r(rolname)
+         cross join (values ('TRUNCATE'), ('REFERENCES'), ('TRIGGER')) as p(privilege)
+        where n.nspname = 'public' and c.relkind in ('r', 'v', 'p') and has_table_privilege(r.rolname, c.oid, p.privilege)`,
+    );
+    expect(rows).toEqual([]);
   });
 });

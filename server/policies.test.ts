@@ -235,7 +235,6 @@ describe("catalog and store settings", () => {
     ["coupons", (store: string) => ({ code: `C-${store}-${++seq}`, amount: 5, store_id: store })],
     ["offers", (store: string) => ({ title: "o", store_id: store })],
     ["payment_methods", (store: string) => ({ name: "m", store_id: store })],
-    ["rbac_roles", (store: string) => ({ slug: `r${++seq}`, name_ar: "د", name_en: "r", store_id: store })],
     ["orders", (store: string) => ({ store_id: store, total: 1 })],
   ] as [string, (store: string) => Record<string, unknown>][])(
     "lets a manager add %s to their own store only, and a customer to none",
@@ -400,8 +399,8 @@ describe("driver ledger", () => {
     expect((await who().db.from("delivery_transactions").insert(row())).error?.code).toBe("42501");
   });
 
-  it("lets the store's staff record a settlement and read the driver's entries", async () => {
-    expect((await managerS1.db.from("delivery_transactions").insert(entry(driverD.id, null, "settlement"))).error).toBeNull();
+  it("lets a super administrator record a settlement and the store's staff read the driver's entries", async () => {
+    expect((await admin.db.from("delivery_transactions").insert(entry(driverD.id, null, "settlement"))).error).toBeNull();
     const { data } = await managerS1.db.from("delivery_transactions").select("type").eq("delivery_boy_id", driverD.id).order("type");
     expect(data!.map((r) => r.type)).toEqual(["earning", "settlement"]);
     expect((await driverE.db.from("delivery_transactions").select("id")).data).toEqual([]);
@@ -411,6 +410,10 @@ describe("driver ledger", () => {
 describe("procedures", () => {
   it("counts coupon uses atomically, also when many arrive at once", async () => {
     const { id } = await one<{ id: number }>("insert into coupons (code, amount, usage_count, store_id) values ('ATOMIC', 5, 4, 's1') returning id");
+    await server.db.query(
+      "insert into orders (customer_id, store_id, total, coupon_code) select $1, 's1', 10, 'ATOMIC' from generate_series(1, 8)",
+      [customerA.id],
+    );
     const calls = await Promise.all(Array.from({ length: 8 }, () => customerA.db.rpc("increment_coupon_usage", { coupon_id: id })));
     expect(calls.map((c) => c.error)).toEqual(Array(8).fill(null));
     expect((await one<{ usage_count: number }>("select usage_count from coupons where id = $1", [id])).usage_count).toBe(12);

@@ -2,7 +2,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { createClient } from "@supabase/supabase-js";
 import { createUser, hashPassword } from "./auth/users.js";
-import { clientOptions } from "./functions/test-users.js";
+import { clientOptions, insertCustomerRow } from "./functions/test-users.js";
 import type { TestServer } from "./test-support.js";
 
 export const PASSWORD = "tenant-password-1";
@@ -20,6 +20,8 @@ export interface Tenants {
   people: Record<Who, Account>;
   /** The stored role that grants only order permissions (one per store). */
   cashierRole: Record<"s1" | "s2", number>;
+  /** customer1's order in s1 and customer2's in s2, each with the store's driver; customer1's order of no store, with driver1. */
+  orders: { s1: string; s2: string; storeless: string };
 }
 
 const flags: Record<Who, { store: string | null; manager?: boolean; driver?: boolean; admin?: boolean }> = {
@@ -44,7 +46,7 @@ export async function signIn(server: TestServer, email: string, password = PASSW
 
 /**
  * Stores s1 and s2, each with a manager, a manager account holding only the stored "cashier" role
- * and a driver; two customers; a super administrator. Every account is signed in.
+ * and a driver; two customers with an order each; a super administrator. Every account is signed in.
  */
 export async function arrangeTenants(server: TestServer): Promise<Tenants> {
   await server.db.exec(`
@@ -58,20 +60,36 @@ export async function arrangeTenants(server: TestServer): Promise<Tenants> {
     );
     cashierRole[store] = Number(rows[0].id);
   }
-  const hash = await hashPassword(PASSWORD);
   const people = {} as Record<Who, Account>;
   for (const [who, f] of Object.entries(flags) as [Who, (typeof flags)[Who]][]) {
-    const email = `${who}@tenants.test`;
-    const user = await createUser(server.db, { email, passwordHash: hash, provider: "email", emailConfirmed: true });
-    const role = who.startsWith("cashier") ? cashierRole[f.store as "s1" | "s2"] : null;
-    await server.db.query(
-      `insert into public.customers (id, email, first_name, store_id, is_super_admin, is_manager, is_driver, is_customer, rbac_role_id)
-       values ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
-      [user.id, email, who, f.store, f.admin ?? false, f.manager ?? false, f.driver ?? false, !(f.admin || f.manager || f.driver), role],
-    );
-    people[who] = { id: user.id, email, client: await signIn(server, email) };
+    people[who] = await addAccount(server, who, {
+      store_id: f.store,
+      is_super_admin: f.admin ?? false,
+      is_manager: f.manager ?? false,
+      is_driver: f.driver ?? false,
+      is_customer: !(f.admin || f.manager || f.driver),
+      rbac_role_id: who.startsWith("cashier") ? cashierRole[f.store as "s1" | "s2"] : null,
+    });
   }
-  return { people, cashierRole };
+  const order = (customer: Who, store: string | null, driver: Who) =>
+    insertRow(server, "orders", { customer_id: people[customer].id, store_id: store, total: 1000, delivery_boy_id: people[driver].id });
+  const orders = {
+    s1: await order("customer1", "s1", "driver1"),
+    s2: await order("customer2", "s2", "driver2"),
+    storeless: await order("customer1", null, "driver1"),
+  };
+  return { people, cashierRole, orders };
+}
+
+let passwordHash: Promise<string> | undefined;
+
+/** A confirmed account with the given "customers" columns, signed in with its password. */
+export async function addAccount(server: TestServer, name: string, row: Record<string, unknown> = {}): Promise<Account> {
+  const email = `${name}@tenants.test`;
+  passwordHash ??= hashPassword(PASSWORD);
+  const user = await createUser(server.db, { email, passwordHash: await passwordHash, provider: "email", emailConfirmed: true });
+  await insertCustomerRow(server, user.id, email, { first_name: name, ...row });
+  return { id: user.id, email, client: await signIn(server, email) };
 }
 
 /** Inserts a row past the policies and answers its id. */

@@ -140,6 +140,9 @@ describe("send-push-notification", () => {
     ["a request of no known shape", () => manager, { title: "t", body: "b" }, 400],
     ["a broadcast to an unknown audience", () => manager, { title: "t", body: "b", type: "broadcast", target: "everyone" }, 400],
     ["a recipient that is not a user id", () => manager, { title: "t", body: "b", target_customer_id: "12; drop table x" }, 400],
+    ["another store's manager addressing this store's customer", () => otherManager, { title: "t", body: "b", target_customer_id: "OTHER_CUSTOMER", data: {} }, 403],
+    ["another store's manager announcing an order here", () => otherManager, { title: "t", body: "b", target: "admin", order_id: "ORDER", store_id: "s1", type: "new_order" }, 403],
+    ["a manager without manageSettings broadcasting", () => manager, { title: "t", body: "b", type: "broadcast", target: "all", image_url: null, scheduled_at: null, data: {} }, 403],
   ])("refuses %s", async (_, who, template, status) => {
     const record = JSON.parse(
       JSON.stringify(template)
@@ -153,6 +156,22 @@ describe("send-push-notification", () => {
     expect(typeof answer.body.error).toBe("string");
     const after = await server.db.query<{ n: number }>("select count(*)::int as n from public.notifications");
     expect(after.rows[0].n).toBe(before.rows[0].n);
+  });
+
+  it("keeps a store's broadcast among the people of that store", async () => {
+    const role = await server.db.query<{ id: number }>(
+      `insert into public.rbac_roles (slug, name_ar, name_en, store_id, permissions)
+       values ('notifier', 'مرسل', 'Notifier', 's1', '["manage_settings"]') returning id`,
+    );
+    const sender = await createTestUser(server, { is_manager: true, store_id: "s1", rbac_role_id: role.rows[0].id });
+    const title = "عرض المتجر";
+    const answer = await invoke(sender, { title, body: "خصم", type: "broadcast", target: "all", image_url: null, scheduled_at: null, data: {} });
+    expect(answer.status).toBe(200);
+    const users = { manager, otherManager, superAdmin, customer, otherCustomer, driver, sender };
+    const reached: string[] = [];
+    for (const [name, user] of Object.entries(users)) if ((await inbox(user)).some((r) => r.title === title)) reached.push(name);
+    // The other store's manager and the platform's administrator are not the store's people.
+    expect(reached.sort()).toEqual(["customer", "driver", "manager", "otherCustomer", "sender"]);
   });
 
   it("refuses a missing or forged JWT as the gateway does", async () => {

@@ -71,27 +71,38 @@ export function parsePushRequest(body: unknown): PushRequest {
 
 interface Caller {
   id: string | null;
-  service: boolean;
-  backOffice: boolean;
+  /** The service role or a super administrator: the whole platform. */
+  platform: boolean;
+  /** The store whose active staff the caller is, or null. */
+  store: string | null;
   driver: boolean;
+  manageSettings: boolean;
+  manageOrders: boolean;
 }
 
-async function callerOf(db: Queryable, claims: Claims): Promise<Caller> {
-  if (claims.role === "service_role") return { id: null, service: true, backOffice: true, driver: false };
+async function callerOf(db: ServerContext["db"], claims: Claims): Promise<Caller> {
+  if (claims.role === "service_role") {
+    return { id: null, platform: true, store: null, driver: false, manageSettings: true, manageOrders: true };
+  }
   if (claims.role !== "authenticated" || typeof claims.sub !== "string" || !UUID.test(claims.sub)) {
     throw new HttpError(401, { error: "Sign-in required" });
   }
-  const result = await db.query<{ is_manager: boolean; is_super_admin: boolean; is_driver: boolean; is_active: boolean; is_blocked: boolean }>(
-    "select is_manager, is_super_admin, is_driver, is_active, is_blocked from public.customers where id = $1",
-    [claims.sub],
+  // The database's own decision, made under the caller's claims.
+  const row = await asRole(db, claims, async (tx) =>
+    (
+      await tx.query<{ admin: boolean; store: string | null; driver: boolean; settings: boolean; orders: boolean }>(
+        `select public.is_super_admin() as admin, public.my_staff_store() as store, public.is_driver() as driver,
+                public.has_permission('manageSettings') as settings, public.has_permission('manageOrders') as orders`,
+      )
+    ).rows[0],
   );
-  const row = result.rows[0];
-  const usable = row !== undefined && row.is_active && !row.is_blocked;
   return {
     id: claims.sub,
-    service: false,
-    backOffice: usable && (row.is_manager || row.is_super_admin),
-    driver: usable && row.is_driver,
+    platform: row.admin,
+    store: row.store,
+    driver: row.driver,
+    manageSettings: row.settings,
+    manageOrders: row.orders,
   };
 }
 
@@ -112,15 +123,28 @@ async function findOrder(db: Queryable, ref: unknown): Promise<OrderRow | null> 
   return result.rows[0] ?? null;
 }
 
+/** The people of a store: its staff and drivers, the drivers of its orders and its orders' customers. */
+const STORE_PEOPLE = `(c.store_id = $1
+  or exists (select 1 from public.orders o where o.store_id = $1 and (o.customer_id = c.id or o.delivery_boy_id = c.id)))`;
+
+async function isPersonOfStore(db: Queryable, person: string, store: string): Promise<boolean> {
+  const result = await db.query(`select 1 from public.customers c where c.id = $2 and ${STORE_PEOPLE}`, [store, person]);
+  return result.rows.length > 0;
+}
+
 /**
- * Who may send what: back-office users (and the service role) anything; a customer only the
- * new-order message about their own order to that order's store; a driver only to the customer
- * of an order assigned to them; anyone to themselves.
+ * Who may send what. The service role and super administrators reach the whole platform. Staff of
+ * a store reach the people of their store (a driver also while being assigned one of its orders) and
+ * broadcast to them with manageSettings; a customer tells a store about their own new order there; a driver reaches the customer of an order assigned to them; anyone themselves.
  */
 async function checkSender(db: Queryable, caller: Caller, request: PushRequest): Promise<void> {
-  if (caller.backOffice) return;
-  if (request.kind === "broadcast") throw forbidden("Only back-office users may send broadcasts");
+  if (caller.platform) return;
+  if (request.kind === "broadcast") {
+    if (caller.store !== null && caller.manageSettings) return;
+    throw forbidden("Broadcasts need the permission to manage settings");
+  }
   if (request.kind === "new_order") {
+    if (caller.store === request.storeId) return;
     const order = await findOrder(db, request.orderId);
     if (!order || order.customer_id !== caller.id || order.store_id !== request.storeId) {
       throw forbidden("Only the customer of this order may notify its store");
@@ -128,14 +152,22 @@ async function checkSender(db: Queryable, caller: Caller, request: PushRequest):
     return;
   }
   if (request.targetId === caller.id) return;
+  if (caller.store !== null && caller.manageOrders) {
+    if (await isPersonOfStore(db, request.targetId, caller.store)) return;
+    const order = await findOrder(db, request.data.order_id);
+    if (order && order.store_id === caller.store) {
+      const driver = await db.query("select 1 from public.customers where id = $1 and is_driver", [request.targetId]);
+      if (driver.rows.length > 0) return;
+    }
+  }
   if (caller.driver) {
     const order = await findOrder(db, request.data.order_id);
     if (order && order.delivery_boy_id === caller.id && order.customer_id === request.targetId) return;
   }
-  throw forbidden("Only back-office users may notify another person");
+  throw forbidden("This person is not yours to notify");
 }
 
-async function recipientsOf(db: Queryable, request: PushRequest): Promise<string[]> {
+async function recipientsOf(db: Queryable, caller: Caller, request: PushRequest): Promise<string[]> {
   let result;
   if (request.kind === "new_order") {
     result = await db.query<{ id: string }>(
@@ -148,10 +180,15 @@ async function recipientsOf(db: Queryable, request: PushRequest): Promise<string
   } else {
     const audience = {
       all: "true",
-      customers: "not is_driver and not is_manager and not is_super_admin",
-      delivery: "is_driver",
+      customers: "not c.is_driver and not c.is_manager and not c.is_super_admin",
+      delivery: "c.is_driver",
     }[request.audience];
-    result = await db.query<{ id: string }>(`select id from public.customers where is_active and not is_blocked and ${audience}`);
+    // A store's broadcast reaches the people of that store only.
+    const scope = caller.platform ? "true" : STORE_PEOPLE;
+    result = await db.query<{ id: string }>(
+      `select c.id from public.customers c where c.is_active and not c.is_blocked and ${audience} and ${scope}`,
+      caller.platform ? [] : [caller.store],
+    );
   }
   return result.rows.map((r) => r.id);
 }
@@ -202,7 +239,7 @@ export async function sendPushNotification(ctx: ServerContext, claims: Claims, r
   const content = contentOf(request);
 
   const { recipients, tokens } = await asRole(ctx.db, { role: "service_role" }, async (tx) => {
-    const recipients = await recipientsOf(tx, request);
+    const recipients = await recipientsOf(tx, caller, request);
     if (recipients.length === 0) return { recipients, tokens: [] as string[] };
     await tx.query(
       `insert into public.notifications (user_id, title, body, type, data, image_url, store_id, order_id)

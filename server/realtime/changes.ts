@@ -49,9 +49,26 @@ export async function tableInfo(db: Queryable, schema: string, table: string): P
   };
 }
 
-/** Makes sure the table's changes are captured. */
-export async function watchTable(db: Queryable, info: TableInfo): Promise<void> {
-  await db.query("select realtime.watch_table($1::regclass)", [info.sqlName]);
+/** Whether the table is in the realtime publication, the list of tables whose changes stream. */
+export async function isPublished(db: Queryable, info: TableInfo): Promise<boolean> {
+  const result = await db.query(
+    "select 1 from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = $1 and tablename = $2",
+    [info.schema, info.table],
+  );
+  return result.rows.length > 0;
+}
+
+/** Whether the table's changes are being captured. */
+export async function isCaptured(db: Queryable, info: TableInfo): Promise<boolean> {
+  const result = await db.query("select 1 from pg_trigger where tgrelid = $1::regclass and tgname = 'realtime_capture'", [
+    info.sqlName,
+  ]);
+  return result.rows.length > 0;
+}
+
+/** Captures the changes of exactly the published tables (and of no other table). */
+export async function syncCapture(db: Queryable): Promise<void> {
+  await db.query("select realtime.sync_capture()");
 }
 
 /** Checks a filter against the table (unknown column, a value the column's type cannot take). */

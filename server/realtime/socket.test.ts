@@ -16,6 +16,7 @@ beforeAll(async () => {
     create table public.rt_notes (id int primary key, owner uuid, body text);
     alter table public.rt_notes enable row level security;
     create policy rt_notes_own on public.rt_notes for select to authenticated using (owner = auth.uid());
+    alter publication supabase_realtime add table public.rt_notes;
   `);
 });
 afterEach(async () => {
@@ -29,7 +30,7 @@ afterAll(async () => server?.close());
 /** Subscribes and resolves once the server confirmed the join; collects every change. */
 async function subscribe(
   client: SupabaseClient,
-  binding: { event: "*" | "INSERT" | "UPDATE" | "DELETE"; table: string; filter?: string },
+  binding: { event: "*" | "INSERT" | "UPDATE" | "DELETE"; table: string; filter?: string; schema?: string },
 ): Promise<{ changes: Change[]; channel: RealtimeChannel }> {
   const changes: Change[] = [];
   const channel = client
@@ -102,6 +103,10 @@ describe("postgres_changes over the realtime socket", () => {
     ["a filter on an unknown column", { event: "*" as const, table: "store_settings", filter: "nope=eq.1" }, /nope/],
     ["a value the column cannot hold", { event: "*" as const, table: "rt_notes", filter: "id=eq.abc" }, /Invalid filter/],
     ["an unknown operator", { event: "*" as const, table: "rt_notes", filter: "id=between.1" }, /operator/],
+    ["an unpublished table", { event: "*" as const, schema: "auth", table: "users" }, /not streamed/],
+    ["realtime's own table", { event: "*" as const, schema: "realtime", table: "large_changes" }, /not streamed/],
+    ["a table name holding a NUL", { event: "*" as const, table: "store\u0000settings" }, /Not a table name/],
+    ["a schema name too long for Postgres", { event: "*" as const, schema: "s".repeat(200), table: "orders" }, /Not a table name/],
   ])("refuses a join with %s", async (_, binding, reason) => {
     await expect(subscribe(server.anon(), binding)).rejects.toThrow(reason);
   });

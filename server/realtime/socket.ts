@@ -11,8 +11,10 @@ import {
   ChangeFeed,
   checkFilter,
   subscriberSees,
+  isCaptured,
+  isPublished,
+  syncCapture,
   tableInfo,
-  watchTable,
   wireChange,
   type RowChange,
   type TableInfo,
@@ -116,7 +118,16 @@ class Connection {
     }
   }
 
+  /** Every join is answered, also one the server could not handle. */
   private async join(message: PhoenixMessage): Promise<void> {
+    try {
+      await this.joinChannel(message);
+    } catch (error) {
+      this.reply(message, "error", { reason: `Unable to join: ${(error as Error).message}` });
+    }
+  }
+
+  private async joinChannel(message: PhoenixMessage): Promise<void> {
     const payload = message.payload;
     let claims = this.connectClaims;
     if (typeof payload.access_token === "string" && payload.access_token !== "") {
@@ -184,8 +195,10 @@ class Connection {
         new JoinError(`Unable to subscribe to changes with given parameters. ${why}: ${described}`);
       if (!CHANGE_EVENTS.has(event.toUpperCase())) throw refuse("Unknown event");
       if (table === "" || table === "*") throw refuse("A table must be named");
+      if (!isName(schema) || !isName(table)) throw refuse("Not a table name");
       const info = await tableInfo(this.ctx.db, schema, table);
       if (!info) throw refuse("No such table");
+      if (!(await isPublished(this.ctx.db, info))) throw refuse("Changes of this table are not streamed");
       let filter: RowFilter | null = null;
       if (filterText) {
         try {
@@ -195,7 +208,8 @@ class Connection {
           throw refuse(error instanceof FilterError ? error.message : `Invalid filter (${(error as Error).message})`);
         }
       }
-      await watchTable(this.ctx.db, info);
+      // A table published after the server started is captured from its first subscription on.
+      if (!(await isCaptured(this.ctx.db, info))) await syncCapture(this.ctx.db);
       let id = randomInt(1, 2 ** 31 - 1);
       while (used.has(id)) id = randomInt(1, 2 ** 31 - 1);
       used.add(id);
@@ -276,6 +290,12 @@ class Connection {
   }
 }
 
+/** A schema or table name Postgres can hold: 1 to 63 bytes, no NUL. */
+function isName(name: string): boolean {
+  const bytes = Buffer.byteLength(name, "utf8");
+  return bytes > 0 && bytes <= 63 && !name.includes("\u0000");
+}
+
 function rawText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
   return Buffer.from(data as ArrayBuffer).toString("utf8");
@@ -297,11 +317,8 @@ export function realtimeSocket(ctx: ServerContext): UpgradeHandler {
   const connections = new Set<Connection>();
   const feed = new ChangeFeed(ctx);
   const ready = feed.start().catch((error) => console.error("Realtime could not listen for changes:", error));
-  // The settings row streams from the start, before anyone has subscribed.
-  void (async () => {
-    const info = await tableInfo(ctx.db, "public", "store_settings");
-    if (info) await watchTable(ctx.db, info);
-  })().catch((error) => console.error("Realtime could not watch store_settings:", error));
+  // The published tables stream from the start, before anyone has subscribed.
+  syncCapture(ctx.db).catch((error) => console.error("Realtime could not capture the published tables:", error));
 
   feed.subscribe(async (change) => {
     if (connections.size === 0) return;

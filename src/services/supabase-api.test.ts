@@ -240,6 +240,8 @@ describe("orders and coupons", () => {
   });
 
   it("counts a use through the procedure, by code and by id", async () => {
+    // A use counts for an order of the caller that carries the code.
+    await server.db.query("insert into orders (customer_id, store_id, total, coupon_code) values ($1, 's2', 10, 'SAVE10')", [customer.id]);
     const requests = use(customer);
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     await api.updateCouponUsage("save10");

@@ -15,6 +15,10 @@ declare
   change jsonb;
   parked bigint;
 begin
+  -- Realtime's own tables never stream: a parked change would capture itself without end.
+  if tg_table_schema = 'realtime' then
+    return null;
+  end if;
   change := jsonb_build_object(
     'schema', tg_table_schema,
     'table', tg_table_name,
@@ -45,10 +49,29 @@ begin
 end
 $$;
 
-do $$
+-- Captures exactly the tables of the realtime publication: each published table gets its trigger,
+-- and a trigger left on any other table is removed.
+create or replace function realtime.sync_capture() returns void
+language plpgsql as $$
+declare
+  item record;
 begin
-  if to_regclass('public.store_settings') is not null then
-    perform realtime.watch_table('public.store_settings');
-  end if;
+  for item in
+    select t.tgrelid::regclass as target from pg_trigger t
+      join pg_class c on c.oid = t.tgrelid join pg_namespace n on n.oid = c.relnamespace
+     where t.tgname = 'realtime_capture'
+       and not exists (select 1 from pg_publication_tables p
+                        where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname and p.tablename = c.relname)
+  loop
+    execute format('drop trigger realtime_capture on %s', item.target);
+  end loop;
+  for item in
+    select format('%I.%I', p.schemaname, p.tablename)::regclass as target from pg_publication_tables p
+     where p.pubname = 'supabase_realtime' and p.schemaname <> 'realtime'
+  loop
+    perform realtime.watch_table(item.target);
+  end loop;
 end
 $$;
+
+revoke all on function realtime.watch_table(regclass), realtime.sync_capture() from public;
