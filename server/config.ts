@@ -15,8 +15,14 @@ export interface Settings {
   serviceKey: string;
   /** Most rows one REST read may return, like the hosted server's max-rows. */
   maxRows: number;
-  /** Largest request body accepted, in bytes. */
+  /** Largest request body accepted, in bytes (REST, auth and functions; uploads add their framing). */
   maxBodyBytes: number;
+  /** Deepest nesting accepted in a JSON body and in an `or`/`and` filter. */
+  maxNestingDepth: number;
+  /** Deepest chain of embeds one REST select may ask for. */
+  maxEmbedDepth: number;
+  /** Longest one database statement may run, in milliseconds (0 for no limit). */
+  statementTimeoutMs: number;
   /** Public origin the server is reached at (for public URLs it hands out). */
   publicUrl: string;
   /** Local mode: demo conveniences (development ID-token issuer, printed outbox). */
@@ -65,6 +71,9 @@ export async function loadSettings(env: Env = process.env): Promise<Settings> {
     serviceKey,
     maxRows: intSetting(env, "MAX_ROWS", 1000),
     maxBodyBytes: intSetting(env, "MAX_BODY_BYTES", 10 * 1024 * 1024),
+    maxNestingDepth: intSetting(env, "MAX_NESTING_DEPTH", 64),
+    maxEmbedDepth: intSetting(env, "MAX_EMBED_DEPTH", 6),
+    statementTimeoutMs: intSetting(env, "STATEMENT_TIMEOUT_MS", 8000),
     publicUrl: env.PUBLIC_URL?.trim() || `http://localhost:${port}`,
     localMode: (env.LOCAL_MODE ?? "true") !== "false",
     env,

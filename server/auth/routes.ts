@@ -1,9 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { Hono, type Context } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import type { ServerContext } from "../context.js";
 import type { Queryable } from "../db/database.js";
 import { verifyJwt, type Claims } from "../jwt.js";
 import { HttpError } from "../request-auth.js";
+import { holdsNul, nestsDeeperThan, queryHoldsNul } from "../request-body.js";
 import { purposeOf, redeemCode, sendCode, type CodePurpose } from "./codes.js";
 import {
   API_VERSION,
@@ -40,9 +42,15 @@ import {
 
 type Body = Record<string, unknown>;
 
-async function readBody(c: Context): Promise<Body> {
+const nulRefused = () => validation("Text must not contain NUL characters");
+
+/** The JSON object a call sends; refused before it reaches Postgres when no text column could hold it. */
+async function readBody(c: Context, maxDepth: number): Promise<Body> {
   const text = await c.req.text();
   if (text.trim() === "") return {};
+  if (nestsDeeperThan(text, maxDepth)) {
+    throw new AuthError(400, "bad_json", `Could not parse request body as JSON: nested deeper than ${maxDepth} levels`);
+  }
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -52,6 +60,7 @@ async function readBody(c: Context): Promise<Body> {
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
     throw new AuthError(400, "bad_json", "Could not parse request body as JSON: expected an object");
   }
+  if (holdsNul(body)) throw nulRefused();
   return body as Body;
 }
 
@@ -124,8 +133,18 @@ export function authRoutes(ctx: ServerContext): Hono {
     c.header(API_VERSION_HEADER, API_VERSION);
     // Like the hosted gateway, every call carries a project key; e-mailed links are opened without one.
     if (!(c.req.method === "GET" && c.req.path.endsWith("/verify"))) await apiKeyClaims(c);
+    if (queryHoldsNul(c.req.url)) throw nulRefused();
     await next();
   });
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: ctx.settings.maxBodyBytes,
+      onError: () => {
+        throw new AuthError(413, "request_too_large", `The request body is larger than ${ctx.settings.maxBodyBytes} bytes`);
+      },
+    }),
+  );
 
   async function apiKeyClaims(c: Context): Promise<Claims> {
     const key = c.req.header("apikey") ?? c.req.query("apikey");
@@ -171,7 +190,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   // --- sign-up -------------------------------------------------------------------------------
 
   app.post("/signup", async (c) => {
-    const body = await readBody(c);
+    const body = await readBody(c, ctx.settings.maxNestingDepth);
     if (!auth.allowSignups) throw new AuthError(422, "signup_disabled", "Signups not allowed for this instance");
     const data = metadata(body.data);
     const viaEmail = given(body.email);
@@ -251,7 +270,7 @@ export function authRoutes(ctx: ServerContext): Hono {
 
   app.post("/token", async (c) => {
     const grant = c.req.query("grant_type");
-    const body = await readBody(c);
+    const body = await readBody(c, ctx.settings.maxNestingDepth);
     switch (grant) {
       case "password":
         return c.json(await passwordGrant(body));
@@ -350,7 +369,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   // --- one-time codes ------------------------------------------------------------------------
 
   app.post("/otp", async (c) => {
-    const body = await readBody(c);
+    const body = await readBody(c, ctx.settings.maxNestingDepth);
     const viaEmail = given(body.email);
     if (!viaEmail && !given(body.phone)) throw validation("An email address or phone number is required");
     const createAllowed = body.create_user !== false;
@@ -408,7 +427,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   }
 
   app.post("/verify", async (c) => {
-    const body = await readBody(c);
+    const body = await readBody(c, ctx.settings.maxNestingDepth);
     const token = typeof body.token === "string" ? body.token : "";
     const result = await db.transaction(async (tx) => {
       let redeemed;
@@ -467,7 +486,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   });
 
   app.post("/recover", async (c) => {
-    const body = await readBody(c);
+    const body = await readBody(c, ctx.settings.maxNestingDepth);
     const challenge = readChallenge(body);
     const redirectTo = safeRedirect(c.req.query("redirect_to"));
     await db.transaction(async (tx) => {
@@ -491,7 +510,7 @@ export function authRoutes(ctx: ServerContext): Hono {
 
   app.put("/user", async (c) => {
     const { user: current } = await caller(c);
-    const body = await readBody(c);
+    const body = await readBody(c, ctx.settings.maxNestingDepth);
     const redirectTo = safeRedirect(c.req.query("redirect_to"));
     let passwordHash: string | null = null;
     if (body.password !== undefined && body.password !== null) {
@@ -589,7 +608,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   /** Mints a Google ID token with the development key, for the local Google sign-in layer. */
   app.post("/dev/google-id-token", async (c) => {
     if (!ctx.settings.localMode || !auth.devIdTokens) return c.json({ message: "Not found" }, 404);
-    const body = await readBody(c);
+    const body = await readBody(c, ctx.settings.maxNestingDepth);
     if (typeof body.email !== "string") throw validation("email is required");
     const str = (v: unknown) => (typeof v === "string" && v !== "" ? v : undefined);
     const idToken = await mintDevGoogleIdToken(ctx, {

@@ -35,11 +35,21 @@ interface IdentityRow {
   updated_at: Date | string;
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/**
+ * "local@domain.tld": one "@", no blanks, a dot inside the domain. Checked in linear time, as a
+ * pattern of this shape backtracks for seconds over a long address.
+ */
+function looksLikeEmail(text: string): boolean {
+  const at = text.indexOf("@");
+  if (at < 1 || at !== text.lastIndexOf("@") || /\s/.test(text)) return false;
+  const domain = text.slice(at + 1);
+  const dot = domain.indexOf(".", 1);
+  return dot >= 1 && dot <= domain.length - 2;
+}
 
 /** E-mails are kept trimmed and lower-cased, as the hosted server keeps them. */
 export function normalizeEmail(raw: unknown): string {
-  if (typeof raw !== "string" || !EMAIL_PATTERN.test(raw.trim())) {
+  if (typeof raw !== "string" || !looksLikeEmail(raw.trim())) {
     throw validation("Unable to validate email address: invalid format");
   }
   return raw.trim().toLowerCase();

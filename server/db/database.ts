@@ -33,10 +33,17 @@ export interface DatabaseOptions {
    * creating the cluster (the slow part of a start); see `dumpEmptyDatabase`.
    */
   template?: Blob;
+  /**
+   * Longest one statement may run, in milliseconds (0 for none), so no single request holds the
+   * database. Postgres only: the embedded database runs a statement to its end.
+   */
+  statementTimeoutMs?: number;
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
-  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.dataDir, options.template);
+  return options.databaseUrl
+    ? openPostgres(options.databaseUrl, options.statementTimeoutMs ?? 0)
+    : openPglite(options.dataDir, options.template);
 }
 
 /** A freshly created, still empty in-memory data folder, as a tar archive for `template`. */
@@ -80,8 +87,9 @@ async function openPglite(dataDir: string | null, template?: Blob): Promise<Data
   };
 }
 
-async function openPostgres(url: string): Promise<Database> {
-  const sql = postgres(url, { max: 10, onnotice: () => {}, types: {} });
+async function openPostgres(url: string, statementTimeoutMs: number): Promise<Database> {
+  // A setting of every connection, so it costs no statement; migrations lift it for themselves.
+  const sql = postgres(url, { max: 10, onnotice: () => {}, types: {}, connection: { statement_timeout: statementTimeoutMs } });
   const wrap = (s: postgres.Sql | postgres.TransactionSql): Queryable => ({
     async query<T>(text: string, params: unknown[] = []) {
       const rows = await s.unsafe(text, params as postgres.ParameterOrJSON<never>[]);

@@ -1,7 +1,9 @@
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import type { ServerContext } from "../context.js";
 import { bearerToken, HttpError } from "../request-auth.js";
 import { verifyJwt, type Claims } from "../jwt.js";
+import { holdsNul, nestsDeeperThan } from "../request-body.js";
 import { parsePushRequest, sendPushNotification } from "./send-push-notification.js";
 
 /** Functions verify the caller's JWT before they run, as the hosted gateway does. */
@@ -17,14 +19,28 @@ async function verifiedCaller(authorization: string | null, secret: string): Pro
 export function functionsRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
 
+  const { maxBodyBytes, maxNestingDepth } = ctx.settings;
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: maxBodyBytes,
+      onError: () => {
+        throw new HttpError(413, { error: `The body is larger than ${maxBodyBytes} bytes` });
+      },
+    }),
+  );
+
   app.post("/send-push-notification", async (c) => {
     const claims = await verifiedCaller(bearerToken(c), ctx.settings.jwtSecret);
+    const text = await c.req.text();
+    if (nestsDeeperThan(text, maxNestingDepth)) throw new HttpError(400, { error: `The body nests deeper than ${maxNestingDepth} levels` });
     let body: unknown;
     try {
-      body = await c.req.json();
+      body = JSON.parse(text);
     } catch {
       throw new HttpError(400, { error: "The body must be JSON" });
     }
+    if (holdsNul(body)) throw new HttpError(400, { error: "The body must not contain NUL characters" });
     const summary = await sendPushNotification(ctx, claims, parsePushRequest(body));
     return c.json(summary, 200);
   });

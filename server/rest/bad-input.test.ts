@@ -33,7 +33,7 @@ describe("bad input", () => {
           if (!response.ok) expect(body).toHaveProperty("code");
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 300, seed: 1 },
     );
   });
 
@@ -49,7 +49,7 @@ describe("bad input", () => {
         });
         expect(response.status).toBeLessThan(500);
       }),
-      { numRuns: 200 },
+      { numRuns: 200, seed: 2 },
     );
   });
 });

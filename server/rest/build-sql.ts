@@ -116,6 +116,8 @@ export class SqlBuilder {
   constructor(
     readonly catalog: Catalog,
     readonly shape: ReadShape,
+    /** Most rows a to-many embed holds per parent, like the top level's row cap. */
+    readonly maxRows: number,
   ) {}
 
   /** A column, or a step into its json: keys are bound, digit keys index arrays. */
@@ -172,7 +174,7 @@ export class SqlBuilder {
       return `(select row_to_json(_e) from (select ${list} ${from} limit 1) as _e)`;
     }
     const order = this.orderBy(embedding.target, child, childPath);
-    const page = this.page(childPath, Infinity);
+    const page = this.page(childPath, this.maxRows);
     return `(select coalesce(json_agg(_e), '[]') from (select ${list} ${from}${order}${page}) as _e)`;
   }
 
@@ -228,6 +230,8 @@ export class SqlBuilder {
 
   private condition(c: Condition, rel: Relation, alias: string): string {
     let column = findColumn(rel, c.column);
+    // Matches nothing; decided before any value is bound, so no parameter is left unused.
+    if (c.op === "in" && (c.value as string[]).length === 0) return "false";
     let expr = `${alias}.${q(c.column)}`;
     if (c.path.length) {
       // Through json: `->>` compares text, `->` compares jsonb.
@@ -246,7 +250,6 @@ export class SqlBuilder {
         return `${expr} is distinct from ${typed(c.value as string)}`;
       case "in": {
         const values = c.value as string[];
-        if (values.length === 0) return "false";
         return `${expr} = any(cast(${this.params.text(arrayLiteral(values))} as ${column.type}[]))`;
       }
       case "fts":

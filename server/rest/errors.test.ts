@@ -30,6 +30,16 @@ describe("database errors", () => {
     expect((mapped as HttpError).body).toEqual({ code: "23505", message: "duplicate key", details: "Key (id)=(1) already exists.", hint: null });
   });
 
+  it.each([
+    { code: "42703", message: "column _t0.nope does not exist" },
+    { code: "42601", message: 'syntax error at or near "from"' },
+    { code: "08P01", message: 'bind message supplies 1 parameters, but prepared statement "" requires 0' },
+    { code: "42P18", message: "could not determine data type of parameter $2" },
+  ])("keeps the statement it wrote out of the answer to $message", (error) => {
+    const mapped = toHttpError(error) as HttpError;
+    expect(mapped.body).toEqual({ code: error.code, message: "The request could not be run as a database query", details: null, hint: null });
+  });
+
   it("leaves other errors alone", () => {
     const error = new TypeError("boom");
     expect(toHttpError(error)).toBe(error);

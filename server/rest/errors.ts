@@ -63,14 +63,33 @@ export function pgErrorStatus(code: string): number {
   return 400;
 }
 
+/**
+ * Texts that would show the statement the server wrote rather than the caller's input: its bound
+ * parameters, its aliases (_t0, _r, …) and the parser's "at or near" excerpts.
+ */
+const GENERATED_SQL = /\$\d+|\b_[a-z]\d*\b|\bat or near\b|prepared statement|bind message/;
+
 /** Database errors become the hosted body; anything else is left for the app's handler. */
 export function toHttpError(error: unknown): unknown {
   if (error instanceof HttpError || !isPgError(error)) return error;
   const text = (v: unknown) => (typeof v === "string" && v.length > 0 ? v : null);
-  return new HttpError(pgErrorStatus(error.code), {
-    code: error.code,
-    details: text(error.detail),
-    hint: text(error.hint),
-    message: text(error.message) ?? "",
-  });
+  const body = { code: error.code, details: text(error.detail), hint: text(error.hint), message: text(error.message) ?? "" };
+  if ([body.message, body.details, body.hint].some((t) => t !== null && GENERATED_SQL.test(t))) {
+    return new HttpError(pgErrorStatus(error.code), {
+      code: error.code,
+      details: null,
+      hint: null,
+      message: "The request could not be run as a database query",
+    });
+  }
+  return new HttpError(pgErrorStatus(error.code), body);
+}
+
+/** A write on a view Postgres cannot write through is answered as a method the resource does not allow. */
+export function writeRefusal(error: unknown): unknown {
+  const mapped = toHttpError(error);
+  if (mapped instanceof HttpError && mapped.body.code === "55000") {
+    return new HttpError(405, mapped.body);
+  }
+  return mapped;
 }

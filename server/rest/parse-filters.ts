@@ -168,30 +168,39 @@ export function parseFilter(key: string, raw: string): Condition {
   return condition;
 }
 
-/** An `or`/`and` parameter's value, `(a.eq.1,and(b.gt.2,c.is.null))`. */
-export function parseLogic(op: "and" | "or", negate: boolean, raw: string): Logic {
+/** An `or`/`and` parameter's value, `(a.eq.1,and(b.gt.2,c.is.null))`, nested at most maxDepth levels. */
+export function parseLogic(op: "and" | "or", negate: boolean, raw: string, maxDepth = Infinity): Logic {
   const cur = new Cursor(raw, "logic tree");
-  const node = logicBody(cur, op, negate);
+  const node = logicBody(cur, op, negate, { depth: 1, max: maxDepth });
   if (!cur.done) cur.fail("end of input");
   return node;
 }
 
-function logicBody(cur: Cursor, op: "and" | "or", negate: boolean): Logic {
+/** How deep the group being read sits, and how deep groups may go. */
+interface Nesting {
+  depth: number;
+  max: number;
+}
+
+function logicBody(cur: Cursor, op: "and" | "or", negate: boolean, nesting: Nesting): Logic {
   cur.expect("(");
   const children: FilterNode[] = [];
-  do children.push(logicItem(cur));
+  do children.push(logicItem(cur, nesting));
   while (cur.eat(","));
   cur.expect(")");
   return { kind: "logic", op, negate, children };
 }
 
-function logicItem(cur: Cursor): FilterNode {
+function logicItem(cur: Cursor, nesting: Nesting): FilterNode {
   const start = cur.pos;
   const negate = cur.eat("not.");
   for (const op of ["or", "and"] as const) {
     if (cur.startsWith(`${op}(`)) {
+      if (nesting.depth >= nesting.max) {
+        throw parseError("logic tree", cur.text, `"and" and "or" groups may nest at most ${nesting.max} levels deep`);
+      }
       cur.pos += op.length;
-      return logicBody(cur, op, negate);
+      return logicBody(cur, op, negate, { depth: nesting.depth + 1, max: nesting.max });
     }
   }
   cur.pos = start;

@@ -1,4 +1,5 @@
 import { Cursor, type JsonStep } from "./cursor.js";
+import { parseError } from "./errors.js";
 
 export interface StarItem {
   kind: "star";
@@ -54,24 +55,31 @@ function withoutBlanks(raw: string): string {
   return out;
 }
 
-export function parseSelect(text: string): SelectItem[] {
+/** Reads a select parameter; embeds may nest at most maxEmbedDepth levels. */
+export function parseSelect(text: string, maxEmbedDepth = Infinity): SelectItem[] {
   const raw = withoutBlanks(text);
   if (raw === "") return [{ kind: "star" }];
   const cur = new Cursor(raw, "select parameter");
-  const items = selectList(cur);
+  const items = selectList(cur, { depth: 0, max: maxEmbedDepth });
   if (!cur.done) cur.fail('"," or end of input');
   return items;
 }
 
-function selectList(cur: Cursor): SelectItem[] {
+/** How deep the level being read sits, and how deep embeds may go. */
+interface Nesting {
+  depth: number;
+  max: number;
+}
+
+function selectList(cur: Cursor, nesting: Nesting): SelectItem[] {
   const items: SelectItem[] = [];
   if (cur.peek() === ")") return items;
-  do items.push(selectItem(cur));
+  do items.push(selectItem(cur, nesting));
   while (cur.eat(","));
   return items;
 }
 
-function selectItem(cur: Cursor): SelectItem {
+function selectItem(cur: Cursor, nesting: Nesting): SelectItem {
   if (cur.eat("*")) return { kind: "star" };
   if (cur.startsWith("...")) cur.fail("field name (spread embeds are not supported)");
   let alias: string | null = null;
@@ -99,7 +107,10 @@ function selectItem(cur: Cursor): SelectItem {
     else cur.fail('"inner" or "left"');
   }
   if (cur.eat("(")) {
-    const select = selectList(cur);
+    if (nesting.depth >= nesting.max) {
+      throw parseError("select parameter", cur.text, `embeds may nest at most ${nesting.max} levels deep`);
+    }
+    const select = selectList(cur, { depth: nesting.depth + 1, max: nesting.max });
     cur.expect(")");
     return { kind: "embed", name, alias, hint, inner, select };
   }

@@ -58,6 +58,6 @@ export function checkPaths(builder: SqlBuilder): void {
 }
 
 export function planTableRead(catalog: Catalog, rel: Relation, shape: ReadShape, options: ReadOptions): Statement {
-  const builder = new SqlBuilder(catalog, shape);
+  const builder = new SqlBuilder(catalog, shape, options.maxRows);
   return planRelationRead(builder, rel, (alias) => `from public.${q(rel.name)} as ${alias}`, options);
 }

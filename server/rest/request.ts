@@ -41,6 +41,12 @@ export interface ParsedQuery {
   args: Record<string, string>;
 }
 
+/** How deeply a query may nest its embeds and its `or`/`and` groups. */
+export interface QueryLimits {
+  maxEmbedDepth: number;
+  maxNestingDepth: number;
+}
+
 const ROOT_KEYS = new Set(["select", "columns", "on_conflict", "apikey"]);
 
 function count(what: string, raw: string): number {
@@ -56,9 +62,13 @@ function push<T>(map: Map<string, T[]>, key: string, values: T[]): void {
  * Splits the query string into select, filters (per embed path), ordering and paging, as the
  * hosted server reads it: `a.b.col=eq.1` filters embed `a.b`, repeated filters are ANDed.
  */
-export function parseQuery(params: URLSearchParams, isArgument: (key: string) => boolean = () => false): ParsedQuery {
+export function parseQuery(
+  params: URLSearchParams,
+  limits: QueryLimits,
+  isArgument: (key: string) => boolean = () => false,
+): ParsedQuery {
   const selects = params.getAll("select");
-  const shape = emptyShape(parseSelect(selects.length ? selects[selects.length - 1] : "*"));
+  const shape = emptyShape(parseSelect(selects.length ? selects[selects.length - 1] : "*", limits.maxEmbedDepth));
   const columns = params.get("columns");
   const onConflict = params.get("on_conflict");
   const args: Record<string, string> = {};
@@ -75,7 +85,7 @@ export function parseQuery(params: URLSearchParams, isArgument: (key: string) =>
     if (last === "order") shape.order.set(path, parseOrder(value));
     else if (last === "limit") shape.limit.set(path, count("limit", value));
     else if (last === "offset") shape.offset.set(path, count("offset", value));
-    else if (last === "or" || last === "and") push(shape.filters, path, [parseLogic(last, negated, value)]);
+    else if (last === "or" || last === "and") push(shape.filters, path, [parseLogic(last, negated, value, limits.maxNestingDepth)]);
     else push(shape.filters, path, [parseFilter(last, value)]);
   }
   return {

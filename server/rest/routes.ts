@@ -5,9 +5,10 @@ import { asRole, isRequestRole } from "../db/as-role.js";
 import type { Queryable } from "../db/database.js";
 import type { Claims } from "../jwt.js";
 import { HttpError, requestClaims } from "../request-auth.js";
+import { nestsDeeperThan } from "../request-body.js";
 import { findRelation } from "./build-sql.js";
 import { CatalogCache } from "./catalog.js";
-import { restError, toHttpError } from "./errors.js";
+import { restError, toHttpError, writeRefusal } from "./errors.js";
 import { planTableRead } from "./read.js";
 import { applyRange, parseQuery, preferences, wantsObject, wantsStrippedNulls, type Preferences } from "./request.js";
 import { argumentNames, planRpc } from "./rpc.js";
@@ -44,12 +45,13 @@ function checkProfile(c: Context): void {
   }
 }
 
-async function readBody(c: Context, fallback?: unknown): Promise<unknown> {
+async function readBody(c: Context, maxDepth: number, fallback?: unknown): Promise<unknown> {
   const text = await c.req.text();
   if (text.trim() === "") {
     if (fallback !== undefined) return fallback;
     throw invalidBody();
   }
+  if (nestsDeeperThan(text, maxDepth)) throw invalidBody(`The json body nests deeper than ${maxDepth} levels`);
   try {
     return JSON.parse(text);
   } catch {
@@ -143,13 +145,13 @@ export function restRoutes(ctx: ServerContext): Hono {
   app.on(["GET", "POST"], "/rpc/:name", handle(async (c, run, prefs) => {
     const name = c.req.param("name") ?? "";
     const post = c.req.method === "POST";
-    const body = post ? await readBody(c, {}) : null;
+    const body = post ? await readBody(c, settings.maxNestingDepth, {}) : null;
     if (post && !prefs.singleObject && (typeof body !== "object" || body === null || Array.isArray(body))) throw invalidBody();
     const url = new URL(c.req.url);
     const options = { ...readOptions(c, prefs), singleObject: prefs.singleObject };
     const { plan, offset } = await catalog.withCatalog((cat) => {
       const names = post ? new Set<string>() : argumentNames(cat, name);
-      const query = parseQuery(url.searchParams, (key) => names.has(key));
+      const query = parseQuery(url.searchParams, settings, (key) => names.has(key));
       applyRange(query.shape, c.req.header("range"));
       const args = post ? (body as Record<string, unknown>) : query.args;
       return { plan: planRpc(cat, name, args, query.shape, options), offset: query.shape.offset.get("") ?? 0 };
@@ -161,7 +163,7 @@ export function restRoutes(ctx: ServerContext): Hono {
 
   app.get("/:table", handle(async (c, run, prefs) => {
     const table = c.req.param("table") ?? "";
-    const query = parseQuery(new URL(c.req.url).searchParams);
+    const query = parseQuery(new URL(c.req.url).searchParams, settings);
     applyRange(query.shape, c.req.header("range"));
     const options = readOptions(c, prefs);
     const plan = await catalog.withCatalog((cat) => planTableRead(cat, findRelation(cat, table), query.shape, options));
@@ -193,6 +195,8 @@ export function restRoutes(ctx: ServerContext): Hono {
       // A singular answer that cannot be given undoes the write.
       if (singular && n !== 1) throw notSingular(n);
       return { bodies, n };
+    }).catch((error: unknown) => {
+      throw writeRefusal(error);
     });
     const headers: Record<string, string> = {
       "content-range": created ? `*/${prefs.count ? n : "*"}` : contentRange(0, n, prefs.count ? n : null),
@@ -213,12 +217,13 @@ export function restRoutes(ctx: ServerContext): Hono {
     returning: prefs.returning ?? "minimal",
     singular: false,
     stripNulls: wantsStrippedNulls(c),
+    maxRows: settings.maxRows,
   });
 
   app.post("/:table", handle(async (c, run, prefs) => {
     const table = c.req.param("table") ?? "";
-    const query = parseQuery(new URL(c.req.url).searchParams);
-    const body = await readBody(c);
+    const query = parseQuery(new URL(c.req.url).searchParams, settings);
+    const body = await readBody(c, settings.maxNestingDepth);
     const { statements, primaryKey } = await catalog.withCatalog((cat) => {
       const rel = findRelation(cat, table);
       const statements = planInsert(cat, rel, query.shape, body, {
@@ -239,8 +244,8 @@ export function restRoutes(ctx: ServerContext): Hono {
 
   app.patch("/:table", handle(async (c, run, prefs) => {
     const table = c.req.param("table") ?? "";
-    const query = parseQuery(new URL(c.req.url).searchParams);
-    const body = await readBody(c);
+    const query = parseQuery(new URL(c.req.url).searchParams, settings);
+    const body = await readBody(c, settings.maxNestingDepth);
     const statement = await catalog.withCatalog((cat) =>
       planUpdate(cat, findRelation(cat, table), query.shape, body, writeOptions(c, prefs)),
     );
@@ -249,7 +254,7 @@ export function restRoutes(ctx: ServerContext): Hono {
 
   app.delete("/:table", handle(async (c, run, prefs) => {
     const table = c.req.param("table") ?? "";
-    const query = parseQuery(new URL(c.req.url).searchParams);
+    const query = parseQuery(new URL(c.req.url).searchParams, settings);
     const statement = await catalog.withCatalog((cat) => planDelete(cat, findRelation(cat, table), query.shape, writeOptions(c, prefs)));
     return write(c, run, prefs, [statement], false, () => null);
   }));

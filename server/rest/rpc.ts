@@ -69,7 +69,7 @@ export function planRpc(
 ): RpcPlan {
   const keys = Object.keys(args);
   const { routine, whole } = chooseRoutine(catalog, name, keys, options.singleObject);
-  const builder = new SqlBuilder(catalog, shape);
+  const builder = new SqlBuilder(catalog, shape, options.maxRows);
   const fn = `public.${q(routine.name)}`;
   let prefix = "";
   let call: string;

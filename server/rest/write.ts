@@ -10,6 +10,8 @@ export interface WriteOptions {
   returning: Returning;
   singular: boolean;
   stripNulls: boolean;
+  /** Row cap of to-many embeds in the returned rows. */
+  maxRows: number;
 }
 
 export interface InsertOptions extends WriteOptions {
@@ -100,7 +102,7 @@ export function planInsert(catalog: Catalog, rel: Relation, shape: ReadShape, bo
     else groups.push({ columns: own, rows: [row] });
   }
   return groups.map((group) => {
-    const builder = new SqlBuilder(catalog, shape);
+    const builder = new SqlBuilder(catalog, shape, options.maxRows);
     const target = `public.${q(rel.name)}`;
     const cols = group.columns.map(q).join(", ");
     const source = `from json_populate_recordset(null::${target}, ${builder.params.text(JSON.stringify(group.rows))}::json)`;
@@ -135,7 +137,7 @@ export function planUpdate(catalog: Catalog, rel: Relation, shape: ReadShape, bo
   const columns = Object.keys(body);
   checkBodyColumns(rel, columns);
   if (columns.length === 0) return null;
-  const builder = new SqlBuilder(catalog, shape);
+  const builder = new SqlBuilder(catalog, shape, options.maxRows);
   const alias = builder.nextAlias();
   const target = `public.${q(rel.name)}`;
   const values = builder.params.text(JSON.stringify(body));
@@ -146,7 +148,7 @@ export function planUpdate(catalog: Catalog, rel: Relation, shape: ReadShape, bo
 }
 
 export function planDelete(catalog: Catalog, rel: Relation, shape: ReadShape, options: WriteOptions): WriteStatement {
-  const builder = new SqlBuilder(catalog, shape);
+  const builder = new SqlBuilder(catalog, shape, options.maxRows);
   const alias = builder.nextAlias();
   const change = `delete from public.${q(rel.name)} as ${alias}${targetRows(builder, rel, alias)}`;
   return answer(builder, rel, change, `${alias}.*`, options);

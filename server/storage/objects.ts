@@ -38,6 +38,7 @@ export const errors = {
   bucketNotFound: () => storageError(404, "404", "Bucket not found", "Bucket not found"),
   objectNotFound: () => storageError(404, "404", "not_found", "Object not found"),
   invalidKey: (name: string) => storageError(400, "400", "InvalidKey", `Invalid key: ${name}`),
+  malformedForm: () => storageError(400, "400", "Invalid Input", "The multipart form could not be read"),
   tooLarge: () => storageError(413, "413", "Payload too large", "The object exceeded the maximum allowed size"),
   badJwt: (message: string) => storageError(401, "403", "Unauthorized", message),
   invalidMimeType: (type: string) =>

@@ -46,7 +46,12 @@ async function uploaderClaims(c: Context, ctx: ServerContext): Promise<Claims> {
 async function uploadedFile(c: Context): Promise<{ data: Uint8Array; contentType: string; cacheControl?: string }> {
   const type = c.req.header("content-type") ?? "";
   if (type.toLowerCase().startsWith("multipart/form-data")) {
-    const form = await c.req.formData();
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      throw errors.malformedForm();
+    }
     let file: File | null = null;
     for (const [, value] of form.entries()) {
       if (typeof value !== "string") {
