@@ -1,10 +1,15 @@
+import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../core/di/controller";
 import { navigator as appNavigator, type Navigator } from "../../core/nav/navigator";
 
 /** Moves between back-office pages from the drawer. */
 export class NavigationController extends Controller {
+  /** The page last opened through `goTo`. */
+  currentRoute = "/dashboard";
+
   constructor(private readonly nav: Navigator = appNavigator) {
     super();
+    makeObservable(this, { currentRoute: observable, goTo: action });
   }
 
   /**
@@ -16,6 +21,7 @@ export class NavigationController extends Controller {
       this.nav.back();
       return;
     }
+    this.currentRoute = route;
     void this.nav.offNamed(route);
   }
 }
