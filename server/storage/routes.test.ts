@@ -9,7 +9,9 @@ const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
 
 beforeAll(async () => {
   server = await startTestServer({ MAX_BODY_BYTES: "4096" });
-  user = await createTestUser(server, {});
+  await server.db.exec("insert into public.store_settings (store_id, name) values ('s1', 'One')");
+  // The store's staff may upload under any name; a customer only avatars.
+  user = await createTestUser(server, { is_manager: true, store_id: "s1" });
   other = await createTestUser(server, {});
   await server.db.exec("insert into storage.buckets (id, name, public, file_size_limit) values ('tiny', 'tiny', true, 4)");
 });
@@ -36,31 +38,47 @@ describe("uploads to the media bucket", () => {
 
   it("refuses a second upload to the same name and keeps the first object", async () => {
     const bucket = user.client.storage.from("media");
-    await bucket.upload("same-name", png, { contentType: "image/png" });
-    const { error } = await other.client.storage.from("media").upload("same-name", new Uint8Array([1]), { contentType: "text/plain" });
+    await bucket.upload("avatars/same-name", png, { contentType: "image/png" });
+    const { error } = await other.client.storage.from("media").upload("avatars/same-name", new Uint8Array([1]), { contentType: "image/gif" });
     expect(error).toMatchObject({ status: 400, statusCode: "409", message: "The resource already exists" });
 
-    const response = await fetch(bucket.getPublicUrl("same-name").data.publicUrl);
+    const response = await fetch(bucket.getPublicUrl("avatars/same-name").data.publicUrl);
     expect(response.headers.get("content-type")).toBe("image/png");
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(png);
   });
 
   it("replaces an object only for its owner when asked to upsert", async () => {
     const bucket = user.client.storage.from("media");
-    await bucket.upload("mine", png, { contentType: "image/png" });
-    const byOther = await other.client.storage.from("media").upload("mine", new Uint8Array([9]), { upsert: true });
+    await bucket.upload("avatars/mine", png, { contentType: "image/png" });
+    const byOther = await other.client.storage.from("media").upload("avatars/mine", new Uint8Array([9]), { upsert: true, contentType: "image/png" });
     expect(byOther.error).toMatchObject({ status: 403 });
-    const byOwner = await bucket.upload("mine", new Uint8Array([7]), { upsert: true, contentType: "text/plain" });
+    const byOwner = await bucket.upload("avatars/mine", new Uint8Array([7]), { upsert: true, contentType: "image/webp" });
     expect(byOwner.error).toBeNull();
-    const response = await fetch(bucket.getPublicUrl("mine").data.publicUrl);
+    const response = await fetch(bucket.getPublicUrl("avatars/mine").data.publicUrl);
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(new Uint8Array([7]));
   });
 
   it("answers 304 to a read that already has the object", async () => {
-    const url = server.anon().storage.from("media").getPublicUrl("mine").data.publicUrl;
+    const url = server.anon().storage.from("media").getPublicUrl("avatars/mine").data.publicUrl;
     const first = await fetch(url);
     const again = await fetch(url, { headers: { "If-None-Match": first.headers.get("etag")! } });
     expect(again.status).toBe(304);
+  });
+});
+
+describe("who uploads what", () => {
+  it.each([
+    ["a customer's avatar", () => other, "avatars/1700000000002_me.png", "image/png", null],
+    ["a customer's picture outside avatars", () => other, "1700000000003_banner.png", "image/png", 403],
+    ["staff's picture under any name", () => user, "1700000000004_banner.svg", "image/svg+xml", null],
+    ["a page posing as an avatar", () => other, "avatars/1700000000005_x.html", "text/html", 400],
+    ["staff's script", () => user, "1700000000006_x.js", "application/javascript", 400],
+  ])("%s", async (_, who, name, contentType, status) => {
+    const { error } = await who().client.storage.from("media").upload(name, png, { contentType });
+    if (status === null) expect(error).toBeNull();
+    else expect(error).toMatchObject({ status });
+    const stored = await server.db.query("select 1 from storage.objects where name = $1", [name]);
+    expect(stored.rows.length).toBe(status === null ? 1 : 0);
   });
 });
 

@@ -3,6 +3,7 @@ import { bodyLimit } from "hono/body-limit";
 import type { ServerContext } from "../context.js";
 import { HttpError, requestClaims } from "../request-auth.js";
 import type { Claims } from "../jwt.js";
+import { asRole } from "../db/as-role.js";
 import { errors, insertObject, readPublicObject, validBucketName, validObjectName } from "./objects.js";
 
 /** Room for the multipart framing around a file of the largest allowed size. */
@@ -75,6 +76,21 @@ async function uploadedFile(c: Context): Promise<{ data: Uint8Array; contentType
   };
 }
 
+/**
+ * Object names carry no store, so a signed-in user who is not staff uploads only under "avatars/";
+ * any other name needs staff of a store or a super administrator. Only pictures are taken.
+ */
+async function checkUploadRight(ctx: ServerContext, claims: Claims, name: string, contentType: string): Promise<void> {
+  if (claims.role === "service_role") return;
+  const mediaType = contentType.split(";")[0].trim();
+  if (!/^image\/[A-Za-z0-9!#$&^_.+-]+$/i.test(mediaType)) throw errors.invalidMimeType(contentType);
+  if (name.startsWith("avatars/")) return;
+  const staff = await asRole(ctx.db, claims, (tx) =>
+    tx.query<{ ok: boolean }>("select public.is_super_admin() or public.my_staff_store() is not null as ok"),
+  );
+  if (staff.rows[0]?.ok !== true) throw errors.refused();
+}
+
 export function storageRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   const limit = bodyLimit({ maxSize: ctx.settings.maxBodyBytes + MULTIPART_SLACK, onError: () => { throw errors.tooLarge(); } });
@@ -83,6 +99,7 @@ export function storageRoutes(ctx: ServerContext): Hono {
     const { bucket, name } = bucketAndName(c, "/object/");
     const claims = await uploaderClaims(c, ctx);
     const file = await uploadedFile(c);
+    await checkUploadRight(ctx, claims, name, file.contentType);
     const upsert = overwrite === "always" || c.req.header("x-upsert") === "true";
     const owner = typeof claims.sub === "string" && /^[0-9a-f-]{36}$/i.test(claims.sub) ? claims.sub : null;
     const saved = await insertObject(
