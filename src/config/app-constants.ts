@@ -25,6 +25,11 @@ export class AppConstants {
     return `${numberText(roundHalfAwayFromZero(amount), false)} ريال`;
   }
 
+  /** The amount without its fraction (truncated, not rounded), as the cart pages show it: "1499 ريال". */
+  static formatTruncatedPrice(amount: number): string {
+    return `${numberText(Math.trunc(amount), false)} ريال`;
+  }
+
   /** "مجاني" for a free delivery, else the price. */
   static formatDeliveryPrice(amount: number): string {
     return amount === 0 ? "مجاني" : AppConstants.formatPrice(amount);

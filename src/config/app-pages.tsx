@@ -26,6 +26,15 @@ const SignInPage2 = lazyPage(() => import("../screens/login/view/sign-in-page2")
 const SignOutPage = lazyPage(() => import("../screens/login/view/sign-out-page"), "SignOutPage");
 const AccountScreen = lazyPage(() => import("../screens/home/view/account-screen"), "AccountScreen");
 const EditProfileScreen = lazyPage(() => import("../screens/home/view/edit-profile-screen"), "EditProfileScreen");
+const CartPage = lazyPage(() => import("../screens/cart/view/cart-page"), "CartPage");
+const CartPage2 = lazyPage(() => import("../screens/cart/view/cart-page2"), "CartPage2");
+const CheckoutScreen = lazyPage(() => import("../screens/cart/view/checkout-screen"), "CheckoutScreen");
+const OrdersScreen = lazyPage(() => import("../screens/orders/view/orders-screen"), "OrdersScreen");
+const OrderDetails = lazyPage(() => import("../screens/orders/view/order-details"), "OrderDetails");
+const OrderSuccessScreen = lazyPage(() => import("../screens/orders/view/order-success-screen"), "OrderSuccessScreen");
+const LocationsScreen = lazyPage(() => import("../screens/locations/view/locations-screen"), "LocationsScreen");
+const AddressPage = lazyPage(() => import("../screens/locations/view/address-page"), "AddressPage");
+const SearchScreen = lazyPage(() => import("../screens/locations/view/search-screen"), "SearchScreen");
 
 function argumentMap(argument: unknown): Record<string, unknown> {
   return typeof argument === "object" && argument !== null && !Array.isArray(argument)
@@ -121,18 +130,18 @@ function buildPages(): RouteDef[] {
     route(R.products, notBuilt(R.products), "zoom", 400),
     route(R.category, notBuilt(R.category), "zoom", 400),
     route(R.productDetails, notBuilt(R.productDetails), "zoom", 350),
-    route(R.cart, notBuilt(R.cart), "fromLeft", 350, "auth"),
-    route(R.cart2, notBuilt(R.cart2), "fromLeft", 350, "auth"),
-    route(R.checkout, notBuilt(R.checkout), "fromLeft", 350, "auth"),
-    route(R.orders, notBuilt(R.orders), "fade", 300, "auth"),
-    route(R.orderSuccess, notBuilt(R.orderSuccess), "fade", 500, "auth"),
+    route(R.cart, () => <CartPage />, "fromLeft", 350, "auth"),
+    route(R.cart2, () => <CartPage2 />, "fromLeft", 350, "auth"),
+    route(R.checkout, () => <CheckoutScreen />, "fromLeft", 350, "auth"),
+    route(R.orders, () => <OrdersScreen />, "fade", 300, "auth"),
+    route(R.orderSuccess, () => <OrderSuccessScreen />, "fade", 500, "auth"),
     route(R.notifications, notBuilt(R.notifications), "fromRight", undefined, "auth"),
     route(R.account, () => <AccountScreen />, "fromRight", 350, "auth"),
-    route(R.orderDetails, notBuilt(R.orderDetails), "fromRight", 350, "auth"),
+    route(R.orderDetails, () => <OrderDetails />, "fromRight", 350, "auth"),
     route(R.editProfile, () => <EditProfileScreen />, "fromRight", 350, "auth"),
-    route(R.locations, notBuilt(R.locations), "fromRight", 350, "auth"),
-    route(R.addressMap, notBuilt(R.addressMap), "fromRight", 350, "auth"),
-    route(R.search, notBuilt(R.search), "fromRight", 350),
+    route(R.locations, () => <LocationsScreen />, "fromRight", 350, "auth"),
+    route(R.addressMap, () => <AddressPage />, "fromRight", 350, "auth"),
+    route(R.search, () => <SearchScreen />, "fromRight", 350),
     route(R.wishlist, notBuilt(R.wishlist), "zoom", 350, "auth"),
     route(R.categories, notBuilt(R.categories), "native", 300),
     route(R.delivery, notBuilt(R.delivery), "fade", 300, "driver"),

@@ -29,6 +29,8 @@ export interface BuildSettings {
   /** Name and phone of the driver record driver mode shows until a driver's profile replaces it. */
   demoDriverName: string;
   demoDriverPhone: string;
+  /** The cart page greets a customer without a first name so. */
+  defaultGreetingName: string;
 }
 
 
@@ -65,6 +67,7 @@ let current: BuildSettings = {
   whatsAppFallbackNumber: fromEnv("WHATSAPP_FALLBACK_NUMBER", "777000000"),
   demoDriverName: fromEnv("DEMO_DRIVER_NAME", "مندوب تجريبي"),
   demoDriverPhone: fromEnv("DEMO_DRIVER_PHONE", "+967700000000"),
+  defaultGreetingName: fromEnv("DEFAULT_GREETING_NAME", "عزيزي العميل"),
 };
 
 export function buildSettings(): BuildSettings {

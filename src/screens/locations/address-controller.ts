@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef, observableShallow, runInAction } from "mobx";
 import { AppConstants, Constant } from "../../config/app-constants";
+import { buildSettings } from "../../config/build-settings";
 import { navigator } from "../../core/nav/navigator";
 import { tryParseDouble } from "../../core/utils/numbers";
 import { debounce, type Debounced } from "../../core/utils/debounce";
@@ -165,6 +166,11 @@ export class AddressController extends Controller {
     return this.storeController.settings.isGoogleMapsEnabled;
   }
 
+  /** The Google map is shown only when the store enables it and the build has a key for it. */
+  get usesGoogleMap(): boolean {
+    return this.isGoogleMapsEnabled && buildSettings().googleMapsApiKey !== "";
+  }
+
   // ---- Road distances -----------------------------------------------------------------------
 
   /** The road distance in whole metres (0 when there is no route); also kept as `routeDistance`. */
@@ -242,7 +248,7 @@ export class AddressController extends Controller {
       { id: "start", point: start, hue: 0 },
     ];
     void this.showRoute();
-    if (!this.isGoogleMapsEnabled) this.tileMapController.rotate(360);
+    if (!this.usesGoogleMap) this.tileMapController.rotate(360);
   }
 
   /** Picks the device's position; fails, changing nothing, when the position cannot be had. */
@@ -267,7 +273,7 @@ export class AddressController extends Controller {
   }
 
   moveCamera(point: GeoPoint, zoom: number): void {
-    if (this.isGoogleMapsEnabled) {
+    if (this.usesGoogleMap) {
       if (this.googleMapReady.isCompleted) void this.googleMapReady.future.then((camera) => camera.moveCamera(point, zoom));
       return;
     }

@@ -1,6 +1,6 @@
 import { logger } from "../../core/log/logger";
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import { amountOf, errorText, storeOrSharedFilter } from "../../admin/data/services/gateway-rules";
+import { amountOf, errorText, idValue, storeOrSharedFilter } from "../../admin/data/services/gateway-rules";
 import { AppConstants } from "../../config/app-constants";
 import { buildSettings } from "../../config/build-settings";
 import { container } from "../../core/di/container";
@@ -129,6 +129,21 @@ export class OrdersController extends Controller {
     return this.orders;
   }
 
+  /** One of the signed-in customer's own orders by its id, or null. */
+  async fetchOwnOrder(id: string): Promise<OrderModel | null> {
+    const userId = this.authService.currentUser?.id;
+    const orderId = idValue(id);
+    if (!userId || orderId === null) return null;
+    try {
+      const { data, error } = await backendClient().from("orders").select("*").eq("id", orderId).eq("customer_id", userId).maybeSingle();
+      if (error) throw error;
+      return data ? OrderModel.fromJson(data as JsonMap) : null;
+    } catch (error) {
+      logger.log(">>> Loading the order failed:", errorText(error));
+      return null;
+    }
+  }
+
   async refresh(): Promise<void> {
     await this.fetchOrders();
   }
@@ -231,7 +246,7 @@ export class OrdersController extends Controller {
       await this.cartController.saveCart();
       this.cartController.removeCoupon();
       const order = OrderModel.fromJson(created);
-      void navigator.toNamed("/order/:orderId", {
+      void navigator.toNamed(`/order/${order.id}`, {
         arguments: { order, index: 0, finall: amountOf(row.total) },
       });
       await this.fetchOrders();

@@ -1,0 +1,57 @@
+import { APIProvider, Map, Marker, useMap } from "@vis.gl/react-google-maps";
+import { useEffect } from "react";
+import type { GeoPoint } from "../../../platform/geolocation";
+import { cameraPoint, type Completer, type GoogleCamera, type GoogleMarker } from "../map-picker-state";
+
+export interface GoogleMapViewProps {
+  apiKey: string;
+  center: GeoPoint;
+  zoom: number;
+  markers: readonly GoogleMarker[];
+  ready: Completer<GoogleCamera>;
+  onTap?: (position: unknown, point: GeoPoint) => void;
+  /** The map's script could not be loaded. */
+  onFailed(): void;
+}
+
+/** Completes the controller's map handle once the map exists. */
+function ReadySignal({ ready }: { ready: Completer<GoogleCamera> }) {
+  const map = useMap();
+  useEffect(() => {
+    if (!map || ready.isCompleted) return;
+    ready.complete({
+      moveCamera: (point, zoom) => {
+        const p = cameraPoint(point);
+        map.panTo({ lat: p.latitude, lng: p.longitude });
+        map.setZoom(zoom);
+      },
+    });
+  }, [map, ready]);
+  return null;
+}
+
+/** The Google map: camera, device-location button, compass, the markers and taps. */
+export function GoogleMapView({ apiKey, center, zoom, markers, ready, onTap, onFailed }: GoogleMapViewProps) {
+  const start = cameraPoint(center);
+  return (
+    <APIProvider apiKey={apiKey} onError={onFailed}>
+      <Map
+        style={{ width: "100%", height: "100%" }}
+        defaultCenter={{ lat: start.latitude, lng: start.longitude }}
+        defaultZoom={zoom}
+        zoomControl={false}
+        rotateControl
+        mapTypeControl
+        onClick={(event) => {
+          const point = event.detail.latLng;
+          if (onTap && point) onTap(event, { latitude: point.lat, longitude: point.lng });
+        }}
+      >
+        {markers.map((marker) => (
+          <Marker key={marker.id} position={{ lat: marker.point.latitude, lng: marker.point.longitude }} title={marker.id} />
+        ))}
+      </Map>
+      <ReadySignal ready={ready} />
+    </APIProvider>
+  );
+}
