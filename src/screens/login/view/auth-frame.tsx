@@ -11,10 +11,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { HTMLInputTypeAttribute, ReactNode } from "react";
-import { exitApplication } from "../../../app/exit-application";
-import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
 import { NetworkPicture, pictureFitOf } from "../../../widgets/network-picture";
-import { showMessageDialog } from "../../../widgets/message-dialog";
 
 // The frame the sign-in, sign-up and forgot-password screens share: the store's login background,
 // a blur with a dark veil, a fading content column, the logo medallion and the orange palette.
@@ -23,31 +20,6 @@ export const authAccent = "#ff9800";
 const errorAccent = "#ff5252";
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-
-/** Asks whether to leave the application; true only for "خروج". */
-export async function showExitDialog(): Promise<boolean | undefined> {
-  const outcome = await showMessageDialog({
-    kind: "question",
-    title: "تأكيد الخروج",
-    text: "هل أنت متأكد أنك تريد الخروج من التطبيق؟",
-    cancelText: "إلغاء",
-    confirmText: "خروج",
-    destructive: true,
-  });
-  return outcome === "confirm" ? true : outcome === "cancel" ? false : undefined;
-}
-
-/** While the page is shown, back opens the exit dialog instead of leaving the page. */
-export function useExitGuard(enabled = true): void {
-  useBackInterceptor(
-    enabled
-      ? () =>
-          void showExitDialog().then((leave) => {
-            if (leave === true) exitApplication();
-          })
-      : null,
-  );
-}
 
 export interface AuthFrameProps {
   backgroundUrl: string;

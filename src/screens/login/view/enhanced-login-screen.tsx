@@ -12,6 +12,7 @@ import { navigator } from "../../../core/nav/navigator";
 import { AuthService } from "../../../services/auth/auth-service";
 import { Checks, validateFields } from "../../../widgets/form-checks";
 import { GoogleButton } from "../../../widgets/google-button";
+import { useExitGuard } from "../../../widgets/exit-dialog";
 import { showMessageDialog } from "../../../widgets/message-dialog";
 import { StoreController } from "../../stores/store-controller";
 import { LegacyLoginController } from "../legacy-login-controller";
@@ -25,7 +26,6 @@ import {
   OrDivider,
   PasswordEye,
   StoreLogo,
-  useExitGuard,
 } from "./auth-frame";
 
 const required = Checks.required("هذا الحقل مطلوب");

@@ -17,6 +17,7 @@ import { navigator } from "../../../core/nav/navigator";
 import { AuthService, type AuthResult } from "../../../services/auth/auth-service";
 import { Checks, validateFields, type FieldRules } from "../../../widgets/form-checks";
 import { GoogleButton } from "../../../widgets/google-button";
+import { useExitGuard } from "../../../widgets/exit-dialog";
 import { showMessageDialog } from "../../../widgets/message-dialog";
 import { OtpInput } from "../../../widgets/otp-input";
 import { StoreController } from "../../stores/store-controller";
@@ -31,7 +32,6 @@ import {
   OrDivider,
   PasswordEye,
   StoreLogo,
-  useExitGuard,
 } from "./auth-frame";
 
 export type SignupRole = "customer" | "store" | "driver";
