@@ -4,7 +4,7 @@ import { createFixture } from "./rest/test-fixture.js";
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ MAX_BODY_BYTES: "4096", MAX_ROWS: "1", MAX_NESTING_DEPTH: "10", MAX_EMBED_DEPTH: "3" });
+  server = await startTestServer({ MAX_BODY_BYTES: "4096", MAX_ROWS: "1", MAX_NESTING_DEPTH: "10", MAX_EMBED_DEPTH: "3", STATEMENT_COST_LIMIT: "5" });
   await createFixture(server);
   await server.db.exec(`
     create view public.t_counts as select category_id, count(*) as n from public.t_items group by category_id;
@@ -74,6 +74,14 @@ describe("malformed and hostile requests", () => {
 
     const deepest = await send({ path: `/rest/v1/t_categories?select=${encodeURIComponent(chain(3))}&id=eq.2` });
     expect(deepest.status).toBe(200);
+  });
+
+  // Postgres stops such a statement by its timeout; the embedded database prices it first.
+  it.skipIf(Boolean(process.env.DATABASE_URL))("refuses an answer that fans out past the cost limit on the embedded database", async () => {
+    const { error } = await server.anon().from("t_items").select("id, cat:category_id(id, t_items(id))");
+    expect(error).toMatchObject({ code: "54000", message: "plan cost limit exceeded" });
+    const toOne = await server.anon().from("t_items").select("id, cat:category_id(id, parent:parent_id(id))");
+    expect(toOne.error).toBeNull();
   });
 
   it("keeps serving others while a refused embed chain is answered", async () => {

@@ -110,6 +110,11 @@ function resolveEmbed(catalog: Catalog, rel: Relation, item: EmbedItem): Embeddi
 /** Builds SQL text for one request; values only ever enter through `params`. */
 export class SqlBuilder {
   readonly params = new Params();
+  /**
+   * Whether a to-many embed sits below a to-one embed: parents reached through a to-one repeat,
+   * so their children are built again for each, and such an answer can outgrow the data it reads.
+   */
+  fansOut = false;
   private aliases = 0;
   private readonly usedPaths = new Set<string>([""]);
 
@@ -134,8 +139,8 @@ export class SqlBuilder {
     return `_t${this.aliases++}`;
   }
 
-  /** The select list of one level: `expr as "key", …`. */
-  selectList(rel: Relation, items: SelectItem[], alias: string, path: string): string {
+  /** The select list of one level: `expr as "key", …`; `belowToOne` when a to-one embed is above it. */
+  selectList(rel: Relation, items: SelectItem[], alias: string, path: string, belowToOne = false): string {
     const out: string[] = [];
     for (const item of items) {
       if (item.kind === "star") {
@@ -146,7 +151,7 @@ export class SqlBuilder {
         const key = item.alias ?? (item.path.length ? item.path[item.path.length - 1].key : item.name);
         out.push(`${item.cast ? `cast(${expr} as ${item.cast})` : expr} as ${q(key)}`);
       } else {
-        out.push(`${this.embedExpr(rel, item, alias, path)} as ${q(item.alias ?? item.name)}`);
+        out.push(`${this.embedExpr(rel, item, alias, path, belowToOne)} as ${q(item.alias ?? item.name)}`);
       }
     }
     return out.join(", ");
@@ -167,9 +172,10 @@ export class SqlBuilder {
     return { embedding, child, childPath, from: `from public.${q(embedding.target.name)} as ${child} where ${conditions.join(" and ")}` };
   }
 
-  private embedExpr(rel: Relation, item: EmbedItem, parent: string, path: string): string {
+  private embedExpr(rel: Relation, item: EmbedItem, parent: string, path: string, belowToOne: boolean): string {
     const { embedding, child, childPath, from } = this.embedSource(rel, item, parent, path);
-    const list = this.selectList(embedding.target, item.select, child, childPath);
+    if (belowToOne && !embedding.toOne) this.fansOut = true;
+    const list = this.selectList(embedding.target, item.select, child, childPath, belowToOne || embedding.toOne);
     if (embedding.toOne) {
       return `(select row_to_json(_e) from (select ${list} ${from} limit 1) as _e)`;
     }

@@ -6,6 +6,8 @@ import { quoteIdent as q } from "./sql-text.js";
 export interface Statement {
   sql: string;
   params: unknown[];
+  /** Its answer may be far larger than the rows it reads (see `SqlBuilder.fansOut`). */
+  fansOut?: boolean;
 }
 
 export interface ReadOptions {
@@ -46,7 +48,7 @@ export function planRelationRead(
   checkPaths(builder);
   const total = options.count ? `, (select count(*) ${from(alias)}${where})::int as total` : "";
   const sql = `select ${bodyColumns(options.singular, options.stripNulls)}${total} from (select ${list} ${from(alias)}${where}${order}${page}) as _r`;
-  return { sql, params: builder.params.values };
+  return { sql, params: builder.params.values, fansOut: builder.fansOut };
 }
 
 export function checkPaths(builder: SqlBuilder): void {

@@ -8,6 +8,7 @@ import { HttpError, requestClaims } from "../request-auth.js";
 import { nestsDeeperThan } from "../request-body.js";
 import { findRelation } from "./build-sql.js";
 import { CatalogCache } from "./catalog.js";
+import { runStatement } from "./cost-guard.js";
 import { restError, toHttpError, writeRefusal } from "./errors.js";
 import { planTableRead } from "./read.js";
 import { applyRange, parseQuery, preferences, wantsObject, wantsStrippedNulls, type Preferences } from "./request.js";
@@ -72,6 +73,7 @@ function contentRange(offset: number, n: number, total: number | null): string {
 export function restRoutes(ctx: ServerContext): Hono {
   const { settings, db } = ctx;
   const catalog = new CatalogCache(db);
+  const guard = { embedded: db.kind === "pglite", costLimit: settings.statementCostLimit };
   // Like the hosted server, NOTIFY pgrst reloads the schema cache.
   db.listen("pgrst", () => catalog.invalidate())
     .then((stop) => ctx.onClose(stop))
@@ -156,7 +158,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       const args = post ? (body as Record<string, unknown>) : query.args;
       return { plan: planRpc(cat, name, args, query.shape, options), offset: query.shape.offset.get("") ?? 0 };
     });
-    const row = await run(async (tx) => (await tx.query<ResultRow>(plan.sql, plan.params)).rows[0]);
+    const row = await run(async (tx) => (await runStatement<ResultRow>(tx, plan, guard)).rows[0]);
     if (plan.kind === "void") return c.body(null, 204);
     return answerRows(c, row, offset, options.singular);
   }));
@@ -167,7 +169,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     applyRange(query.shape, c.req.header("range"));
     const options = readOptions(c, prefs);
     const plan = await catalog.withCatalog((cat) => planTableRead(cat, findRelation(cat, table), query.shape, options));
-    const row = await run(async (tx) => (await tx.query<ResultRow>(plan.sql, plan.params)).rows[0]);
+    const row = await run(async (tx) => (await runStatement<ResultRow>(tx, plan, guard)).rows[0]);
     return answerRows(c, row, query.shape.offset.get("") ?? 0, options.singular);
   }));
 
@@ -186,7 +188,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       const bodies: string[] = [];
       let n = 0;
       for (const statement of statements) {
-        const result = await tx.query<ResultRow>(statement.sql, statement.params);
+        const result = await runStatement<ResultRow>(tx, statement, guard);
         if (statement.returnsRows) {
           bodies.push(result.rows[0].body ?? "[]");
           n += result.rows[0].n;

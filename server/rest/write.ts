@@ -67,6 +67,7 @@ function answer(builder: SqlBuilder, rel: Relation, change: string, returning: s
   return {
     sql: `with _w as (${change} returning ${returning}) select ${bodyColumns(options.singular, options.stripNulls)} from (select ${list} from _w as ${alias}) as _r`,
     params: builder.params.values,
+    fansOut: builder.fansOut,
     returnsRows: true,
   };
 }
