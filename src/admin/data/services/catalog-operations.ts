@@ -122,7 +122,8 @@ export const catalogOperations = {
     }
   },
 
-  async getCategories(this: SupabaseService, bypassStore: boolean, perPage: number): Promise<JsonMap[]> {
+  /** A failed read gives no rows, or with `throwOnError` reaches the caller, which keeps what it shows. */
+  async getCategories(this: SupabaseService, bypassStore: boolean, perPage: number, options: { throwOnError?: boolean } = {}): Promise<JsonMap[]> {
     try {
       let q = this.client.from("categories").select("*");
       if (!bypassStore) q = this._storeOnlyAnyId(q);
@@ -130,6 +131,7 @@ export const catalogOperations = {
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
       logger.log(`Supabase getCategories error: ${errorText(error)}`);
+      if (options.throwOnError) throw error;
       return [];
     }
   },
@@ -161,7 +163,9 @@ export const catalogOperations = {
 
   async deleteCategory(this: SupabaseService, id: number): Promise<void> {
     try {
-      check(await this.client.from("categories").delete().eq("id", id));
+      // A row the policies keep from this user is left alone without an error; tell it as one.
+      const { data } = check(await this.client.from("categories").delete().eq("id", id).select("id"));
+      if ((data as JsonMap[]).length === 0) throw new Error(`Category not found in Supabase (id: ${id})`);
     } catch (error) {
       logger.log(`Supabase deleteCategory error: ${errorText(error)}`);
       throw error;

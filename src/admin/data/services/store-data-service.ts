@@ -43,8 +43,8 @@ export class StoreDataService extends Controller {
     return this._supabase.getProducts(query);
   }
 
-  getCategories(perPage: number, options: { bypassStore?: boolean } = {}): Promise<JsonMap[]> {
-    return this._supabase.getCategories(options.bypassStore ?? false, perPage);
+  getCategories(perPage: number, options: { bypassStore?: boolean; throwOnError?: boolean } = {}): Promise<JsonMap[]> {
+    return this._supabase.getCategories(options.bypassStore ?? false, perPage, { throwOnError: options.throwOnError ?? false });
   }
 
   getCoupons(page: number): Promise<JsonMap[]> {
