@@ -67,6 +67,7 @@ export const PasswordVerificationForm = observer(function PasswordVerificationFo
         name="verify_password"
         label="كلمة المرور"
         type={controller.isPasswordHidden ? "password" : "text"}
+        autoComplete="current-password"
         value={password}
         onChange={(e) => setPassword(e.target.value)}
         error={error !== null}
@@ -129,6 +130,7 @@ export const RegistrationForm = observer(function RegistrationForm({
         {...field("password_reg")}
         label="كلمة المرور"
         type={hidden ? "password" : "text"}
+        autoComplete="new-password"
         value={passwordHolder.text}
         onChange={(e) => {
           passwordHolder.setText(e.target.value);
@@ -140,6 +142,7 @@ export const RegistrationForm = observer(function RegistrationForm({
         {...field("confirm_password_reg")}
         label="تأكيد كلمة المرور"
         type={hidden ? "password" : "text"}
+        autoComplete="new-password"
         value={confirm}
         onChange={(e) => {
           setConfirm(e.target.value);

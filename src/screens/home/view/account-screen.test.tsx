@@ -6,6 +6,8 @@ import { createAccount, uniqueEmail } from "../../../services/auth/auth-test-kit
 import { CartController } from "../../cart/cart-controller";
 import { DeliveryController } from "../../delivery/delivery-controller";
 import { screenSuite, showScreen, stackPaths } from "../../login/view/screen-harness";
+import { Colors, ThemeController } from "../../../config/theme-controller";
+import { drawnText, lowestContrast } from "../../../test/contrast.test-support";
 import { AccountScreen, storeChangeKeys } from "./account-screen";
 
 const suite = screenSuite();
@@ -148,5 +150,37 @@ describe("actions", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("تعذر الاتصال بالخادم. يرجى التحقق من اتصال الإنترنت والمحاولة مرة أخرى.");
     expect(suite.device.auth.isLoggedIn).toBe(true);
     expect(screen.getByText("المعلومات الشخصية")).toBeVisible();
+  });
+});
+
+describe("in the dark theme", () => {
+  // A store's dark theme; the header is drawn in the store's primary colour.
+  const darkTheme = ThemeController._buildDarkTheme({ accent: Colors.white, fontFamily: "", primary: 0xff1565c0 });
+  // Each text role of the page, found by a text it shows.
+  const roles: [string, () => HTMLElement][] = [
+    ["header title", () => screen.getByRole("heading", { level: 1 })],
+    ["header e-mail", () => screen.getAllByText(/@/)[0]!],
+    ["section heading", () => screen.getByText("المعلومات الشخصية", { selector: "h2" })],
+    ["information label", () => screen.getByText("المعرف")],
+    ["information value", () => screen.getByText("777000111")],
+    ["settings row", () => screen.getByText("تعديل الملف الشخصي")],
+    ["sign-out row", () => screen.getByRole("button", { name: "تسجيل الخروج" })],
+    ["deletion row", () => screen.getByRole("button", { name: "حذف الحساب نهائياً" })],
+  ];
+
+  it.each(roles)("the %s reads clearly on what it is drawn on", async (_, find) => {
+    await signIn({ first_name: "سارة", billing: { phone: "777000111" } });
+    await waitFor(() => expect(suite.device.auth.currentUser).not.toBeNull());
+    showScreen([{ name: "/account", page: () => <AccountScreen /> }], "/account", "/dashboard", darkTheme);
+    expect(lowestContrast(drawnText(find()))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("shows the phone number, the e-mail address and the id left to right", async () => {
+    const { id, email } = await signIn({ billing: { phone: "+967700000004" } });
+    await waitFor(() => expect(suite.device.auth.currentUser).not.toBeNull());
+    open();
+    for (const value of [id, "+967700000004", email]) {
+      for (const shown of screen.getAllByText(value)) expect(shown.closest("bdi")).toHaveAttribute("dir", "ltr");
+    }
   });
 });

@@ -17,7 +17,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
-import { useTheme } from "@mui/material/styles";
+import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { Fragment, useState, type ReactNode } from "react";
@@ -27,6 +27,7 @@ import { navigator } from "../../../core/nav/navigator";
 import { keyValueStore } from "../../../platform/device-stores";
 import { AuthService } from "../../../services/auth/auth-service";
 import { showMessageDialog } from "../../../widgets/message-dialog";
+import { LtrText } from "../../../widgets/ltr-text";
 import { NetworkPicture } from "../../../widgets/network-picture";
 import { StaggeredEntrance } from "../../../widgets/staggered-entrance";
 import { CartController } from "../../cart/cart-controller";
@@ -43,6 +44,8 @@ interface InfoRow {
   icon: ReactNode;
   label: string;
   value: string;
+  /** An id, number or address, read left to right. */
+  ltr?: boolean;
 }
 
 interface ActionRow {
@@ -53,7 +56,7 @@ interface ActionRow {
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, color: "#424242", px: 2.5, mb: 1 }}>
+    <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, color: "text.secondary", px: 2.5, mb: 1 }}>
       {children}
     </Typography>
   );
@@ -64,7 +67,7 @@ function GroupContainer({ children, label }: { children: ReactNode; label: strin
     <Box
       role="list"
       aria-label={label}
-      sx={{ bgcolor: "#fff", borderRadius: "16px", boxShadow: "0 2px 10px rgba(0,0,0,0.05)", mx: 2.5, overflow: "hidden" }}
+      sx={{ bgcolor: "background.paper", color: "text.primary", borderRadius: "16px", boxShadow: "0 2px 10px rgba(0,0,0,0.05)", mx: 2.5, overflow: "hidden" }}
     >
       {children}
     </Box>
@@ -81,13 +84,13 @@ function rowsWithDividers(rows: ReactNode[]): ReactNode[] {
   ));
 }
 
-function ListTile({ icon, label, value }: InfoRow) {
+function ListTile({ icon, label, value, ltr }: InfoRow) {
   return (
     <Box role="listitem" sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.5 }}>
       <Box sx={{ color: "primary.main", display: "flex" }}>{icon}</Box>
       <Box>
         <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{label}</Typography>
-        <Typography sx={{ fontWeight: 600 }}>{value}</Typography>
+        <Typography sx={{ fontWeight: 600, color: "text.primary" }}>{ltr && value !== missing ? <LtrText>{value}</LtrText> : value}</Typography>
       </Box>
     </Box>
   );
@@ -97,7 +100,7 @@ function ActionTile({ icon, label, onTap }: ActionRow) {
   return (
     <ButtonBase role="listitem" onClick={onTap} sx={{ display: "flex", width: "100%", gap: 2, px: 2, py: 1.8, justifyContent: "flex-start" }}>
       <Box sx={{ color: "primary.main", display: "flex" }}>{icon}</Box>
-      <Typography sx={{ flex: 1, textAlign: "start", fontWeight: 600 }}>{label}</Typography>
+      <Typography sx={{ flex: 1, textAlign: "start", fontWeight: 600, color: "text.primary" }}>{label}</Typography>
       <ArrowForwardIos sx={{ fontSize: 14, color: "text.disabled", transform: "scaleX(-1)" }} />
     </ButtonBase>
   );
@@ -107,7 +110,7 @@ const HeaderLogo = observer(function HeaderLogo({ storeController }: { storeCont
   const logoUrl = storeController.storeSettings.logoUrl;
   if (logoUrl === "") return null;
   return (
-    <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: "#fff", overflow: "hidden", flexShrink: 0 }}>
+    <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: "common.white", overflow: "hidden", flexShrink: 0 }}>
       <NetworkPicture url={logoUrl} fit="contain" requestWidth={100} alt="logo" sx={{ width: 36, height: 36 }} />
     </Box>
   );
@@ -116,8 +119,8 @@ const HeaderLogo = observer(function HeaderLogo({ storeController }: { storeCont
 function GuestView() {
   return (
     <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, px: 4, textAlign: "center" }}>
-      <AccountCircle sx={{ fontSize: 100, color: "#bdbdbd" }} />
-      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700 }}>
+      <AccountCircle sx={{ fontSize: 100, color: "grey.400" }} />
+      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: "text.primary" }}>
         يجب تسجيل الدخول
       </Typography>
       <Typography sx={{ fontSize: 16, color: "text.secondary" }}>قم بتسجيل الدخول لإدارة حسابك ومتابعة طلباتك</Typography>
@@ -143,7 +146,7 @@ export const AccountScreen = observer(function AccountScreen() {
 
   if (!authService.isLoggedIn) {
     return (
-      <Box dir="rtl">
+      <Box dir="rtl" sx={{ bgcolor: "background.default" }}>
         <GuestView />
       </Box>
     );
@@ -188,10 +191,10 @@ export const AccountScreen = observer(function AccountScreen() {
   };
 
   const info: InfoRow[] = [
-    { icon: <Badge />, label: "المعرف", value: user?.id || missing },
+    { icon: <Badge />, label: "المعرف", value: user?.id || missing, ltr: true },
     { icon: <Person />, label: "الاسم", value: user?.firstName ?? missing },
-    { icon: <Phone />, label: "الرقم", value: user?.billing?.phone ?? missing },
-    { icon: <EmailOutlined />, label: "الإيميل", value: user?.email ?? missing },
+    { icon: <Phone />, label: "الرقم", value: user?.billing?.phone ?? missing, ltr: true },
+    { icon: <EmailOutlined />, label: "الإيميل", value: user?.email ?? missing, ltr: true },
     { icon: <LocationCity />, label: "المنطقة", value: addressController.selectedAddress.name },
   ];
 
@@ -227,7 +230,15 @@ export const AccountScreen = observer(function AccountScreen() {
         variant="outlined"
         startIcon={<Logout />}
         onClick={() => void authService.logout()}
-        sx={{ bgcolor: "#fff", color: "#d32f2f", borderColor: "rgba(211,47,47,0.2)", borderRadius: "12px", py: 1.5, fontSize: 16, fontWeight: 700 }}
+        sx={{
+          bgcolor: "background.paper",
+          color: "error.main",
+          borderColor: alpha(theme.palette.error.main, 0.2),
+          borderRadius: "12px",
+          py: 1.5,
+          fontSize: 16,
+          fontWeight: 700,
+        }}
       >
         تسجيل الخروج
       </Button>
@@ -237,7 +248,7 @@ export const AccountScreen = observer(function AccountScreen() {
         حذف الحساب نهائياً
       </Button>
       {deleteError ? (
-        <Typography role="alert" sx={{ color: "#d32f2f", px: 2.5 }}>
+        <Typography role="alert" sx={{ color: "error.main", px: 2.5 }}>
           {deleteError}
         </Typography>
       ) : null}
@@ -246,7 +257,7 @@ export const AccountScreen = observer(function AccountScreen() {
   ];
 
   return (
-    <Box dir="rtl" sx={{ minHeight: "100vh", bgcolor: "#f5f5f5", overflowY: "auto" }}>
+    <Box dir="rtl" sx={{ minHeight: "100vh", bgcolor: "background.default", overflowY: "auto" }}>
       <Box
         component="header"
         sx={{
@@ -255,8 +266,9 @@ export const AccountScreen = observer(function AccountScreen() {
           zIndex: 2,
           minHeight: 200,
           // The same colour with its green component at 100.
-          background: `linear-gradient(to bottom right, ${primary}, ${withGreen(primary, 100)})`,
-          color: "#fff",
+          bgcolor: primary,
+          backgroundImage: `linear-gradient(to bottom right, ${primary}, ${withGreen(primary, 100)})`,
+          color: "common.white",
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -267,14 +279,16 @@ export const AccountScreen = observer(function AccountScreen() {
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <HeaderLogo storeController={storeController} />
-          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700, color: "#fff" }}>
+          <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700, color: "common.white" }}>
             {user?.firstName || "حسابي"}
           </Typography>
         </Box>
-        <Box sx={{ width: 80, height: 80, borderRadius: "50%", bgcolor: "#fff", border: "2px solid rgba(255,255,255,0.5)", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Box sx={{ width: 80, height: 80, borderRadius: "50%", bgcolor: "common.white", border: "2px solid rgba(255,255,255,0.5)", display: "flex", alignItems: "center", justifyContent: "center" }}>
           <Person sx={{ fontSize: 40, color: primary }} />
         </Box>
-        <Typography sx={{ fontSize: 14, color: "rgba(255,255,255,0.9)" }}>{user?.email ?? ""}</Typography>
+        <Typography sx={{ fontSize: 14, color: alpha(theme.palette.common.white, 0.9) }}>
+          {user?.email ? <LtrText>{user.email}</LtrText> : ""}
+        </Typography>
       </Box>
       {items.map((item, index) => (
         <StaggeredEntrance key={index} index={index}>

@@ -11,6 +11,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { container } from "../../../core/di/container";
@@ -19,6 +20,7 @@ import { showSnackbar } from "../../../core/nav/overlays";
 import { AuthService, type PickedFile } from "../../../services/auth/auth-service";
 import { BusyButton } from "../../../widgets/busy-button";
 import { Checks, validateFields } from "../../../widgets/form-checks";
+import { ltrInputProps } from "../../../widgets/ltr-text";
 import { NetworkPicture } from "../../../widgets/network-picture";
 
 const required = Checks.required("مطلوب");
@@ -32,6 +34,7 @@ function Field(props: {
   error?: string;
   type?: "text" | "tel";
 }) {
+  const theme = useTheme();
   return (
     <TextField
       fullWidth
@@ -42,9 +45,12 @@ function Field(props: {
       error={Boolean(props.error)}
       helperText={props.error}
       type={props.type ?? "text"}
-      sx={{ mb: 2, "& .MuiOutlinedInput-root fieldset": { borderColor: "#9e9e9e" } }}
+      sx={{ mb: 2, "& .MuiOutlinedInput-root fieldset": { borderColor: "grey.500" } }}
       slotProps={{
-        htmlInput: { inputMode: props.type === "tel" ? "tel" : "text" },
+        htmlInput: {
+          inputMode: props.type === "tel" ? "tel" : "text",
+          ...(props.type === "tel" ? ltrInputProps(props.value, theme.direction) : {}),
+        },
         input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
       }}
     />
@@ -95,7 +101,7 @@ export const EditProfileScreen = function EditProfileScreen() {
   };
 
   const avatarUrl = initial?.avatarUrl ?? "";
-  const personIcon = <Person data-testid="avatar-placeholder" sx={{ fontSize: 60, color: "#9e9e9e" }} />;
+  const personIcon = <Person data-testid="avatar-placeholder" sx={{ fontSize: 60, color: "grey.500" }} />;
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
@@ -124,7 +130,7 @@ export const EditProfileScreen = function EditProfileScreen() {
               type="button"
               aria-label="صورة الملف الشخصي"
               onClick={pickImage}
-              sx={{ width: 110, height: 110, bgcolor: "#eeeeee", border: 0, cursor: "pointer", p: 0 }}
+              sx={{ width: 110, height: 110, bgcolor: "grey.200", border: 0, cursor: "pointer", p: 0 }}
             >
               {picked ? (
                 preview ? <img src={preview} alt="الصورة المختارة" style={{ width: "100%", height: "100%", objectFit: "cover" }} /> : personIcon
@@ -143,7 +149,7 @@ export const EditProfileScreen = function EditProfileScreen() {
             <IconButton
               aria-label="اختيار صورة"
               onClick={pickImage}
-              sx={{ position: "absolute", bottom: 0, right: 0, width: 36, height: 36, bgcolor: "primary.main", color: "#fff", "&:hover": { bgcolor: "primary.dark" } }}
+              sx={{ position: "absolute", bottom: 0, right: 0, width: 36, height: 36, bgcolor: "primary.main", color: "common.white", "&:hover": { bgcolor: "primary.dark" } }}
             >
               <CameraAlt fontSize="small" />
             </IconButton>

@@ -10,7 +10,9 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import type { HTMLInputTypeAttribute, ReactNode } from "react";
+import { ltrInputProps } from "../../../widgets/ltr-text";
 import { NetworkPicture, pictureFitOf } from "../../../widgets/network-picture";
 
 // The frame the sign-in, sign-up and forgot-password screens share: the store's login background,
@@ -143,6 +145,8 @@ export interface AuthFieldProps {
   endAdornment?: ReactNode;
   /** The red outline on an error (the sign-up form shows only the message). */
   errorOutline?: boolean;
+  /** What the browser may fill in ("current-password", "new-password", …). */
+  autoComplete?: string;
 }
 
 /** A bold white label above a dark, rounded field; its message shows under it. */
@@ -159,8 +163,11 @@ export function AuthField({
   disabled,
   endAdornment,
   errorOutline = true,
+  autoComplete,
 }: AuthFieldProps) {
   const id = `auth-field-${name}`;
+  const theme = useTheme();
+  const ltr = type === "tel" || type === "email" ? ltrInputProps(value, theme.direction) : {};
   return (
     <Box sx={{ mb: 2, flex: 1 }}>
       <Typography component="label" htmlFor={id} sx={{ display: "block", fontWeight: 700, mb: 1, color: "#fff" }}>
@@ -178,7 +185,7 @@ export function AuthField({
         error={Boolean(error)}
         helperText={error ?? undefined}
         slotProps={{
-          htmlInput: { inputMode },
+          htmlInput: { inputMode, autoComplete, ...ltr },
           input: {
             startAdornment: icon ? <InputAdornment position="start" sx={{ color: "#fff" }}>{icon}</InputAdornment> : undefined,
             endAdornment: endAdornment ? <InputAdornment position="end">{endAdornment}</InputAdornment> : undefined,

@@ -27,6 +27,7 @@ import {
   PasswordEye,
   StoreLogo,
 } from "./auth-frame";
+import { ltrIsolate } from "../../../widgets/ltr-text";
 
 const required = Checks.required("هذا الحقل مطلوب");
 
@@ -81,10 +82,11 @@ export const EnhancedLoginScreen = observer(function EnhancedLoginScreen() {
           <AuthField
             name="phone"
             label="رقم الجوال"
-            hint="رقم الهاتف (مثال: +967...)"
+            hint={`رقم الهاتف (مثال: ${ltrIsolate("+967...")})`}
             icon={<PhoneAndroid />}
             type="tel"
             inputMode="tel"
+            autoComplete="username"
             value={identifier}
             onChange={setIdentifier}
             error={errors.phone}
@@ -97,6 +99,7 @@ export const EnhancedLoginScreen = observer(function EnhancedLoginScreen() {
             icon={<Email />}
             type="email"
             inputMode="email"
+            autoComplete="username"
             value={identifier}
             onChange={setIdentifier}
             error={errors.email}
@@ -108,6 +111,7 @@ export const EnhancedLoginScreen = observer(function EnhancedLoginScreen() {
           hint="كلمة المرور"
           icon={<Lock />}
           type={obscurePassword ? "password" : "text"}
+          autoComplete="current-password"
           value={password}
           onChange={setPassword}
           error={errors.password}

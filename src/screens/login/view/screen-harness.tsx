@@ -2,6 +2,7 @@
 // client against a local test server, the services start-up registers, and the shell showing the
 // navigator's pages.
 import { Buffer } from "node:buffer";
+import type { Theme } from "@mui/material/styles";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { act, render } from "@testing-library/react";
 import { runInAction } from "mobx";
@@ -71,14 +72,14 @@ const elsewhere = ["/dashboard", "/login", "/enhanced-signup", "/forgot-password
  * Shows `initial` on top of a first page "/" (so back has somewhere to go); every route not given
  * in `routes` is a stand-in page.
  */
-export function showScreen(routes: RouteDef[], initial: string, below = "/"): void {
+export function showScreen(routes: RouteDef[], initial: string, below = "/", theme?: Theme): void {
   const given = new Set(routes.map((r) => r.name));
   navigator.setRoutes([
     ...routes,
     ...[below, ...elsewhere].filter((path) => !given.has(path)).map(stubRoute),
   ]);
   navigator.start(below, { window: null });
-  render(<AppShell />);
+  render(<AppShell theme={theme} />);
   if (initial !== below) act(() => void navigator.toNamed(initial));
 }
 

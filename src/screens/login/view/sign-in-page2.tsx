@@ -119,7 +119,7 @@ export const SignInPage2 = observer(function SignInPage2() {
           helperText={passwordError}
           sx={rounded}
           slotProps={{
-            htmlInput: { dir: "ltr", style: { textAlign: "right" } },
+            htmlInput: { dir: "ltr", style: { textAlign: "right" }, autoComplete: "current-password" },
             input: {
               endAdornment: (
                 <InputAdornment position="end">

@@ -106,7 +106,12 @@ export const SignOutPage = observer(function SignOutPage() {
         helperText={error}
         sx={outline}
         slotProps={{
-          htmlInput: { dir: props.dir, style: { textAlign: "center" }, inputMode: name === "phone" ? "tel" : undefined },
+          htmlInput: {
+            dir: props.dir,
+            style: { textAlign: "center" },
+            inputMode: name === "phone" ? "tel" : undefined,
+            autoComplete: name === "password" ? "new-password" : undefined,
+          },
           input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
         }}
       />
