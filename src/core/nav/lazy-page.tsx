@@ -4,6 +4,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { Component, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
 import { currentLocale } from "../i18n/translations";
+import { logger } from "../log/logger";
 
 /** A page's code could not be fetched (offline, or an old build's file is gone). */
 export class PageLoadError extends Error {
@@ -49,7 +50,7 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
     throw error;
   }
   override componentDidCatch(error: unknown) {
-    if (error instanceof PageLoadError) console.error(error);
+    if (error instanceof PageLoadError) logger.error(error);
   }
   override render() {
     if (!this.state.failed) return this.props.children;
