@@ -86,4 +86,9 @@ export class AppRoutes {
   static categoryProducts(categoryId: number): string {
     return AppRoutes.category.replace(":categoryId", String(categoryId));
   }
+
+  /** A driver's order page: "/delivery/order/" followed by the order's id. */
+  static deliveryOrder(orderId: string): string {
+    return AppRoutes.deliveryOrderDetails.replace(":orderId", encodeURIComponent(orderId));
+  }
 }

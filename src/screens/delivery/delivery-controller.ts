@@ -1,11 +1,10 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import { check, errorText, storeOrSharedFilter } from "../../admin/data/services/gateway-rules";
+import { amountOf, check, errorText, storeOrSharedFilter } from "../../admin/data/services/gateway-rules";
 import { buildSettings } from "../../config/build-settings";
 import { container } from "../../core/di/container";
 import { Controller } from "../../core/di/controller";
 import type { JsonMap } from "../../core/json/value";
-import { realFromText } from "../../core/records/read-rules";
 import { isCashOnDelivery } from "../../core/utils/cash-payment";
 import { PUSH_FUNCTION, orderPushData, personPushRecord, pushTexts } from "../../platform/push/push-requests";
 import { urlLauncher } from "../../platform/url-launcher";
@@ -74,12 +73,6 @@ export function sortByDeliveryStatus(orders: readonly OrderModel[]): DeliveryLis
     for (const name of names) lists[name].push(order);
   }
   return lists;
-}
-
-/** An amount of an order ("shipping_total", "total"): its decimal text, 0 when missing or not a number. */
-function amountOf(text: string | null): number {
-  const value = realFromText(text);
-  return value !== null && Number.isFinite(value) ? value : 0;
 }
 
 /**
@@ -316,6 +309,22 @@ export class DeliveryController extends Controller {
       .limit(1);
     if (!error && (data as JsonMap[]).length > 0) return;
     await finance.addTransaction(row);
+  }
+
+  /** An order of the driver by id: from the lists, else read from the backend; null when neither has it. */
+  async findOrder(orderId: string): Promise<OrderModel | null> {
+    const held = [...this.newOrders, ...this.activeOrders, ...this.historyOrders].find((order) => order.id === orderId);
+    if (held) return held;
+    if (this.currentDriverId === 0) return null;
+    try {
+      const { data } = check(
+        await this.client.from("orders").select("*").eq("id", orderId).eq("delivery_boy_id", this.currentDriverId).maybeSingle(),
+      );
+      return data ? OrderModel.fromJson(data as JsonMap) : null;
+    } catch (error) {
+      logger.error(`Error reading order ${orderId}: ${errorText(error)}`);
+      return null;
+    }
   }
 
   /** Opens the telephone application on the number, when the device can. */

@@ -1,0 +1,45 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { navigator } from "../../../core/nav/navigator";
+
+export interface DeliveryAppBarProps {
+  title: ReactNode;
+  actions?: ReactNode;
+  centerTitle?: boolean;
+  /** A picture behind the bar at 40 % opacity. */
+  patternUrl?: string;
+  /** Shown under the title row (the home screen's tabs). */
+  bottom?: ReactNode;
+}
+
+/** The driver screens' bar: the title on the primary colour, a back arrow when a page is below. */
+export function DeliveryAppBar({ title, actions, centerTitle = false, patternUrl = "", bottom }: DeliveryAppBarProps) {
+  return (
+    <AppBar position="sticky" sx={{ bgcolor: "primary.main", color: "primary.contrastText", overflow: "hidden" }}>
+      {patternUrl !== "" ? (
+        <Box
+          data-testid="app-bar-pattern"
+          aria-hidden
+          sx={{ position: "absolute", inset: 0, opacity: 0.4, backgroundImage: `url("${patternUrl}")`, backgroundSize: "cover", backgroundPosition: "center" }}
+        />
+      ) : null}
+      <Toolbar sx={{ position: "relative", gap: 1 }}>
+        {navigator.canGoBack ? (
+          <IconButton color="inherit" edge="start" aria-label="رجوع" onClick={() => navigator.back()}>
+            <ArrowBack sx={{ transform: "scaleX(-1)" }} />
+          </IconButton>
+        ) : null}
+        <Typography component="h1" variant="h6" sx={{ flex: 1, color: "inherit", fontWeight: 700, textAlign: centerTitle ? "center" : "start" }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+      {bottom ? <Box sx={{ position: "relative" }}>{bottom}</Box> : null}
+    </AppBar>
+  );
+}
