@@ -10,6 +10,8 @@ const libraryChunks: [name: string, test: RegExp][] = [
   ["spreadsheet", /node_modules[\\/](exceljs|@e965[\\/]xlsx|papaparse)[\\/]/],
   ["pdf", /node_modules[\\/](pdf-lib|@pdf-lib|pako)[\\/]/],
   ["qr", /node_modules[\\/]qrcode[\\/]/],
+  // Driver mode's pages, fetched together when a driver opens the first of them.
+  ["driver", /src[\\/]screens[\\/]delivery[\\/]view[\\/]/],
 ];
 
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`;

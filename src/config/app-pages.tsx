@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { CouponsBinding, InitialBinding } from "../admin/bindings/initial-binding";
 import { notBuilt } from "../app/not-built-page";
+import { container } from "../core/di/container";
 import { isInt } from "../core/json/value";
 import type { Binding, Middleware, RouteDef, RouteTransition } from "../core/nav/navigator";
 import { tryParseInt } from "../core/utils/numbers";
@@ -8,9 +9,11 @@ import { AdminMiddleware } from "../middlewares/admin-middleware";
 import { AuthMiddleware } from "../middlewares/auth-middleware";
 import { RoleMiddleware } from "../middlewares/role-middleware";
 import type { CategoryModel } from "../screens/categories/model/category-model";
+import { DeliveryController } from "../screens/delivery/delivery-controller";
 import type { OrderModel } from "../screens/orders/model/order-model";
 import { lazyPage } from "../core/nav/lazy-page";
 import { ProductModel } from "../screens/products/model/product-model";
+import { StoreController } from "../screens/stores/store-controller";
 import { AppRoutes as R } from "./app-routes";
 
 // Every page loads when its route is first opened. A new page is added as:
@@ -35,6 +38,11 @@ const OrderSuccessScreen = lazyPage(() => import("../screens/orders/view/order-s
 const LocationsScreen = lazyPage(() => import("../screens/locations/view/locations-screen"), "LocationsScreen");
 const AddressPage = lazyPage(() => import("../screens/locations/view/address-page"), "AddressPage");
 const SearchScreen = lazyPage(() => import("../screens/locations/view/search-screen"), "SearchScreen");
+const DeliveryHomeScreen = lazyPage(() => import("../screens/delivery/view/delivery-home-screen"), "DeliveryHomeScreen");
+const DeliveryOrderDetailsScreen = lazyPage(
+  () => import("../screens/delivery/view/delivery-order-details-screen"),
+  "DeliveryOrderDetailsScreen",
+);
 
 function argumentMap(argument: unknown): Record<string, unknown> {
   return typeof argument === "object" && argument !== null && !Array.isArray(argument)
@@ -144,8 +152,14 @@ function buildPages(): RouteDef[] {
     route(R.search, () => <SearchScreen />, "fromRight", 350),
     route(R.wishlist, notBuilt(R.wishlist), "zoom", 350, "auth"),
     route(R.categories, notBuilt(R.categories), "native", 300),
-    route(R.delivery, notBuilt(R.delivery), "fade", 300, "driver"),
-    route(R.deliveryOrderDetails, notBuilt(R.deliveryOrderDetails), "fromRight", 350, "driver"),
+    route(
+      R.delivery,
+      () => <DeliveryHomeScreen deliveryController={container.find(DeliveryController)} storeController={container.find(StoreController)} />,
+      "fade",
+      300,
+      "driver",
+    ),
+    route(R.deliveryOrderDetails, () => <DeliveryOrderDetailsScreen />, "fromRight", 350, "driver"),
 
     // Back-office routes; list pages fade in, the others slide.
     admin(R.adminDashboard, notBuilt(R.adminDashboard), "fade"),

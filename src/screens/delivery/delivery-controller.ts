@@ -273,7 +273,8 @@ export class DeliveryController extends Controller {
       const total = amountOf(order.total);
       const row = {
         deliveryBoyId: this.currentDriverId,
-        storeId: order.storeId ?? container.find(StoreController).activeStoreId,
+        // An order of no store goes into the driver's own store's books, else the device's.
+        storeId: order.storeId ?? this.authService.currentUser?.storeId ?? container.find(StoreController).activeStoreId,
         orderId: order.id,
         status: "completed",
       };

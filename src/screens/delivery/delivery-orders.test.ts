@@ -142,7 +142,7 @@ describe("the ledger at delivered", () => {
     expect(listsOf(delivery, id)).toEqual(["completedOrders", "historyOrders"]);
   });
 
-  it("writes the driver's rows into the order's store while the device has none, with the number in the text", async () => {
+  it("writes the rows into the order's store whichever store the device has, with the number in the text", async () => {
     const id = await insertOrder(world, { number: "N-5" });
     const delivery = await signedInDevice(world, world.driver, "");
     await delivery.updateDeliveryStatus(id, DeliveryStatus.delivered);
@@ -150,6 +150,12 @@ describe("the ledger at delivered", () => {
       { type: "earning", amount: 500, store_id: STORE, delivery_boy_id: world.driver.id, description: "عمولة توصيل طلب #N-5" },
       { type: "collection", amount: 3000, store_id: STORE, delivery_boy_id: world.driver.id, description: "تحصيل مبلغ طلب #N-5 (كاش)" },
     ]);
+    // An order of no store goes into the books of the driver's own store.
+    const unstored = await insertOrder(world, { store_id: null });
+    await delivery.fetchDeliveryOrders(world.driver.id);
+    container.find(StoreController).storeId = OTHER_STORE;
+    await delivery.updateDeliveryStatus(unstored, DeliveryStatus.delivered);
+    expect((await ledgerOf(world, unstored)).map((r) => r.store_id)).toEqual([STORE, STORE]);
   });
 
   it("delivered again, and twice at once, still leaves one row of each type", async () => {

@@ -142,7 +142,7 @@ function BottomActions({ order, delivery }: { order: OrderModel; delivery: Deliv
 }
 
 /** One order as its driver sees it; the record stays as it was opened, also after a change. */
-export function DeliveryOrderDetails({ order, delivery }: { order: OrderModel; delivery: DeliveryController }) {
+function DeliveryOrderDetails({ order, delivery }: { order: OrderModel; delivery: DeliveryController }) {
   const theme = useTheme();
   const status = DeliveryStatus.fromString(order.deliveryStatus);
   const look = headerLook(order.deliveryStatus);
