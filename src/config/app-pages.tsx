@@ -29,6 +29,8 @@ const SignInPage2 = lazyPage(() => import("../screens/login/view/sign-in-page2")
 const SignOutPage = lazyPage(() => import("../screens/login/view/sign-out-page"), "SignOutPage");
 const AccountScreen = lazyPage(() => import("../screens/home/view/account-screen"), "AccountScreen");
 const EditProfileScreen = lazyPage(() => import("../screens/home/view/edit-profile-screen"), "EditProfileScreen");
+const CategoryManagementScreen = lazyPage(() => import("../admin/features/categories/category-management-screen"), "CategoryManagementScreen");
+const AddEditCategoryScreen = lazyPage(() => import("../admin/features/categories/add-edit-category-screen"), "AddEditCategoryScreen");
 const CartPage = lazyPage(() => import("../screens/cart/view/cart-page"), "CartPage");
 const CartPage2 = lazyPage(() => import("../screens/cart/view/cart-page2"), "CartPage2");
 const CheckoutScreen = lazyPage(() => import("../screens/cart/view/checkout-screen"), "CheckoutScreen");
@@ -170,9 +172,9 @@ function buildPages(): RouteDef[] {
     admin(R.adminProductsAdd, notBuilt(R.adminProductsAdd), "fromRight"),
     admin(R.adminProductsEdit, notBuilt(R.adminProductsEdit), "fromRight"),
     admin(R.adminProductsStock, notBuilt(R.adminProductsStock), "fromRight"),
-    admin(R.adminCategories, notBuilt(R.adminCategories), "fade"),
-    admin(R.adminCategoriesAdd, notBuilt(R.adminCategoriesAdd), "fromRight"),
-    admin(R.adminCategoriesEdit, notBuilt(R.adminCategoriesEdit), "fromRight"),
+    admin(R.adminCategories, () => <CategoryManagementScreen />, "fade"),
+    admin(R.adminCategoriesAdd, () => <AddEditCategoryScreen />, "fromRight"),
+    admin(R.adminCategoriesEdit, () => <AddEditCategoryScreen />, "fromRight"),
     admin(R.adminCustomers, notBuilt(R.adminCustomers), "fade"),
     admin(R.adminCustomerDetails, notBuilt(R.adminCustomerDetails), "fromRight"),
     admin(R.adminAnalytics, notBuilt(R.adminAnalytics), "fade"),

@@ -1,0 +1,187 @@
+import AddIcon from "@mui/icons-material/Add";
+import CloseIcon from "@mui/icons-material/Close";
+import FilterListIcon from "@mui/icons-material/FilterList";
+import PublicIcon from "@mui/icons-material/Public";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import SearchIcon from "@mui/icons-material/Search";
+import StoreIcon from "@mui/icons-material/Store";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { alpha } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { AppRoutes as R } from "../../../config/app-routes";
+import { container } from "../../../core/di/container";
+import { tr } from "../../../core/i18n/translations";
+import { navigator } from "../../../core/nav/navigator";
+import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
+import { showSnackbar } from "../../../core/nav/overlays";
+import { PullToRefresh } from "../../../widgets/pull-to-refresh";
+import { AppPermission } from "../../data/models/app-permission";
+import type { Category } from "../../data/models/category";
+import { StoreDataService } from "../../data/services/store-data-service";
+import { StoreService } from "../../data/services/store-service";
+import { showAdvancedFilterSheet } from "../common/advanced-filter-bottom-sheet";
+import { FilterType, MultiSelectValue, RangeValue } from "../common/filter-types";
+import { can, useRequiredPermission } from "../common/use-required-permission";
+import { VibrantBackground } from "../common/vibrant-background";
+import { BranchTitle } from "../shell/branch-title";
+import { DrawerMenuButton } from "../shell/app-drawer";
+import { AdminCategoriesController } from "./admin-categories-controller";
+import { confirmCategoryDeletion, showStoreAssignmentDialog } from "./category-dialogs";
+import { CategoryTile, type TileAction } from "./category-tile";
+
+const INDIGO = "#6366F1";
+
+/** The category screen's controller: the one registered (kept with its search and filters), else a new one. */
+function categoriesController(): AdminCategoriesController {
+  if (container.isRegistered(AdminCategoriesController)) return container.find(AdminCategoriesController);
+  return container.put(new AdminCategoriesController(container.find(StoreDataService)));
+}
+
+function editDenied(): void {
+  showSnackbar("تنبيه", "ليس لديك صلاحية تعديل التصنيفات");
+}
+
+function openFilters(controller: AdminCategoriesController): void {
+  const held = controller.advancedFilters;
+  const parents = held.parents instanceof MultiSelectValue ? held.parents : new MultiSelectValue();
+  const count = held.count instanceof RangeValue ? held.count : new RangeValue(0, 1000);
+  const roots = controller.allCategories.filter((c) => c.parent === 0).map((c) => c.name);
+  void showAdvancedFilterSheet({
+    filters: [
+      { key: "parents", label: tr("parent_category"), type: FilterType.multiSelect, value: new MultiSelectValue(parents.values), options: [tr("root"), ...roots] },
+      { key: "count", label: tr("product_count"), type: FilterType.range, value: count, min: 0, max: 1000 },
+    ],
+    onApply: (values) => controller.applyAdvancedFilters(values),
+    onClear: () => controller.clearFilters(),
+  });
+}
+
+const CategoryList = observer(function CategoryList({ controller }: { controller: AdminCategoriesController }) {
+  if (controller.isLoading && controller.allCategories.length === 0) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+        <CircularProgress aria-label="loading" />
+      </Box>
+    );
+  }
+  if (controller.filteredCategories.length === 0) {
+    return <Typography sx={{ textAlign: "center", pt: 8, color: "text.secondary" }}>{tr("no_categories_found")}</Typography>;
+  }
+  const act = async (category: Category, action: TileAction) => {
+    if (!can(AppPermission.manageProducts)) return editDenied();
+    if (action === "edit") return void navigator.toNamed(R.adminCategoriesEdit, { arguments: category });
+    if (action === "assign") {
+      const store = await showStoreAssignmentDialog(category, container.find(StoreService).stores);
+      if (store) void controller.assignCategoryToStore(category.id, store.storeId);
+      return;
+    }
+    if (await confirmCategoryDeletion(category)) void controller.deleteCategory(category.id);
+  };
+  return (
+    <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+      <PullToRefresh onRefresh={() => controller.loadCategories()} sx={{ flex: 1, p: 2, pb: 12 }}>
+        {controller.filteredCategories.map((category) => (
+          <CategoryTile
+            key={category.id}
+            category={category}
+            depth={controller.getCategoryDepth(category)}
+            onTap={() => void act(category, "edit")}
+            onAction={(action) => void act(category, action)}
+          />
+        ))}
+      </PullToRefresh>
+      {controller.isLoading ? (
+        <Box
+          data-testid="reload-dimmer"
+          sx={{ position: "absolute", inset: 0, bgcolor: alpha("#000", 0.2), display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          <CircularProgress />
+        </Box>
+      ) : null}
+    </Box>
+  );
+});
+
+const AddButton = observer(function AddButton() {
+  if (!can(AppPermission.manageProducts)) return null;
+  return (
+    <Fab
+      aria-label={tr("add_category")}
+      onClick={() => void navigator.toNamed(R.adminCategoriesAdd)}
+      sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24, bgcolor: INDIGO, color: "common.white", "&:hover": { bgcolor: alpha(INDIGO, 0.85) } }}
+    >
+      <AddIcon />
+    </Fab>
+  );
+});
+
+/** The category tree of the selected store (or of every store), with search, filters and per-category actions. */
+export const CategoryManagementScreen = observer(function CategoryManagementScreen() {
+  const [controller] = useState(categoriesController);
+  const [isSearching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState(() => (can(AppPermission.manageProducts) ? controller.searchQuery : ""));
+  useRequiredPermission(AppPermission.manageProducts, "ليس لديك صلاحية الوصول لهذه الشاشة");
+  useBackInterceptor(() => void navigator.offAllNamed(R.adminDashboard));
+
+  const toggleSearch = () => {
+    if (isSearching) {
+      setSearchText("");
+      controller.searchCategories("");
+    }
+    setSearching(!isSearching);
+  };
+
+  return (
+    <VibrantBackground>
+      <Box sx={{ display: "flex", flexDirection: "column", height: "100vh" }}>
+        <AppBar position="static" color="transparent" elevation={0}>
+          <Toolbar sx={{ gap: 0.5 }}>
+            <DrawerMenuButton />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              {isSearching ? (
+                <InputBase
+                  autoFocus
+                  fullWidth
+                  value={searchText}
+                  placeholder={tr("search_categories")}
+                  inputProps={{ "aria-label": tr("search_categories") }}
+                  onChange={(e) => {
+                    setSearchText(e.target.value);
+                    controller.searchCategories(e.target.value);
+                  }}
+                />
+              ) : (
+                <BranchTitle title="categories" />
+              )}
+            </Box>
+            <IconButton aria-label={isSearching ? "close search" : "search"} onClick={toggleSearch}>
+              {isSearching ? <CloseIcon /> : <SearchIcon />}
+            </IconButton>
+            <Tooltip title={controller.showAll ? "show_all" : "show_store"}>
+              <IconButton aria-label={controller.showAll ? "show_all" : "show_store"} onClick={() => controller.toggleShowAll()}>
+                {controller.showAll ? <PublicIcon sx={{ color: "#FFC107" }} /> : <StoreIcon />}
+              </IconButton>
+            </Tooltip>
+            <IconButton aria-label="filter" onClick={() => openFilters(controller)}>
+              <FilterListIcon />
+            </IconButton>
+            <IconButton aria-label="refresh" onClick={() => void controller.loadCategories()}>
+              <RefreshIcon />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+        <CategoryList controller={controller} />
+      </Box>
+      <AddButton />
+    </VibrantBackground>
+  );
+});
