@@ -1,5 +1,5 @@
 import { Hono } from "hono";
-import { cors } from "hono/cors";
+import { anyOrigin } from "./cors.js";
 import type { ServerContext } from "./context.js";
 import { HttpError } from "./request-auth.js";
 import { restRoutes } from "./rest/routes.js";
@@ -17,10 +17,10 @@ export interface AppOptions {
 export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono {
   const app = new Hono();
   // The application is served from the same origin; CORS only matters for the dev server and tools.
-  app.use("/rest/*", cors({ origin: "*", exposeHeaders: ["Content-Range", "Content-Location"] }));
-  app.use("/auth/*", cors({ origin: "*" }));
-  app.use("/storage/*", cors({ origin: "*" }));
-  app.use("/functions/*", cors({ origin: "*" }));
+  app.use("/rest/*", anyOrigin(["Content-Range", "Content-Location"]));
+  app.use("/auth/*", anyOrigin());
+  app.use("/storage/*", anyOrigin());
+  app.use("/functions/*", anyOrigin());
 
   app.route("/rest/v1", restRoutes(ctx));
   app.route("/auth/v1", authRoutes(ctx));

@@ -23,6 +23,8 @@ export interface Settings {
   maxEmbedDepth: number;
   /** Longest one database statement may run, in milliseconds (0 for no limit). */
   statementTimeoutMs: number;
+  /** Most connections one server process keeps open to a Postgres server. */
+  poolSize: number;
   /** Embedded database: highest planner cost a REST answer that fans out may have (0 for no limit). */
   statementCostLimit: number;
   /** Public origin the server is reached at (for public URLs it hands out). */
@@ -76,6 +78,7 @@ export async function loadSettings(env: Env = process.env): Promise<Settings> {
     maxNestingDepth: intSetting(env, "MAX_NESTING_DEPTH", 64),
     maxEmbedDepth: intSetting(env, "MAX_EMBED_DEPTH", 6),
     statementTimeoutMs: intSetting(env, "STATEMENT_TIMEOUT_MS", 8000),
+    poolSize: Math.max(1, intSetting(env, "DB_POOL_SIZE", 20)),
     statementCostLimit: intSetting(env, "STATEMENT_COST_LIMIT", 3_000_000),
     publicUrl: env.PUBLIC_URL?.trim() || `http://localhost:${port}`,
     localMode: (env.LOCAL_MODE ?? "true") !== "false",

@@ -28,6 +28,40 @@ describe("local backend start-up", () => {
   });
 });
 
+describe("calls from other origins", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => server?.close());
+
+  it.each([
+    ["a read", "/rest/v1/store_settings?select=store_id", true, 200],
+    ["a refused read", "/rest/v1/store_settings", false, 401],
+    ["an auth call", "/auth/v1/settings", true, 200],
+  ])("are allowed for %s, its own headers kept", async (_what, path, withKey, status) => {
+    const response = await fetch(`${server.url}${path}`, {
+      headers: { Origin: "http://elsewhere.test", ...(withKey ? { apikey: server.settings.anonKey } : {}) },
+    });
+    await response.arrayBuffer();
+    expect(response.status).toBe(status);
+    expect(response.headers.get("access-control-allow-origin")).toBe("*");
+    expect(response.headers.get("content-type")).toMatch(/json/);
+    if (path.startsWith("/rest")) expect(response.headers.get("access-control-expose-headers")).toBe("Content-Range,Content-Location");
+  });
+
+  it("are announced by a preflight", async () => {
+    const response = await fetch(`${server.url}/rest/v1/orders`, {
+      method: "OPTIONS",
+      headers: { Origin: "http://elsewhere.test", "Access-Control-Request-Method": "PATCH", "Access-Control-Request-Headers": "apikey, prefer" },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get("access-control-allow-origin")).toBe("*");
+    expect(response.headers.get("access-control-allow-methods")).toContain("PATCH");
+    expect(response.headers.get("access-control-allow-headers")).toBe("apikey,prefer");
+  });
+});
+
 describe.skipIf(!process.env.DATABASE_URL)("several servers on one Postgres", () => {
   it("start together against one new database, migrate it once and both answer", async () => {
     const database = await createTestDatabase(process.env.DATABASE_URL as string);

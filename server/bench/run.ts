@@ -1,14 +1,20 @@
-// Load benchmark of the REST side: 32 concurrent clients on loopback against an in-process server,
-// on the embedded database and, when DATABASE_URL is set, on that Postgres. Prints one table.
+// `npm run bench`: the REST side under 32 concurrent clients on loopback, beside the same statements
+// sent straight to the database, on the embedded database and, when DATABASE_URL is set, on that
+// Postgres; then the application's download size and its first screen. Prints one table each.
 import { randomBytes } from "node:crypto";
-import { Worker } from "node:worker_threads";
 import postgres from "postgres";
-import { startServer, type RunningServer } from "../server.js";
+import { startServer } from "../server.js";
+import { findRelation } from "../rest/build-sql.js";
+import { loadCatalog } from "../rest/catalog.js";
+import { planTableRead, type Statement } from "../rest/read.js";
+import { parseQuery, type QueryLimits } from "../rest/request.js";
+import type { Queryable } from "../db/database.js";
+import { CLIENTS, percentile, requestsPerSecond, runInProcess, runLoad, type LoadResult } from "./load.js";
+import { printTable } from "./table.js";
 
-const CLIENTS = 32;
-const MAX_REQUESTS = 4000;
-const MAX_SECONDS = 8;
-const WARM_UP_REQUESTS = 200;
+const MAX_REQUESTS = 20000;
+const MAX_SECONDS = 5;
+const WARM_UP_REQUESTS = 300;
 const ROWS = 5000;
 
 const SEED_SQL = `
@@ -42,116 +48,91 @@ const scenarios: Scenario[] = [
   },
 ];
 
-interface Result {
-  requests: number;
-  errors: number;
-  seconds: number;
-  latencies: number[];
-}
+const paths = (scenario: Scenario, n: number) => Array.from({ length: n }, (_, i) => scenario.path(i));
 
-// The clients run in a worker thread, so that their own work does not share the server's event loop.
-const CLIENT_CODE = `
-const { parentPort, workerData } = require("node:worker_threads");
-const { url, key, paths, clients, seconds } = workerData;
-const headers = { apikey: key, Authorization: "Bearer " + key };
-const latencies = [];
-let next = 0;
-let errors = 0;
-const start = performance.now();
-const deadline = start + seconds * 1000;
-async function client() {
-  while (next < paths.length && performance.now() < deadline) {
-    const path = paths[next++];
-    const t0 = performance.now();
-    try {
-      const response = await fetch(url + "/rest/v1/" + path, { headers });
-      await response.arrayBuffer();
-      if (!response.ok) errors++;
-    } catch {
-      errors++;
-    }
-    latencies.push(performance.now() - t0);
-  }
-}
-Promise.all(Array.from({ length: clients }, client)).then(() =>
-  parentPort.postMessage({ latencies, errors, seconds: (performance.now() - start) / 1000 }),
-);
-`;
-
-async function load(server: RunningServer, scenario: Scenario, total: number, seconds: number): Promise<Result> {
-  const paths = Array.from({ length: total }, (_, i) => scenario.path(i));
-  const worker = new Worker(CLIENT_CODE, {
-    eval: true,
-    workerData: { url: server.url, key: server.settings.anonKey, paths, clients: CLIENTS, seconds },
+/** The statements the REST layer generates for these paths (its own planner, its own catalog). */
+async function statementsFor(db: Queryable, limits: QueryLimits, list: string[]): Promise<Statement[]> {
+  const catalog = await loadCatalog(db);
+  return list.map((path) => {
+    const url = new URL(`http://bench/${path}`);
+    const rel = findRelation(catalog, url.pathname.slice(1));
+    return planTableRead(catalog, rel, parseQuery(url.searchParams, limits).shape, { singular: false, count: false, stripNulls: false, maxRows: 1000 });
   });
-  const result = await new Promise<{ latencies: number[]; errors: number; seconds: number }>((resolve, reject) => {
-    worker.once("message", resolve);
-    worker.once("error", reject);
-  });
-  await worker.terminate();
-  return { requests: result.latencies.length, ...result };
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function withServer<T>(databaseUrl: string | null, fn: (server: RunningServer) => Promise<T>): Promise<T> {
-  let drop: (() => Promise<void>) | null = null;
-  let url: string | undefined;
-  if (databaseUrl) {
-    const name = `bench_${randomBytes(6).toString("hex")}`;
-    const admin = postgres(databaseUrl, { max: 1, onnotice: () => {} });
-    await admin.unsafe(`create database ${name}`);
-    await admin.end();
-    const target = new URL(databaseUrl);
-    target.pathname = `/${name}`;
-    url = target.toString();
-    drop = async () => {
-      const again = postgres(databaseUrl, { max: 1, onnotice: () => {} });
+async function freshDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `bench_${randomBytes(6).toString("hex")}`;
+  const admin = postgres(baseUrl, { max: 1, onnotice: () => {} });
+  await admin.unsafe(`create database ${name}`);
+  await admin.end();
+  const target = new URL(baseUrl);
+  target.pathname = `/${name}`;
+  return {
+    url: target.toString(),
+    async drop() {
+      const again = postgres(baseUrl, { max: 1, onnotice: () => {} });
       await again.unsafe(`drop database if exists ${name} with (force)`);
       await again.end();
-    };
+    },
+  };
+}
+
+const rows: string[][] = [["database", "query", "REST req/s", "p50 ms", "p99 ms", "direct req/s", "direct p99 ms", "REST ÷ direct"]];
+
+function addRow(database: string, scenario: Scenario, rest: LoadResult, direct: LoadResult): void {
+  const errors = rest.errors + direct.errors;
+  rows.push([
+    database + (errors ? ` (${errors} errors)` : ""),
+    scenario.name,
+    requestsPerSecond(rest).toFixed(0),
+    percentile(rest.latencies, 50).toFixed(1),
+    percentile(rest.latencies, 99).toFixed(1),
+    requestsPerSecond(direct).toFixed(0),
+    percentile(direct.latencies, 99).toFixed(1),
+    `${((100 * requestsPerSecond(rest)) / requestsPerSecond(direct)).toFixed(0)} %`,
+  ]);
+}
+
+async function benchEmbedded(): Promise<void> {
+  const server = await startServer({ env: { PORT: "0", DATA_DIR: "memory", JWT_SECRET: randomBytes(32).toString("hex") } });
+  try {
+    await server.db.exec(SEED_SQL);
+    for (const scenario of scenarios) {
+      const http = (n: number) => ({ kind: "http" as const, url: server.url, key: server.settings.anonKey, paths: paths(scenario, n) });
+      await runLoad(http(WARM_UP_REQUESTS), MAX_SECONDS);
+      const rest = await runLoad(http(MAX_REQUESTS), MAX_SECONDS);
+      const statements = await statementsFor(server.db, server.settings, paths(scenario, MAX_REQUESTS));
+      const direct = await runInProcess((i) => server.db.query(statements[i].sql, statements[i].params), statements.length, MAX_SECONDS);
+      addRow("PGlite", scenario, rest, direct);
+    }
+  } finally {
+    await server.close();
   }
+}
+
+async function benchPostgres(baseUrl: string): Promise<void> {
+  const database = await freshDatabase(baseUrl);
   const server = await startServer({
-    env: { PORT: "0", DATA_DIR: "memory", JWT_SECRET: randomBytes(32).toString("hex"), ...(url ? { DATABASE_URL: url } : {}) },
+    env: { PORT: "0", DATA_DIR: "memory", JWT_SECRET: randomBytes(32).toString("hex"), DATABASE_URL: database.url },
   });
   try {
     await server.db.exec(SEED_SQL);
-    return await fn(server);
+    for (const scenario of scenarios) {
+      const http = (n: number) => ({ kind: "http" as const, url: server.url, key: server.settings.anonKey, paths: paths(scenario, n) });
+      const sql = async (n: number) => ({ kind: "sql" as const, databaseUrl: database.url, statements: await statementsFor(server.db, server.settings, paths(scenario, n)) });
+      await runLoad(http(WARM_UP_REQUESTS), MAX_SECONDS);
+      const rest = await runLoad(http(MAX_REQUESTS), MAX_SECONDS);
+      await runLoad(await sql(WARM_UP_REQUESTS), MAX_SECONDS);
+      const direct = await runLoad(await sql(MAX_REQUESTS), MAX_SECONDS);
+      addRow("Postgres", scenario, rest, direct);
+    }
   } finally {
     await server.close();
-    await drop?.();
+    await database.drop();
   }
 }
 
-const backends: { name: string; url: string | null }[] = [{ name: "PGlite", url: null }];
-if (process.env.DATABASE_URL) backends.push({ name: "Postgres", url: process.env.DATABASE_URL });
-
-const table: string[][] = [["database", "query", "requests", "errors", "req/s", "p50 ms", "p99 ms"]];
-for (const backend of backends) {
-  await withServer(backend.url, async (server) => {
-    for (const scenario of scenarios) {
-      await load(server, scenario, WARM_UP_REQUESTS, MAX_SECONDS);
-      const result = await load(server, scenario, MAX_REQUESTS, MAX_SECONDS);
-      const sorted = [...result.latencies].sort((a, b) => a - b);
-      table.push([
-        backend.name,
-        scenario.name,
-        String(result.requests),
-        String(result.errors),
-        (result.requests / result.seconds).toFixed(0),
-        percentile(sorted, 50).toFixed(1),
-        percentile(sorted, 99).toFixed(1),
-      ]);
-    }
-  });
-}
-
-const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));
-const line = (row: string[]) => `| ${row.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(" | ")} |`;
+await benchEmbedded();
+if (process.env.DATABASE_URL) await benchPostgres(process.env.DATABASE_URL);
 console.log(`${CLIENTS} concurrent clients on loopback, ${ROWS} rows, at most ${MAX_REQUESTS} requests or ${MAX_SECONDS} s per query`);
-console.log(line(table[0]));
-console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
-for (const row of table.slice(1)) console.log(line(row));
+printTable(rows);

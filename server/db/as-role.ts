@@ -1,5 +1,5 @@
 import type { Claims } from "../jwt.js";
-import type { Database, Queryable } from "./database.js";
+import type { Database, Queryable, QueryResult, Statement } from "./database.js";
 
 export const REQUEST_ROLES = ["anon", "authenticated", "service_role"] as const;
 export type RequestRole = (typeof REQUEST_ROLES)[number];
@@ -9,18 +9,29 @@ export function isRequestRole(role: unknown): role is RequestRole {
 }
 
 /**
- * Runs fn in one transaction under the caller's role with its JWT claims visible to policies,
- * as the hosted REST server does for every request.
+ * The statement that puts a transaction under the caller's role with its JWT claims visible to
+ * policies, as the hosted REST server does for every request. Times are answered in UTC whatever
+ * the server's own setting, as on a hosted project.
  */
-export function asRole<T>(db: Database, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+function roleStatement(claims: Claims): Statement {
   const role = claims.role;
   if (!isRequestRole(role)) throw new Error(`unknown request role: ${String(role)}`);
-  return db.transaction(async (tx) => {
-    // Times are answered in UTC whatever the server's own setting, as on a hosted project.
-    await tx.query(
-      "select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true), set_config('TimeZone', 'UTC', true)",
-      [JSON.stringify(claims), typeof claims.sub === "string" ? claims.sub : "", role],
-    );
-    return fn(tx);
-  });
+  return {
+    sql: "select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true), set_config('TimeZone', 'UTC', true)",
+    params: [JSON.stringify(claims), typeof claims.sub === "string" ? claims.sub : "", role],
+  };
+}
+
+/** Runs fn in one transaction under the caller's role. */
+export function asRole<T>(db: Database, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return db.transaction(fn, roleStatement(claims));
+}
+
+/**
+ * Runs one statement in a transaction of its own under the caller's role, sent in one go with
+ * the role and the commit (or, when `rollback` asks so, the rollback).
+ */
+export async function queryAsRole<T>(db: Database, claims: Claims, statement: Statement, options: { rollback?: boolean } = {}): Promise<QueryResult<T>> {
+  const [, result] = await db.batch([roleStatement(claims), statement], options);
+  return result as QueryResult<T>;
 }

@@ -14,10 +14,24 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** One statement with its bound parameters. */
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
 export interface Database extends Queryable {
   readonly kind: "pglite" | "postgres";
-  /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn in one transaction: committed when it resolves, rolled back when it throws. A
+   * `prelude` runs first, sent together with the opening of the transaction.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, prelude?: Statement): Promise<T>;
+  /**
+   * Runs statements in one transaction, sent together and answered in one round trip: committed,
+   * or rolled back when one fails or `rollback` asks so. Answers each statement's result.
+   */
+  batch(statements: Statement[], options?: { rollback?: boolean }): Promise<QueryResult<Record<string, unknown>>[]>;
   /** LISTEN on a channel; resolves to a function that stops listening. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -38,11 +52,13 @@ export interface DatabaseOptions {
    * database. Postgres only: the embedded database runs a statement to its end.
    */
   statementTimeoutMs?: number;
+  /** Most connections open at once to a Postgres server; 10 unless given. */
+  poolSize?: number;
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   return options.databaseUrl
-    ? openPostgres(options.databaseUrl, options.statementTimeoutMs ?? 0)
+    ? openPostgres(options.databaseUrl, options.statementTimeoutMs ?? 0, options.poolSize ?? 10)
     : openPglite(options.dataDir, options.template);
 }
 
@@ -55,6 +71,9 @@ export async function dumpEmptyDatabase(): Promise<Blob> {
     await pg.close();
   }
 }
+
+/** Thrown inside an embedded transaction to undo it on purpose. */
+const ROLLBACK = Symbol("rollback");
 
 async function openPglite(dataDir: string | null, template?: Blob): Promise<Database> {
   const pg = dataDir
@@ -74,8 +93,25 @@ async function openPglite(dataDir: string | null, template?: Blob): Promise<Data
     kind: "pglite",
     query: base.query,
     exec: base.exec,
-    transaction(fn) {
-      return pg.transaction((tx) => fn(wrap(tx)));
+    transaction(fn, prelude) {
+      return pg.transaction(async (tx) => {
+        const inside = wrap(tx);
+        if (prelude) await inside.query(prelude.sql, prelude.params);
+        return fn(inside);
+      });
+    },
+    async batch(statements, options = {}) {
+      const results: QueryResult<Record<string, unknown>>[] = [];
+      try {
+        await pg.transaction(async (tx) => {
+          const inside = wrap(tx);
+          for (const statement of statements) results.push(await inside.query(statement.sql, statement.params));
+          if (options.rollback) throw ROLLBACK;
+        });
+      } catch (error) {
+        if (error !== ROLLBACK) throw error;
+      }
+      return results;
     },
     async listen(channel, onPayload) {
       const stop = await pg.listen(channel, onPayload);
@@ -87,26 +123,71 @@ async function openPglite(dataDir: string | null, template?: Blob): Promise<Data
   };
 }
 
-async function openPostgres(url: string, statementTimeoutMs: number): Promise<Database> {
+async function openPostgres(url: string, statementTimeoutMs: number, poolSize: number): Promise<Database> {
   // A setting of every connection, so it costs no statement; migrations lift it for themselves.
-  const sql = postgres(url, { max: 10, onnotice: () => {}, types: {}, connection: { statement_timeout: statementTimeoutMs } });
-  const wrap = (s: postgres.Sql | postgres.TransactionSql): Queryable => ({
-    async query<T>(text: string, params: unknown[] = []) {
-      const rows = await s.unsafe(text, params as postgres.ParameterOrJSON<never>[]);
-      return { rows: rows as unknown as T[], rowCount: rows.count ?? rows.length };
-    },
+  const sql = postgres(url, { max: poolSize, onnotice: () => {}, types: {}, connection: { statement_timeout: statementTimeoutMs } });
+  const run = async <T>(s: Pick<postgres.Sql, "unsafe">, text: string, params: unknown[] = []): Promise<QueryResult<T>> => {
+    const rows = await s.unsafe(text, params as postgres.ParameterOrJSON<never>[]);
+    return { rows: rows as unknown as T[], rowCount: rows.count ?? rows.length };
+  };
+  const wrap = (s: Pick<postgres.Sql, "unsafe">): Queryable => ({
+    query: (text, params) => run(s, text, params),
     async exec(text: string) {
       await s.unsafe(text);
     },
   });
   const base = wrap(sql);
   await sql`select 1`;
+  // Transactions run on a connection of their own, with their statements written one after
+  // another without waiting for each answer: the database answers them in order.
   return {
     kind: "postgres",
     query: base.query,
     exec: base.exec,
-    async transaction<T>(fn: (tx: Queryable) => Promise<T>) {
-      return (await sql.begin((tx) => fn(wrap(tx)))) as T;
+    async transaction<T>(fn: (tx: Queryable) => Promise<T>, prelude?: Statement) {
+      const connection = await sql.reserve();
+      try {
+        // Queries are sent when first awaited, so each is started here, in order.
+        const opened = Promise.all([run(connection, "begin"), prelude ? run(connection, prelude.sql, prelude.params) : null]);
+        opened.catch(() => {});
+        try {
+          let value: T;
+          try {
+            value = await fn(wrap(connection));
+          } catch (error) {
+            // A failed opening is the cause of whatever failed after it.
+            await opened;
+            throw error;
+          }
+          await opened;
+          const done = await connection.unsafe("commit");
+          if (done.command !== "COMMIT") throw new Error("The database rolled the transaction back instead of committing it");
+          return value;
+        } catch (error) {
+          await connection.unsafe("rollback").catch(() => {});
+          throw error;
+        }
+      } finally {
+        connection.release();
+      }
+    },
+    async batch(statements, options = {}) {
+      const connection = await sql.reserve();
+      try {
+        // Queries are sent when first awaited, so each is started here, in order.
+        const sent = [
+          run(connection, "begin"),
+          ...statements.map((statement) => run<Record<string, unknown>>(connection, statement.sql, statement.params)),
+          run(connection, options.rollback ? "rollback" : "commit"),
+        ];
+        const settled = await Promise.allSettled(sent);
+        // After a failed statement the rest are refused and the commit rolls back: the first failure is the cause.
+        const failed = settled.find((result) => result.status === "rejected");
+        if (failed) throw (failed as PromiseRejectedResult).reason;
+        return settled.slice(1, -1).map((result) => (result as PromiseFulfilledResult<QueryResult<Record<string, unknown>>>).value);
+      } finally {
+        connection.release();
+      }
     },
     async listen(channel, onPayload) {
       const { unlisten } = await sql.listen(channel, onPayload);

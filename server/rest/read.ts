@@ -3,9 +3,9 @@ import { restError } from "./errors.js";
 import { SqlBuilder, type ReadShape } from "./build-sql.js";
 import { quoteIdent as q } from "./sql-text.js";
 
-export interface Statement {
-  sql: string;
-  params: unknown[];
+import type { Statement as DatabaseStatement } from "../db/database.js";
+
+export interface Statement extends DatabaseStatement {
   /** Its answer may be far larger than the rows it reads (see `SqlBuilder.fansOut`). */
   fansOut?: boolean;
 }

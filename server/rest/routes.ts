@@ -1,7 +1,7 @@
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ServerContext } from "../context.js";
-import { asRole, isRequestRole } from "../db/as-role.js";
+import { asRole, isRequestRole, queryAsRole } from "../db/as-role.js";
 import type { Queryable } from "../db/database.js";
 import type { Claims } from "../jwt.js";
 import { HttpError, requestClaims } from "../request-auth.js";
@@ -10,7 +10,7 @@ import { findRelation } from "./build-sql.js";
 import { CatalogCache } from "./catalog.js";
 import { runStatement } from "./cost-guard.js";
 import { restError, toHttpError, writeRefusal } from "./errors.js";
-import { planTableRead } from "./read.js";
+import { planTableRead, type Statement } from "./read.js";
 import { applyRange, parseQuery, preferences, wantsObject, wantsStrippedNulls, type Preferences } from "./request.js";
 import { argumentNames, planRpc } from "./rpc.js";
 import { invalidBody, planDelete, planInsert, planUpdate, type WriteStatement } from "./write.js";
@@ -80,20 +80,22 @@ export function restRoutes(ctx: ServerContext): Hono {
     .catch(() => {});
 
   const app = new Hono();
-  app.use(
-    "*",
-    bodyLimit({
-      maxSize: settings.maxBodyBytes,
-      onError: (c) =>
-        c.json(
-          { code: null, details: `The request body is larger than ${settings.maxBodyBytes} bytes`, hint: null, message: "Payload Too Large" },
-          413,
-        ),
-    }),
-  );
+  const limitBody = bodyLimit({
+    maxSize: settings.maxBodyBytes,
+    onError: (c) =>
+      c.json(
+        { code: null, details: `The request body is larger than ${settings.maxBodyBytes} bytes`, hint: null, message: "Payload Too Large" },
+        413,
+      ),
+  });
+  // Reads carry no body; looking for one would build the whole request object for nothing.
+  app.use("*", (c, next) => (c.req.method === "GET" || c.req.method === "HEAD" ? next() : limitBody(c, next)));
 
-  /** Verifies the caller, then runs work in one transaction under its role. */
-  const handle = (work: (c: Context, run: <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>, prefs: Preferences) => Promise<Response>) =>
+  /**
+   * Verifies the caller, then hands work the ways to reach the database under its role: `run`, a
+   * transaction of several statements, and `read`, one statement and its one answer row.
+   */
+  const handle = (work: (c: Context, run: <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>, prefs: Preferences, read: (statement: Statement) => Promise<ResultRow>) => Promise<Response>) =>
     async (c: Context): Promise<Response> => {
       try {
         const claims: Claims = await requestClaims(c, settings);
@@ -114,7 +116,13 @@ export function restRoutes(ctx: ServerContext): Hono {
             throw error;
           }
         };
-        return await work(c, run, prefs);
+        // The embedded database checks a read's cost first, in the same transaction; Postgres
+        // limits its time instead, so there one read is one round trip.
+        const read = async (statement: Statement): Promise<ResultRow> =>
+          guard.embedded
+            ? run(async (tx) => (await runStatement<ResultRow>(tx, statement, guard)).rows[0])
+            : (await queryAsRole<ResultRow>(db, claims, statement, { rollback: prefs.rollback })).rows[0];
+        return await work(c, run, prefs, read);
       } catch (error) {
         return errorResponse(c, error);
       }
@@ -144,7 +152,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     });
   };
 
-  app.on(["GET", "POST"], "/rpc/:name", handle(async (c, run, prefs) => {
+  app.on(["GET", "POST"], "/rpc/:name", handle(async (c, _run, prefs, read) => {
     const name = c.req.param("name") ?? "";
     const post = c.req.method === "POST";
     const body = post ? await readBody(c, settings.maxNestingDepth, {}) : null;
@@ -158,18 +166,18 @@ export function restRoutes(ctx: ServerContext): Hono {
       const args = post ? (body as Record<string, unknown>) : query.args;
       return { plan: planRpc(cat, name, args, query.shape, options), offset: query.shape.offset.get("") ?? 0 };
     });
-    const row = await run(async (tx) => (await runStatement<ResultRow>(tx, plan, guard)).rows[0]);
+    const row = await read(plan);
     if (plan.kind === "void") return c.body(null, 204);
     return answerRows(c, row, offset, options.singular);
   }));
 
-  app.get("/:table", handle(async (c, run, prefs) => {
+  app.get("/:table", handle(async (c, _run, prefs, read) => {
     const table = c.req.param("table") ?? "";
     const query = parseQuery(new URL(c.req.url).searchParams, settings);
     applyRange(query.shape, c.req.header("range"));
     const options = readOptions(c, prefs);
     const plan = await catalog.withCatalog((cat) => planTableRead(cat, findRelation(cat, table), query.shape, options));
-    const row = await run(async (tx) => (await runStatement<ResultRow>(tx, plan, guard)).rows[0]);
+    const row = await read(plan);
     return answerRows(c, row, query.shape.offset.get("") ?? 0, options.singular);
   }));
 
