@@ -5,8 +5,7 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { Lottie } from "lottie-react";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { AppConstants } from "../../../config/app-constants";
 import { buildSettings } from "../../../config/build-settings";
 import { textForm } from "../../../core/records/read-rules";
@@ -33,17 +32,32 @@ export function successArguments(argument: unknown): { orderId: string; total: n
   };
 }
 
+interface PlayerProps {
+  src: object;
+  autoplay: boolean;
+  style: { width: number; height: number };
+  "aria-label": string;
+}
+
 /** The animation from the animation host; the check mark while it loads and when it cannot be had. */
 function SuccessAnimation() {
-  const [animation, setAnimation] = useState<object | null>(null);
+  const [animation, setAnimation] = useState<{ data: object; Player: ComponentType<PlayerProps> } | null>(null);
   useEffect(() => {
     const host = buildSettings().animationHost;
     if (!host) return;
     let live = true;
-    fetch(`${host}${successAnimationPath}`)
-      .then((response) => (response.ok ? (response.json() as Promise<object>) : null))
-      .then((data) => live && data && setAnimation(data))
-      .catch(() => undefined);
+    // The player is fetched only with an animation to play.
+    void (async () => {
+      try {
+        const response = await fetch(`${host}${successAnimationPath}`);
+        if (!response.ok) return;
+        const data = (await response.json()) as object;
+        const { Lottie } = await import("lottie-react");
+        if (live) setAnimation({ data, Player: Lottie as unknown as ComponentType<PlayerProps> });
+      } catch {
+        // unreachable host or no animation: the check mark stays
+      }
+    })();
     return () => {
       live = false;
     };
@@ -51,7 +65,7 @@ function SuccessAnimation() {
   return (
     <Box sx={{ width: 200, height: 200, display: "flex", alignItems: "center", justifyContent: "center", animation: `${popIn} 600ms 200ms both` }}>
       {animation ? (
-        <Lottie src={animation} autoplay style={{ width: 200, height: 200 }} aria-label="تم الطلب" />
+        <animation.Player src={animation.data} autoplay style={{ width: 200, height: 200 }} aria-label="تم الطلب" />
       ) : (
         <CheckCircle sx={{ fontSize: 100, color: "success.main" }} aria-label="تم الطلب" />
       )}
