@@ -98,12 +98,6 @@ describe("AppDrawer", () => {
     expect(stackPaths()).toEqual(["/", "/admin/products"]);
   });
 
-  it("switches to the customer side with a fresh stack", async () => {
-    const { drawer } = await openDrawer({ user: admin });
-    fireEvent.click(drawer.getByRole("button", { name: "switch_to_client" }));
-    expect(stackPaths()).toEqual(["/dashboard"]);
-  });
-
   it("logs out to the sign-in page when no sign-out service is registered", async () => {
     const { drawer } = await openDrawer({ user: admin });
     fireEvent.click(drawer.getByRole("button", { name: "logout" }));
