@@ -28,8 +28,7 @@ describe("the root", () => {
   it("a fresh device opens the store entry, in Arabic, right to left, under the application's name", async () => {
     await showApp();
     expect(navigator.currentRoute).toBe("/store-entry");
-    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("تارنل");
-    expect(screen.getByTestId("not-built-path")).toHaveTextContent("/store-entry");
+    expect(await screen.findByRole("heading", { level: 1, name: "مرحباً بك!" })).toBeVisible();
     expect([document.documentElement.dir, document.documentElement.lang, document.title]).toEqual(["rtl", "ar", "تارنل"]);
   });
 
@@ -38,7 +37,6 @@ describe("the root", () => {
     void act(() => void navigator.toNamed("/categories"));
     setStoreName("متجر الورد");
     expect(document.title).toBe("متجر الورد");
-    expect(screen.getByRole("heading", { level: 1, name: "متجر الورد" })).toBeVisible();
     expect(navigator.currentRoute).toBe("/categories");
     setStoreName("");
     expect(document.title).toBe("تارنل");

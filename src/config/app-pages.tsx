@@ -45,6 +45,9 @@ const DeliveryOrderDetailsScreen = lazyPage(
   () => import("../screens/delivery/view/delivery-order-details-screen"),
   "DeliveryOrderDetailsScreen",
 );
+const StoreListScreen = lazyPage(() => import("../screens/stores/view/store-list-screen"), "StoreListScreen");
+const StoreEntryScreen = lazyPage(() => import("../screens/stores/view/store-entry-screen"), "StoreEntryScreen");
+const Categoryscreen = lazyPage(() => import("../screens/categories/view/category-screen"), "Categoryscreen");
 
 function argumentMap(argument: unknown): Record<string, unknown> {
   return typeof argument === "object" && argument !== null && !Array.isArray(argument)
@@ -124,8 +127,8 @@ function buildPages(): RouteDef[] {
     // Customer, sign-in and driver routes.
     route(R.root, notBuilt(R.root), "fade", 300),
     route(R.intro, () => <IntroLoginPage />, "fromRight", 350),
-    route(R.storeEntry, notBuilt(R.storeEntry), "fade", 350),
-    route(R.stores, notBuilt(R.stores), "fade", 350),
+    route(R.storeEntry, () => <StoreEntryScreen />, "fade", 350),
+    route(R.stores, () => <StoreListScreen />, "fade", 350),
     route(R.loginOrSignup, () => <LoginOrSignUpPage />, "fromRight", 350),
     route(R.signinSimple, () => <SignInPage />, "fromRight", 350),
     route(R.login, () => <EnhancedLoginScreen />, "fromRight", 350),
@@ -153,7 +156,7 @@ function buildPages(): RouteDef[] {
     route(R.addressMap, () => <AddressPage />, "fromRight", 350, "auth"),
     route(R.search, () => <SearchScreen />, "fromRight", 350),
     route(R.wishlist, notBuilt(R.wishlist), "zoom", 350, "auth"),
-    route(R.categories, notBuilt(R.categories), "native", 300),
+    route(R.categories, () => <Categoryscreen />, "native", 300),
     route(
       R.delivery,
       () => <DeliveryHomeScreen deliveryController={container.find(DeliveryController)} storeController={container.find(StoreController)} />,
