@@ -15,12 +15,14 @@ export interface DeliveryAppBarProps {
   patternUrl?: string;
   /** Shown under the title row (the home screen's tabs). */
   bottom?: ReactNode;
+  /** A back arrow when a page is below; root screens leave it out. */
+  backButton?: boolean;
 }
 
 /** The driver screens' bar: the title on the primary colour, a back arrow when a page is below. */
-export function DeliveryAppBar({ title, actions, centerTitle = false, patternUrl = "", bottom }: DeliveryAppBarProps) {
+export function DeliveryAppBar({ title, actions, centerTitle = false, patternUrl = "", bottom, backButton = true }: DeliveryAppBarProps) {
   return (
-    <AppBar position="sticky" sx={{ bgcolor: "primary.main", color: "primary.contrastText", overflow: "hidden" }}>
+    <AppBar position="static" sx={{ bgcolor: "primary.main", color: "primary.contrastText", overflow: "hidden" }}>
       {patternUrl !== "" ? (
         <Box
           data-testid="app-bar-pattern"
@@ -29,7 +31,7 @@ export function DeliveryAppBar({ title, actions, centerTitle = false, patternUrl
         />
       ) : null}
       <Toolbar sx={{ position: "relative", gap: 1 }}>
-        {navigator.canGoBack ? (
+        {backButton && navigator.canGoBack ? (
           <IconButton color="inherit" edge="start" aria-label="رجوع" onClick={() => navigator.back()}>
             <ArrowBack sx={{ transform: "scaleX(-1)" }} />
           </IconButton>

@@ -37,7 +37,7 @@ function OrdersList({ orders, kind, delivery }: { orders: readonly OrderModel[];
     );
   }
   return (
-    <PullToRefresh onRefresh={() => delivery.fetchDeliveryOrders(delivery.currentDriverId)}>
+    <PullToRefresh onRefresh={() => delivery.fetchDeliveryOrders(delivery.currentDriverId)} sx={{ height: "100%" }}>
       <Box sx={{ p: 2, display: "grid", gap: 2 }}>
         {orders.map((order) => (
           <DeliveryOrderCard key={order.id} order={order} kind={kind} delivery={delivery} />
@@ -59,9 +59,10 @@ export const DeliveryHomeScreen = observer(function DeliveryHomeScreen({ deliver
   const pattern = storeController.storeSettings.homePatternUrl;
   const shown = tabs[tab];
   return (
-    <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
+    <Box component="main" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <DeliveryAppBar
         title="طلبات التوصيل"
+        backButton={false}
         patternUrl={pattern === "" ? "" : AppConstants.sanitizeImageUrl(pattern)}
         actions={
           <>
@@ -92,7 +93,8 @@ export const DeliveryHomeScreen = observer(function DeliveryHomeScreen({ deliver
           <CircularProgress aria-label="جارٍ التحميل" />
         </Box>
       ) : (
-        <Box role="tabpanel" aria-label={shown.label}>
+        // The list scrolls in its own box, so a pull starts only at the top of the list.
+        <Box role="tabpanel" aria-label={shown.label} sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           <OrdersList orders={delivery[shown.list]} kind={shown.kind} delivery={delivery} />
         </Box>
       )}

@@ -94,16 +94,16 @@ export const DeliveryWalletScreen = observer(function DeliveryWalletScreen() {
   const [finance] = useState(() => container.put(new DeliveryFinanceController()));
   const empty = finance.transactions.length === 0;
   return (
-    <Box component="main" sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+    <Box component="main" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <DeliveryAppBar title="المحفظة المالية" centerTitle />
       {finance.isLoading && empty ? (
         <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
           <CircularProgress aria-label="جارٍ التحميل" />
         </Box>
       ) : (
-        // The pull area fills the page, so a short page can be pulled too.
-        <PullToRefresh onRefresh={() => finance.fetchFinanceData()} sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
-          <Box sx={{ p: 2, pb: 6, flex: 1, display: "flex", flexDirection: "column", gap: 2 }}>
+        // The pull area fills the rest of the page, so a short page can be pulled too.
+        <PullToRefresh onRefresh={() => finance.fetchFinanceData()} sx={{ flex: 1, minHeight: 0 }}>
+          <Box sx={{ p: 2, pb: 6, minHeight: "100%", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 2 }}>
             <BalanceCard balance={finance.netBalance} />
             <Box sx={{ display: "flex", gap: 2 }}>
               <StatCard label="إجمالي الأرباح" hue="green" icon={<AccountBalanceWallet />} amount={finance.totalEarnings} />
