@@ -154,4 +154,56 @@ describe("reload", () => {
     expect(nav.currentRoute).toBe("/home");
     expect(address()).toBe("/home");
   });
+
+  function reload() {
+    nav.reset();
+    return start("/home");
+  }
+
+  it("after a reload on an inner page, back reopens each page below from its address", async () => {
+    start();
+    nav.toNamed("/a");
+    nav.toNamed("/order/7", { arguments: { id: 7 } });
+    nav.toNamed("/b");
+    reload();
+    expect(nav.stack.map((e) => e.path)).toEqual(["/b"]);
+    expect(nav.canGoBack).toBe(true);
+    const visited: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await browserBack();
+      visited.push(`${nav.currentRoute} ${address()}`);
+      expect(nav.stack).toHaveLength(1);
+    }
+    expect(visited).toEqual(["/order/7 /order/7", "/a /a", "/home /home"]);
+    expect(nav.parameters).toEqual({});
+    expect(nav.canGoBack).toBe(false);
+  });
+
+  it("after a reload, the in-app back reaches the page below and a push continues the same history", async () => {
+    start();
+    nav.toNamed("/a");
+    reload();
+    const done = popstate();
+    nav.back();
+    await done;
+    expect(nav.currentRoute).toBe("/home");
+    nav.toNamed("/b");
+    await browserBack();
+    expect(address()).toBe("/home");
+  });
+
+  it("steps over a dialog's entry and never reopens the pages of a stack cleared before the reload", async () => {
+    start();
+    nav.toNamed("/a");
+    nav.offAllNamed("/b");
+    nav.pushOverlay("dialog", () => "dialog");
+    nav.toNamed("/cart");
+    reload();
+    expect(nav.currentRoute).toBe("/cart");
+    await browserBack();
+    await popstate();
+    expect(nav.stack.map((e) => e.path)).toEqual(["/b"]);
+    expect(address()).toBe("/b");
+    expect(nav.canGoBack).toBe(false);
+  });
 });

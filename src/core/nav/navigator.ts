@@ -93,7 +93,8 @@ export class RouteEntry {
   }
 }
 
-type Operation = "push" | "replace" | "clearAll";
+/** "restore" replaces the whole stack like "clearAll" but keeps the browser entries below it. */
+type Operation = "push" | "replace" | "clearAll" | "restore";
 
 /** What a browser back did: a step was taken back, a page intercepted it, or nothing was below. */
 export type BackOutcome = "popped" | "intercepted" | "none";
@@ -121,6 +122,7 @@ export class Navigator {
       to: action,
       back: action,
       systemBack: action,
+      restore: action,
       pushOverlay: action,
       closeEntry: action,
       reset: action,
@@ -193,7 +195,12 @@ export class Navigator {
    */
   back(result?: unknown): void {
     const top = this.top;
-    if (!top || (!top.isOverlay && this.stack.length === 1)) return;
+    if (!top) return;
+    if (!top.isOverlay && this.stack.length === 1) {
+      // After a reload the pages below live only in the browser's history.
+      this.history?.backBelow();
+      return;
+    }
     this.removeEntries([top], result, true);
     this.history?.sync();
   }
@@ -214,6 +221,16 @@ export class Navigator {
     return "popped";
   }
 
+  /** @internal The browser went back below the stack's only page after a reload: `path` replaces it. */
+  restore(path: string): boolean {
+    try {
+      this.open(path, {}, "restore");
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /**
    * Closes the application as far as a browser allows: goes back past its history entries to the
    * page before it; nothing happens when the tab has none.
@@ -223,7 +240,7 @@ export class Navigator {
   }
 
   get canGoBack(): boolean {
-    return this.stack.length > 1;
+    return this.stack.length > 1 || (this.history?.hasPagesBelow ?? false);
   }
 
   /** The top entry, overlays included. */
@@ -349,7 +366,7 @@ export class Navigator {
 
   private replacedBy(operation: Operation): RouteEntry[] {
     if (operation === "push") return [];
-    if (operation === "clearAll") return [...this.stack];
+    if (operation === "clearAll" || operation === "restore") return [...this.stack];
     const page = this.topPage;
     return page ? this.stack.slice(this.stack.indexOf(page)) : [];
   }
