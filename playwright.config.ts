@@ -3,6 +3,9 @@ import { findChromium } from "./scripts/find-chromium.ts";
 
 const port = Number(process.env.E2E_PORT ?? 8391);
 export const e2eJwtSecret = "e2e-only-secret-of-at-least-thirty-two-characters";
+/** Where the browser tests' stand-in for the outside services (routes, places, tiles) listens. */
+export const outsideServicesPort = port + 2000;
+const outsideServices = `http://127.0.0.1:${outsideServicesPort}`;
 
 export default defineConfig({
   testDir: "e2e",
@@ -22,7 +25,19 @@ export default defineConfig({
   webServer: {
     command: "npx tsx server/main.ts",
     // A fixed secret lets the browser tests sign the service key that reads the local outbox.
-    env: { PORT: String(port), DATA_DIR: "memory", NODE_ENV: "test", JWT_SECRET: e2eJwtSecret },
+    // The outside services point at a loopback stand-in, so no page reaches the internet.
+    env: {
+      PORT: String(port),
+      DATA_DIR: "memory",
+      NODE_ENV: "test",
+      JWT_SECRET: e2eJwtSecret,
+      OSRM_BASE: outsideServices,
+      NOMINATIM_BASE: outsideServices,
+      OSM_TILE_URL: `${outsideServices}/tiles/{z}/{x}/{y}.png`,
+      ANIMATION_HOST: outsideServices,
+      MAP_SEARCH_SITE: "https://maps.example",
+      WHATSAPP_SITE: "https://chat.example",
+    },
     url: `http://localhost:${port}/config.json`,
     reuseExistingServer: false,
     timeout: 120_000,

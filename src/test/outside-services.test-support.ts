@@ -42,7 +42,8 @@ export function routeOf(metres: number): StubAnswer {
   };
 }
 
-export async function startOutsideServicesStub(): Promise<OutsideServicesStub> {
+/** Starts the stand-in on `port` (a free one unless given). */
+export async function startOutsideServicesStub(port = 0): Promise<OutsideServicesStub> {
   let server: Server;
   const stub: OutsideServicesStub = {
     url: "",
@@ -74,7 +75,10 @@ export async function startOutsideServicesStub(): Promise<OutsideServicesStub> {
     res.writeHead(404, { "Access-Control-Allow-Origin": "*" });
     res.end();
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", resolve);
+  });
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   Object.assign(stub, {
     url,

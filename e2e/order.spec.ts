@@ -1,0 +1,101 @@
+import { expect, test, type Page } from "@playwright/test";
+import { outsideServicesPort } from "../playwright.config";
+import { routeOf, startOutsideServicesStub, type OutsideServicesStub } from "../src/test/outside-services.test-support";
+import { headers } from "./backend-keys";
+
+let stub: OutsideServicesStub;
+
+test.beforeAll(async () => {
+  stub = await startOutsideServicesStub(outsideServicesPort);
+  stub.route = () => routeOf(3100);
+});
+test.afterAll(async () => {
+  await stub?.close();
+});
+
+/** Every request that would leave the machine is refused. */
+async function stayOnLoopback(page: Page): Promise<string[]> {
+  const refused: string[] = [];
+  await page.route("**/*", (route) => {
+    const host = new URL(route.request().url()).hostname;
+    if (host === "localhost" || host === "127.0.0.1") return route.continue();
+    refused.push(route.request().url());
+    return route.abort();
+  });
+  return refused;
+}
+
+async function rest<T>(page: Page, path: string): Promise<T> {
+  const response = await page.request.get(`/rest/v1/${path}`, { headers: await headers("service_role") });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as T;
+}
+
+test("a customer saves an address on the map, checks out with a coupon and finds the order with its fee", async ({ page }) => {
+  const refused = await stayOnLoopback(page);
+  const [manager] = await rest<{ id: string }[]>(page, "customers?select=id&email=eq.manager@kivo.local");
+
+  await page.goto("/login");
+  const login = page.locator('[data-route="/login"]');
+  await login.getByLabel("البريد الإلكتروني").fill("customer@kivo.local");
+  await login.getByLabel("كلمة المرور", { exact: true }).fill("customer123");
+  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  // The cart of the store, as the product list keeps it on the device.
+  await page.evaluate(() => {
+    localStorage.setItem("kivo.kv.store_id", '"aldar-market"');
+    localStorage.setItem(
+      "kivo.kv.cart_items_aldar-market",
+      '[{"id":1,"name":"تفاح","price":2000.0,"quantity":3},{"id":2,"name":"حليب","price":1000.0,"quantity":2}]',
+    );
+  });
+  await page.goto("/cart");
+  const cart = page.locator('[data-route="/cart"]');
+  await expect(cart.getByTestId("cart-subtotal")).toHaveText("8000 ريال");
+
+  await cart.getByRole("button", { name: "حدد خيارات التوصيل" }).click();
+  await page.locator('[data-route="/locations"]').getByRole("button", { name: "إضافة عنوان" }).click();
+  const picker = page.locator('[data-route="/address-map"]');
+  const map = picker.getByTestId("tile-map");
+  await expect(map.locator("img.leaflet-tile").first()).toBeVisible();
+  const box = (await map.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2 + 40, box.y + box.height / 2 + 60);
+  await expect(map.locator(".leaflet-marker-icon")).toHaveCount(2);
+  await picker.getByLabel("اسم موقعك").fill("البيت");
+  await picker.getByRole("button", { name: "حفظ الموقع" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "تاكيد" }).click();
+
+  await expect(cart.getByText("التوصيل للعنوان المحدد 🛵")).toBeVisible();
+  await expect(cart.getByText("البيت")).toBeVisible();
+  await cart.getByRole("button", { name: /إتمام الطلب/ }).click();
+
+  const checkout = page.locator('[data-route="/checkout"]');
+  await expect(checkout.getByText("المسافة: 3.1 كم")).toBeVisible();
+  await checkout.getByRole("textbox", { name: "كود الخصم" }).fill("aldar10");
+  await checkout.getByRole("button", { name: "تطبيق" }).click();
+  await expect(checkout.getByText("خصم 800 ريال")).toBeVisible();
+  await checkout.getByRole("radio", { name: /الدفع عند الاستلام/ }).click();
+  await expect(checkout.getByTestId("checkout-total")).toHaveText("7800 ريال");
+  await checkout.getByRole("button", { name: "تأكيد الطلب" }).click();
+
+  const success = page.locator('[data-route="/order-success"]');
+  await expect(success.getByText("تم تقديم طلبك بنجاح!")).toBeVisible();
+  await expect(success.getByText("7800 ريال")).toBeVisible();
+
+  await page.reload();
+  await page.goto("/orders");
+  const list = page.locator('[data-route="/orders"]');
+  await list.getByRole("button", { name: "تحديث" }).click();
+  const card = list.getByRole("article").first();
+  await expect(card.getByTestId("order-total")).toHaveText("7800 ريال");
+  await card.click();
+  const details = page.locator('[data-route^="/order/"]');
+  await expect(details.getByText("600 ريال")).toBeVisible();
+  await expect(details.getByText("7200 ريال")).toBeVisible();
+
+  await expect
+    .poll(async () => (await rest<{ data: { event?: string } }[]>(page, `notifications?select=data&user_id=eq.${manager!.id}`)).map((n) => n.data.event))
+    .toContain("new_order");
+  expect(refused).toEqual([]);
+});
