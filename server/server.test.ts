@@ -87,3 +87,16 @@ describe.skipIf(!process.env.DATABASE_URL)("several servers on one Postgres", ()
     }
   });
 });
+
+describe("the outside services handed to the application", () => {
+  it("serves those the environment names, without a trailing slash, and no others", async () => {
+    const server = await startTestServer({ OSRM_BASE: "http://127.0.0.1:5000/", ANIMATION_HOST: " http://127.0.0.1:5001 " });
+    try {
+      const body = await (await fetch(`${server.url}/config.json`)).json();
+      expect(body).toMatchObject({ osrmBase: "http://127.0.0.1:5000", animationHost: "http://127.0.0.1:5001" });
+      expect(body).not.toHaveProperty("nominatimBase");
+    } finally {
+      await server.close();
+    }
+  });
+});

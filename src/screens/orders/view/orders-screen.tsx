@@ -12,6 +12,7 @@ import { container } from "../../../core/di/container";
 import { navigator } from "../../../core/nav/navigator";
 import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
 import { AuthService } from "../../../services/auth/auth-service";
+import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { StaggeredEntrance } from "../../../widgets/staggered-entrance";
 import { orderFigures } from "../order-figures";
 import { OrdersController } from "../orders-controller";
@@ -70,13 +71,11 @@ export const OrdersScreen = observer(function OrdersScreen() {
   }
 
   return (
-    <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
+    <Box dir="rtl" sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <Box
         component="header"
         sx={(theme) => ({
-          position: "sticky",
-          top: 0,
-          zIndex: 1,
+          flexShrink: 0,
           minHeight: 120,
           display: "flex",
           alignItems: "flex-end",
@@ -93,7 +92,9 @@ export const OrdersScreen = observer(function OrdersScreen() {
           <Refresh />
         </IconButton>
       </Box>
-      {body}
+      <PullToRefresh onRefresh={() => orders.refresh()} sx={{ flex: 1, minHeight: 0 }}>
+        {body}
+      </PullToRefresh>
     </Box>
   );
 });
