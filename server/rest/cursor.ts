@@ -6,6 +6,12 @@ export interface JsonStep {
   key: string;
 }
 
+/** How deep the nested part being read sits, and how deep such parts may go. */
+export interface Nesting {
+  depth: number;
+  max: number;
+}
+
 const NAME_STOP = new Set([",", "(", ")", "!", ":", '"', "."]);
 
 /** A small cursor over one parameter's text; failures become the hosted parse error. */

@@ -1,4 +1,4 @@
-import { Cursor, type JsonStep } from "./cursor.js";
+import { Cursor, type JsonStep, type Nesting } from "./cursor.js";
 import { parseError } from "./errors.js";
 
 export const OPERATORS = {
@@ -174,12 +174,6 @@ export function parseLogic(op: "and" | "or", negate: boolean, raw: string, maxDe
   const node = logicBody(cur, op, negate, { depth: 1, max: maxDepth });
   if (!cur.done) cur.fail("end of input");
   return node;
-}
-
-/** How deep the group being read sits, and how deep groups may go. */
-interface Nesting {
-  depth: number;
-  max: number;
 }
 
 function logicBody(cur: Cursor, op: "and" | "or", negate: boolean, nesting: Nesting): Logic {

@@ -1,4 +1,4 @@
-import { Cursor, type JsonStep } from "./cursor.js";
+import { Cursor, type JsonStep, type Nesting } from "./cursor.js";
 import { parseError } from "./errors.js";
 
 export interface StarItem {
@@ -63,12 +63,6 @@ export function parseSelect(text: string, maxEmbedDepth = Infinity): SelectItem[
   const items = selectList(cur, { depth: 0, max: maxEmbedDepth });
   if (!cur.done) cur.fail('"," or end of input');
   return items;
-}
-
-/** How deep the level being read sits, and how deep embeds may go. */
-interface Nesting {
-  depth: number;
-  max: number;
 }
 
 function selectList(cur: Cursor, nesting: Nesting): SelectItem[] {
