@@ -197,7 +197,8 @@ export class CartController extends Controller {
    * usage limit) and belongs to the active store or to none.
    */
   async applyCoupon(code: string): Promise<void> {
-    if (code === "") return;
+    // One look-up at a time, whichever page asks.
+    if (code === "" || this.isApplyingCoupon) return;
     runInAction(() => (this.isApplyingCoupon = true));
     try {
       const row = await this.api.validateCoupon(code);
