@@ -52,11 +52,16 @@ export function DeliveryOrderCard({ order, kind, delivery }: { order: OrderModel
       setAccepting(false);
     }
   };
+  const openDetails = () => void navigator.toNamed(AppRoutes.deliveryOrder(order.id), { arguments: order });
   return (
     <Card
       variant="outlined"
       data-testid="order-card"
-      onClick={() => void navigator.toNamed(AppRoutes.deliveryOrder(order.id), { arguments: order })}
+      tabIndex={0}
+      onClick={openDetails}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" && event.target === event.currentTarget) openDetails();
+      }}
       sx={{ p: 2, borderRadius: 3, cursor: "pointer", display: "grid", gap: 1 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
