@@ -1,6 +1,40 @@
-// Web push for the application: messages arriving while a window is visible go to that window;
-// otherwise the worker shows them, and a tap hands the message to the window it focuses.
+// The application's service worker.
+// Web push: messages arriving while a window is visible go to that window; otherwise the worker
+// shows them, and a tap hands the message to the window it focuses.
+// Pictures: answered cache-first from Cache Storage, keyed by their (proxied) address, so a picture
+// loaded once shows again across screens and starts, offline too.
 /* eslint-env serviceworker */
+
+const PICTURES = "kivo-pictures-v1";
+/** Most pictures kept; the oldest go first. */
+const MAX_PICTURES = 600;
+
+self.addEventListener("install", () => self.skipWaiting());
+self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
+
+async function trimPictures(cache) {
+  const keys = await cache.keys();
+  for (const key of keys.slice(0, Math.max(0, keys.length - MAX_PICTURES))) await cache.delete(key);
+}
+
+async function picture(request) {
+  const cache = await caches.open(PICTURES);
+  const kept = await cache.match(request, { ignoreVary: true });
+  if (kept) return kept;
+  const response = await fetch(request);
+  // Cross-origin pictures loaded without CORS are opaque; they are kept all the same.
+  if (response.ok || response.type === "opaque") {
+    await cache.put(request, response.clone());
+    void trimPictures(cache);
+  }
+  return response;
+}
+
+self.addEventListener("fetch", (event) => {
+  const { request } = event;
+  if (request.method !== "GET" || request.destination !== "image" || !request.url.startsWith("http")) return;
+  event.respondWith(picture(request));
+});
 
 function readMessage(event) {
   try {

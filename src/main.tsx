@@ -6,8 +6,10 @@ import { createRoot } from "react-dom/client";
 import { EcommerceApp } from "./app/ecommerce-app";
 import { startUp } from "./app/start-up";
 import { logger } from "./core/log/logger";
+import { registerAppWorker } from "./platform/app-worker";
 
 async function main(): Promise<void> {
+  void registerAppWorker();
   await startUp();
   createRoot(document.getElementById("root")!).render(<EcommerceApp />);
 }

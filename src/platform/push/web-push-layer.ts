@@ -1,3 +1,4 @@
+import { appWorkerUrl } from "../app-worker";
 import { ListeningPushLayer, readPushMessage } from "./push-layer";
 
 export interface WebPushLayerOptions {
@@ -43,7 +44,7 @@ export class WebPushLayer extends ListeningPushLayer {
   }
 
   async getToken(): Promise<string | null> {
-    const registration = await navigator.serviceWorker.register(this.options.serviceWorkerUrl ?? "/push-sw.js");
+    const registration = await navigator.serviceWorker.register(this.options.serviceWorkerUrl ?? appWorkerUrl);
     await navigator.serviceWorker.ready;
     const subscription =
       (await registration.pushManager.getSubscription()) ??
