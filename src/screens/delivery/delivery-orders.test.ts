@@ -158,6 +158,15 @@ describe("the ledger at delivered", () => {
     expect((await ledgerOf(world, unstored)).map((r) => r.store_id)).toEqual([STORE, STORE]);
   });
 
+  it("an order not in the active list (pending, or not loaded yet) is still told and recorded from the written row", async () => {
+    const delivery = await signedInDevice(world, world.driver);
+    const id = await insertOrder(world, { delivery_status: "pending" });
+    const log = new RequestLog();
+    expect(await delivery.updateDeliveryStatus(id, DeliveryStatus.delivered)).toBe(true);
+    expect(log.pushes.map((p) => p.record.body)).toEqual(["حالة التوصيل: تم التوصيل"]);
+    expect((await ledgerOf(world, id)).map((r) => r.type)).toEqual(["earning", "collection"]);
+  });
+
   it("delivered again, and twice at once, still leaves one row of each type", async () => {
     const id = await insertOrder(world);
     const delivery = await signedInDevice(world, world.driver);
