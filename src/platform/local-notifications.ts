@@ -39,7 +39,7 @@ export interface LocalNotifications {
 }
 
 /** The icon the browser shows for the application's default small icon. */
-const BROWSER_ICONS: Record<string, string> = { "@mipmap/ic_launcher": "/icon.svg" };
+const BROWSER_ICONS: ReadonlyMap<string, string> = new Map([["@mipmap/ic_launcher", "/icon.svg"]]);
 
 /** The browser's notifications; channels are kept to name the notifications' tag and sound. */
 export class BrowserLocalNotifications implements LocalNotifications {
@@ -68,7 +68,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
     const shown = new Notification(notification.title, {
       body: notification.body,
       tag: `${notification.channelId}:${notification.id}`,
-      icon: BROWSER_ICONS[icon] ?? icon,
+      icon: BROWSER_ICONS.get(icon) ?? icon,
       silent: channel ? !channel.playSound : false,
       data: notification.payload,
     });

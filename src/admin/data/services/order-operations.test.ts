@@ -157,6 +157,12 @@ describe("reports", () => {
          ('C-1', 'pending', 1, 'counts'), ('C-2', 'completed', 2, 'counts'), ('C-3', 'pending', 3, 'counts'),
          ('C-4', 'completed', 4, null), ('C-5', 'cancelled', 1000, 'counts')`,
     );
+    // Status texts that an object would take for its own members or move to the front.
+    await orders(
+      `insert into public.orders (number, status, total, store_id)
+       select 'O-' || n, (array['pending', '42', 'constructor', '__proto__', 'toString', 'pending'])[n], 1, 'odd'
+         from generate_series(1, 6) n`,
+    );
   });
 
   it.each([
@@ -176,13 +182,23 @@ describe("reports", () => {
   it("counts orders per status, of the store and without store, in order of appearance", async () => {
     select(services.stores, "counts");
     const counts = await gateway.getOrderCounts();
-    expect(Object.entries(counts)).toEqual([
+    expect([...counts]).toEqual([
       ["pending", 2],
       ["completed", 2],
       ["cancelled", 1],
     ]);
     select(services.stores, "big");
-    expect(await gateway.getOrderCounts()).toEqual({ completed: 1006 });
+    expect([...(await gateway.getOrderCounts())]).toEqual([["completed", 1006]]);
+    select(services.stores, "odd");
+    expect([...(await gateway.getOrderCounts())]).toEqual([
+      // The order without a store counts for every store.
+      ["completed", 1],
+      ["pending", 2],
+      ["42", 1],
+      ["constructor", 1],
+      ["__proto__", 1],
+      ["toString", 1],
+    ]);
   });
 
   it("answers fixed zero figures when the backend refuses", async () => {
@@ -190,7 +206,7 @@ describe("reports", () => {
     container.reset();
     const signedOut = putServices(suite.office.server.client("not-a-key"));
     expect(await signedOut.gateway.getSalesReport()).toEqual({ total_sales: "0", orders_count: 0 });
-    expect(await signedOut.gateway.getOrderCounts()).toEqual({});
+    expect(await signedOut.gateway.getOrderCounts()).toEqual(new Map());
     expect(printed().filter((line) => /^Supabase error in (getSalesReport|getOrderCounts): /.test(line))).toHaveLength(2);
   });
 });

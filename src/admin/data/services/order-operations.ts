@@ -169,20 +169,22 @@ export const orderOperations = {
   },
 
   /** Orders per status, in the order each status first appears. */
-  async getOrderCounts(this: SupabaseService): Promise<Record<string, number>> {
+  /** Orders per status text, in the order in which each status first appears. */
+  async getOrderCounts(this: SupabaseService): Promise<Map<string, number>> {
     try {
       const rows = await readAllRows(() =>
         this._storeOrShared(this.client.from("orders").select("status", { count: "exact" })).order("id"),
       );
-      const counts: Record<string, number> = {};
+      // A map, not an object: a status such as "42" or "__proto__" is a key like any other.
+      const counts = new Map<string, number>();
       for (const row of rows) {
         if (typeof row.status !== "string") throw new Error(`An order has no status text: ${String(row.status)}`);
-        counts[row.status] = (counts[row.status] ?? 0) + 1;
+        counts.set(row.status, (counts.get(row.status) ?? 0) + 1);
       }
       return counts;
     } catch (error) {
       this._handleSupabaseError("getOrderCounts", error);
-      return {};
+      return new Map();
     }
   },
 

@@ -40,6 +40,8 @@ describe("customers and users", () => {
   it.each([
     ["every role", { role: null, search: "" }, 4],
     ["an unknown role", { role: "all", search: "" }, 4],
+    ["a role named like an object member", { role: "toString", search: "" }, 4],
+    ["a role named __proto__", { role: "__proto__", search: "" }, 4],
     ["managers", { role: "manager", search: "" }, ["manager@fixture.test"]],
     ["admins", { role: "admin", search: "" }, ["admin@fixture.test"]],
     ["search text", { role: null, search: "MONA" }, ["manager@fixture.test"]],

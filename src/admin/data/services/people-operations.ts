@@ -26,12 +26,13 @@ export interface UserQuery {
   search: string;
 }
 
-const ROLE_FLAGS: Record<string, string> = {
-  admin: "is_super_admin",
-  manager: "is_manager",
-  driver: "is_driver",
-  customer: "is_customer",
-};
+// A map, so that a role such as "toString" means no role filter rather than an object member.
+const ROLE_FLAGS: ReadonlyMap<string, string> = new Map([
+  ["admin", "is_super_admin"],
+  ["manager", "is_manager"],
+  ["driver", "is_driver"],
+  ["customer", "is_customer"],
+]);
 
 export const peopleOperations = {
   async getCustomers(this: SupabaseService, query: CustomerQuery): Promise<JsonMap[]> {
@@ -59,7 +60,7 @@ export const peopleOperations = {
       let q = this.client.from("customers").select("*");
       if (query.search) q = q.or(containsAnyFilter(["email", "first_name", "last_name"], query.search));
       if (query.blocked !== null && query.blocked !== undefined) q = q.eq("is_blocked", query.blocked);
-      const flag = query.role ? ROLE_FLAGS[query.role] : undefined;
+      const flag = query.role ? ROLE_FLAGS.get(query.role) : undefined;
       if (flag) q = q.eq(flag, true);
       const [from, to] = pageRange(query.page, PAGE_SIZE);
       const { data } = check(await q.order("created_at", { ascending: false, nullsFirst: false }).range(from, to));

@@ -69,7 +69,7 @@ export class StoreDataService extends Controller {
     return this._supabase.getSalesReport();
   }
 
-  getOrderCounts(): Promise<Record<string, number>> {
+  getOrderCounts(): Promise<Map<string, number>> {
     return this._supabase.getOrderCounts();
   }
 

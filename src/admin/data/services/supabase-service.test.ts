@@ -4,7 +4,7 @@ import type { JsonMap } from "../../../core/json/value";
 import { DateTime } from "../../../core/utils/date-time";
 import { AuditAction, AuditLogModel, AuditResource } from "../models/audit-log-model";
 import { AuthService } from "../../../services/auth/auth-service";
-import type { SupabaseService } from "./supabase-service";
+import { uploadContentType, type SupabaseService } from "./supabase-service";
 import { backOfficeSuite, putServices, select, type Services } from "./test-fixture";
 
 let services: Services;
@@ -234,6 +234,16 @@ describe("catalog", () => {
 });
 
 describe("uploads and the audit writer", () => {
+  it.each([
+    ["a typed file", new Blob(["x"], { type: "image/webp" }), "x.png", "image/webp"],
+    ["an extension in capitals", new Blob(["x"]), "PHOTO.JPG", "image/jpeg"],
+    ["an extension named like an object member", new Blob(["x"]), "x.constructor", "application/octet-stream"],
+    ["the extension __proto__", new Blob(["x"]), "x.__proto__", "application/octet-stream"],
+    ["no extension", new Blob(["x"]), "x", "application/octet-stream"],
+  ])("gives %s its content type", (_, file, name, expected) => {
+    expect(uploadContentType(file, name)).toBe(expected);
+  });
+
   it("stores a picture under the upload time and refuses a second in the same millisecond", async () => {
     vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_123);
     const picture = new Blob([new Uint8Array([137, 80, 78, 71])], { type: "image/png" });

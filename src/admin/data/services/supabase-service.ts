@@ -17,7 +17,8 @@ import { logger } from "../../../core/log/logger";
 /** The query builder of a table read, as the scope helpers take and give it. */
 export type TableQuery = PostgrestFilterBuilder<any, any, any, any, any, any, any>;
 
-const CONTENT_TYPES: Record<string, string> = {
+// A map, so that an extension such as "constructor" finds nothing rather than an object member.
+const CONTENT_TYPES: ReadonlyMap<string, string> = new Map(Object.entries({
   png: "image/png",
   jpg: "image/jpeg",
   jpeg: "image/jpeg",
@@ -31,7 +32,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ico: "image/x-icon",
   tif: "image/tiff",
   tiff: "image/tiff",
-};
+}));
 
 /** The stored content type of an upload: the file's own type, else its extension's, else octet-stream. */
 export function uploadContentType(file: Blob, fileName?: string | null): string {
@@ -39,7 +40,7 @@ export function uploadContentType(file: Blob, fileName?: string | null): string 
   const name = fileName ?? (file as Partial<File>).name ?? "";
   const dot = name.lastIndexOf(".");
   const extension = dot >= 0 ? name.slice(dot + 1).toLowerCase() : "";
-  return CONTENT_TYPES[extension] ?? "application/octet-stream";
+  return CONTENT_TYPES.get(extension) ?? "application/octet-stream";
 }
 
 /**

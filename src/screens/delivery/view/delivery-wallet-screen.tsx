@@ -29,10 +29,11 @@ export function driverMoney(amount: number): ReactNode {
   );
 }
 
-const rowLooks: Record<string, { sign: string; hue: Hue; icon: ReactNode }> = {
-  earning: { sign: "+", hue: "green", icon: <AddCircle /> },
-  collection: { sign: "-", hue: "orange", icon: <RemoveCircle /> },
-};
+// A map, so that a row type such as "constructor" gets the other rows' look rather than an object member.
+const rowLooks: ReadonlyMap<string, { sign: string; hue: Hue; icon: ReactNode }> = new Map([
+  ["earning", { sign: "+", hue: "green", icon: <AddCircle /> }],
+  ["collection", { sign: "-", hue: "orange", icon: <RemoveCircle /> }],
+]);
 const otherRowLook = { sign: "+", hue: "blue" as Hue, icon: <AccountBalance /> };
 
 /** A ledger row's time as the driver reads it, on the device's clock ("2026/05/01 13:05"). */
@@ -68,7 +69,7 @@ function StatCard({ label, hue, icon, amount }: { label: string; hue: Hue; icon:
 
 function TransactionItem({ row }: { row: DeliveryTransactionModel }) {
   const theme = useTheme();
-  const look = rowLooks[row.type] ?? otherRowLook;
+  const look = rowLooks.get(row.type) ?? otherRowLook;
   const color = hueColor(theme, look.hue);
   return (
     <Paper variant="outlined" role="listitem" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, borderRadius: 3 }}>
