@@ -3,7 +3,7 @@ import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { createAppTheme } from "../../../app/theme";
 import { navigator } from "../../../core/nav/navigator";
-import { showScreen, stackPaths } from "../../login/view/screen-harness";
+import { setStoreSettings, showScreen, stackPaths } from "../../login/view/screen-harness";
 import { DeliveryHomeScreen } from "./delivery-home-screen";
 import { driverScreens, orderOf, showOrders, signInDriver } from "./delivery-screens.test-support";
 import { hueColor, type Hue } from "./delivery-status-look";
@@ -113,6 +113,15 @@ describe("the driver's home", () => {
     fireEvent.click(screen.getByText("طلب #", { exact: false }));
     await waitFor(() => expect(stackPaths()).toEqual(["/", "/delivery", "/delivery/order/42"]));
     expect(navigator.arguments).toBe(order);
+  });
+
+  it("the bar carries the store's home pattern at 40 % opacity, following the settings", () => {
+    openHome();
+    expect(screen.queryByTestId("app-bar-pattern")).toBeNull();
+    setStoreSettings(suite.device.store, { homePatternUrl: "https://img.example/p.png" });
+    const pattern = screen.getByTestId("app-bar-pattern");
+    expect(pattern).toHaveStyle({ opacity: "0.4" });
+    expect(pattern.style.backgroundImage || getComputedStyle(pattern).backgroundImage).toContain("https://img.example/p.png");
   });
 
   it("back asks before leaving the application", () => {
