@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../server/test-support";
 import { container } from "../../core/di/container";
-import { keyValueStore, openMemoryDeviceStores, setDeviceStores } from "../../platform/device-stores";
+import { keyValueStore, openMemoryDeviceStores } from "../../platform/device-stores";
 import { setBackendClient } from "../../services/backend-client";
-import { clientWithFetch } from "../../services/client-with-fetch.test-support";
+import { clientWithFetch, resetControllerTest } from "../../services/client-with-fetch.test-support";
 import { StoreController } from "../stores/store-controller";
 import { CategoryController, sortHierarchically } from "./category-controller";
 import { CategoryModel } from "./model/category-model";
@@ -77,10 +77,7 @@ describe("CategoryController", () => {
   });
 
   afterEach(() => {
-    container.reset();
-    setBackendClient(null);
-    setDeviceStores(null);
-    vi.restoreAllMocks();
+    resetControllerTest();
   });
 
   function start(): { stores: StoreController; categories: CategoryController } {

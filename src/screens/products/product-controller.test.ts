@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../server/test-support";
 import { container } from "../../core/di/container";
-import { keyValueStore, openMemoryDeviceStores, setDeviceStores } from "../../platform/device-stores";
+import { keyValueStore, openMemoryDeviceStores } from "../../platform/device-stores";
 import { setBackendClient } from "../../services/backend-client";
-import { clientWithFetch } from "../../services/client-with-fetch.test-support";
+import { clientWithFetch, resetControllerTest } from "../../services/client-with-fetch.test-support";
 import { CategoryController } from "../categories/category-controller";
 import { StoreController } from "../stores/store-controller";
 import { ProductModel } from "./model/product-model";
@@ -65,10 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  container.reset();
-  setBackendClient(null);
-  setDeviceStores(null);
-  vi.restoreAllMocks();
+  resetControllerTest();
 });
 
 const names = (list: readonly ProductModel[]) => list.map((p) => p.name).sort();
