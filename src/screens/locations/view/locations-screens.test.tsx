@@ -6,7 +6,7 @@ import { buildSettings, configureBuildSettings, type BuildSettings } from "../..
 import { container } from "../../../core/di/container";
 import { startOutsideServicesStub, routeOf, type OutsideServicesStub } from "../../../test/outside-services.test-support";
 import { CartController } from "../../cart/cart-controller";
-import { screenSuite, showScreen, stackPaths } from "../../login/view/screen-harness";
+import { screenSuite, setStoreSettings, showScreen, stackPaths } from "../../login/view/screen-harness";
 import { Address, AddressController } from "../address-controller";
 import { AddressPage } from "./address-page";
 import { LocationsScreen } from "./locations-screen";
@@ -91,5 +91,24 @@ describe("picking an address on the map", () => {
     await waitFor(() => expect(stackPaths()).toEqual(["/locations"]));
     expect(addresses.selectedAddress).toMatchObject({ name: "البيت", distance: 3100, ltlg: { latitude: 15.35, longitude: 44.21 } });
     expect(suite.device.stores.keyValueStore.read("locations")).toHaveLength(1);
+  });
+});
+
+describe("the map a store chooses", () => {
+  it.each<[string, boolean, string, boolean]>([
+    ["the tile map by default", false, "", true],
+    ["the tile map when the store wants Google but no key is set", true, "", true],
+    ["the Google map with a key", true, "test-key", false],
+  ])("%s", (_case, enabled, key, tiles) => {
+    signInAs({});
+    configureBuildSettings({ googleMapsApiKey: key });
+    try {
+      setStoreSettings(suite.device.store, { isGoogleMapsEnabled: enabled });
+      showScreen(routes, "/address-map", "/locations");
+      expect(screen.queryByTestId("tile-map") !== null).toBe(tiles);
+      expect(addresses.usesGoogleMap).toBe(!tiles);
+    } finally {
+      configureBuildSettings({ googleMapsApiKey: "" });
+    }
   });
 });
