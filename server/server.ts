@@ -49,7 +49,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   server.keepAliveTimeout = 65_000;
   const sockets: Record<string, UpgradeHandler> = {
     "/realtime/v1/websocket": realtimeSocket(ctx),
-    "/push/v1": pushRelaySocket(ctx),
+    "/push/v1": await pushRelaySocket(ctx),
   };
   server.on("upgrade", (req, socket, head) => {
     // A client that drops the connection mid-handshake must not take the server down.

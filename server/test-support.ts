@@ -1,4 +1,5 @@
 import { Blob as NodeBlob } from "node:buffer";
+import { EventEmitter } from "node:events";
 import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,6 +10,8 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { dumpEmptyDatabase } from "./db/database.js";
 import { startServer, type RunningServer } from "./server.js";
+import { startCluster } from "./cluster.js";
+import type { ServerContext } from "./context.js";
 
 export interface TestServer extends RunningServer {
   /** A client with the public key, as the application holds it. */
@@ -69,7 +72,18 @@ export async function createTestDatabase(baseUrl: string): Promise<{ url: string
 }
 
 /**
- * Starts the local backend in-process on a free port. Without DATABASE_URL it uses an in-memory
+ * The local backend as several worker processes (WORKERS), seen as one server: the test's own
+ * reads and writes (`db`, `ctx`) go to the workers' database from this process.
+ */
+async function startClusterServer(env: Record<string, string>, workers: number): Promise<RunningServer> {
+  const cluster = await startCluster({ env, workers });
+  const ctx: ServerContext = { settings: cluster.settings, db: cluster.db, bus: new EventEmitter(), onClose: () => {} };
+  return { url: cluster.url, port: cluster.port, settings: cluster.settings, db: cluster.db, ctx, close: () => cluster.close() };
+}
+
+/**
+ * Starts the local backend in-process on a free port (as WORKERS processes when set, on Postgres).
+ * Without DATABASE_URL it uses an in-memory
  * database; with it, a fresh database of its own on that server, dropped again on close.
  */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
@@ -85,12 +99,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     ...env,
   };
   const inMemory = !serverEnv.DATABASE_URL && serverEnv.DATA_DIR === "memory";
+  const workers = Number(process.env.WORKERS ?? "1");
   let running: RunningServer;
   try {
-    running = await startServer({
-      env: serverEnv,
-      databaseTemplate: inMemory ? await databaseTemplate() : undefined,
-    });
+    running =
+      serverEnv.DATABASE_URL && workers > 1
+        ? await startClusterServer(serverEnv, workers)
+        : await startServer({ env: serverEnv, databaseTemplate: inMemory ? await databaseTemplate() : undefined });
   } catch (error) {
     // A database left behind by a failed start would pile up on a shared server.
     await dropDatabase?.();

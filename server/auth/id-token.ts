@@ -1,9 +1,8 @@
-import { createHash } from "node:crypto";
+import { createECDH, createHash, createHmac } from "node:crypto";
 import {
   SignJWT,
   createRemoteJWKSet,
   decodeProtectedHeader,
-  generateKeyPair,
   importJWK,
   importSPKI,
   jwtVerify,
@@ -31,14 +30,34 @@ export interface GoogleClaims extends JWTPayload {
 }
 
 type KeyPair = { privateKey: CryptoKey; publicKey: CryptoKey };
-// One development key per running server, made on first use and gone with it.
-const devKeys = new WeakMap<ServerContext, Promise<KeyPair>>();
+// The development key follows from the JWT secret, so every server process on one database (and
+// a restart) mints and accepts the same tokens; made once per secret.
+const devKeys = new Map<string, Promise<KeyPair>>();
+
+async function deriveDevKey(secret: string): Promise<KeyPair> {
+  for (let round = 0; ; round++) {
+    const d = createHmac("sha256", secret).update(`id-token development key ${round}`).digest();
+    const ecdh = createECDH("prime256v1");
+    try {
+      ecdh.setPrivateKey(d);
+    } catch {
+      continue; // Not a valid P-256 scalar (about one in four billion): take the next.
+    }
+    const point = ecdh.getPublicKey();
+    const jwk = { kty: "EC", crv: "P-256", x: point.subarray(1, 33).toString("base64url"), y: point.subarray(33).toString("base64url") };
+    return {
+      privateKey: (await importJWK({ ...jwk, d: d.toString("base64url") }, "ES256")) as CryptoKey,
+      publicKey: (await importJWK(jwk, "ES256")) as CryptoKey,
+    };
+  }
+}
 
 function devKey(ctx: ServerContext): Promise<KeyPair> {
-  let key = devKeys.get(ctx);
+  const secret = ctx.settings.jwtSecret;
+  let key = devKeys.get(secret);
   if (!key) {
-    key = generateKeyPair("ES256");
-    devKeys.set(ctx, key);
+    key = deriveDevKey(secret);
+    devKeys.set(secret, key);
   }
   return key;
 }

@@ -3,7 +3,8 @@ import type { Queryable } from "../db/database.js";
 import { asRole } from "../db/as-role.js";
 import type { Claims } from "../jwt.js";
 import { HttpError } from "../request-auth.js";
-import { PUSH_EVENT, type PushDelivery, type PushMessage } from "../push/messages.js";
+import type { PushMessage } from "../push/messages.js";
+import { publishPush } from "../push/transport.js";
 
 /** The three request shapes the application sends in {"record": …}. */
 export type PushRequest =
@@ -257,6 +258,6 @@ export async function sendPushNotification(ctx: ServerContext, claims: Claims, r
     notification: { title: request.title, body: request.body, image: content.image },
     data: content.data,
   };
-  for (const token of tokens) ctx.bus.emit(PUSH_EVENT, { token, message } satisfies PushDelivery);
+  for (const token of tokens) publishPush(ctx, { token, message });
   return { success: true, kind: request.kind, recipients: recipients.length, notifications: recipients.length, pushes: tokens.length };
 }

@@ -4,7 +4,7 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-/** A message for one device token, handed from the push function to the relay on ctx.bus. */
+/** A message for one device token, handed from the push function to the relay. */
 export interface PushDelivery {
   token: string;
   message: PushMessage;

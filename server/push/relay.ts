@@ -3,7 +3,8 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, WebSocket } from "ws";
 import type { ServerContext, UpgradeHandler } from "../context.js";
 import { verifyJwt } from "../jwt.js";
-import { PUSH_EVENT, type PushDelivery, type PushMessage } from "./messages.js";
+import type { PushDelivery, PushMessage } from "./messages.js";
+import { linkPush } from "./transport.js";
 
 /** Messages kept for a device that is not connected, like a push service holds them. */
 const HELD_PER_TOKEN = 20;
@@ -24,7 +25,7 @@ function refuse(socket: Duplex, status: string, message: string): void {
  * `{"notification": {"title", "body", "image"}, "data": {…}}`. Messages for a token that is
  * not connected are held for a while and sent when it connects.
  */
-export function pushRelaySocket(ctx: ServerContext): UpgradeHandler {
+export async function pushRelaySocket(ctx: ServerContext): Promise<UpgradeHandler> {
   const server = new WebSocketServer({ noServer: true });
   const devices = new Map<string, Set<WebSocket>>();
   const held = new Map<string, Array<{ message: PushMessage; until: number }>>();
@@ -35,6 +36,7 @@ export function pushRelaySocket(ctx: ServerContext): UpgradeHandler {
     if (sockets && sockets.size > 0) {
       const frame = JSON.stringify(message);
       for (const ws of sockets) ws.send(frame);
+      link.announceSeen(token);
       return;
     }
     if (!held.has(token) && held.size >= MAX_HELD_TOKENS) {
@@ -46,7 +48,8 @@ export function pushRelaySocket(ctx: ServerContext): UpgradeHandler {
     while (queue.length > HELD_PER_TOKEN) queue.shift();
     held.set(token, queue);
   };
-  ctx.bus.on(PUSH_EVENT, onDelivery);
+  // Other server processes on the database hold the same messages for a device they do not have.
+  const link = await linkPush(ctx, { deliver: onDelivery, seen: (token) => held.delete(token) });
 
   const pinger = setInterval(() => {
     for (const ws of server.clients) {
@@ -61,7 +64,7 @@ export function pushRelaySocket(ctx: ServerContext): UpgradeHandler {
   pinger.unref();
 
   ctx.onClose(() => {
-    ctx.bus.off(PUSH_EVENT, onDelivery);
+    void link.close();
     clearInterval(pinger);
     for (const ws of server.clients) ws.terminate();
     server.close();
@@ -82,6 +85,7 @@ export function pushRelaySocket(ctx: ServerContext): UpgradeHandler {
     held.delete(token);
     const now = Date.now();
     for (const entry of waiting ?? []) if (entry.until > now) ws.send(JSON.stringify(entry.message));
+    if (waiting) link.announceSeen(token);
   };
 
   return (req: IncomingMessage, socket: Duplex, head: Buffer) => {

@@ -198,8 +198,9 @@ export class ChangeFeed {
   private async handle(payload: string): Promise<void> {
     let change = JSON.parse(payload) as RowChange | { parked: number };
     if ("parked" in change) {
+      // Every server process on the database reads it, so it is left for the sweep, not taken.
       const parked = await this.ctx.db.query<{ payload: RowChange | string }>(
-        "delete from realtime.large_changes where id = $1 returning payload",
+        "select payload from realtime.large_changes where id = $1",
         [change.parked],
       );
       await this.ctx.db.query("delete from realtime.large_changes where created_at < now() - interval '5 minutes'");
