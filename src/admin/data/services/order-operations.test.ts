@@ -143,6 +143,24 @@ describe("driver assignment", () => {
     expect(await inbox(suite.office.ids.driver)).toEqual([]);
     expect(await inbox(suite.office.ids.customer)).toEqual([]);
   });
+
+  it("refuses an order number shared by two orders, assigning neither and telling nobody", async () => {
+    const ids = await orders(
+      `insert into public.orders (number, store_id, customer_id) values
+         ('AS-TWIN', 's1', '${suite.office.ids.customer}'), ('AS-TWIN', 's1', null)`,
+    );
+    await expect(gateway.assignOrderToDeliveryBoy("AS-TWIN", suite.office.ids.driver)).rejects.toMatchObject({ code: "PGRST116" });
+    const { rows } = await suite.office.server.db.query(
+      "select delivery_boy_id, delivery_status from public.orders where id = any($1) order by id",
+      [ids],
+    );
+    expect(rows).toEqual([
+      { delivery_boy_id: null, delivery_status: "pending" },
+      { delivery_boy_id: null, delivery_status: "pending" },
+    ]);
+    expect(await inbox(suite.office.ids.driver)).toEqual([]);
+    expect(await inbox(suite.office.ids.customer)).toEqual([]);
+  });
 });
 
 describe("reports", () => {

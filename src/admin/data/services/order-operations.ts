@@ -117,7 +117,7 @@ export const orderOperations = {
 
   /**
    * Assigns the order to a driver, stamped into the selected store, then tells the driver and the
-   * order's customer. An order that matches nothing fails and nobody is told.
+   * order's customer. A reference that matches no order, or several, fails; nothing is written and nobody is told.
    */
   async assignOrderToDeliveryBoy(this: SupabaseService, reference: string, driverId: string): Promise<void> {
     try {
@@ -125,11 +125,15 @@ export const orderOperations = {
       if (driver === null) throw new Error(`Invalid driver ID: ${driverId}`);
       const payload = this._stamp({ delivery_boy_id: driver, delivery_status: "assigned" });
       const match = orderMatch(reference);
-      const { data } = check(
-        await this.client.from("orders").update(payload).eq(match.column, match.value).select("id, customer_id"),
+      // The one matched order, read before anything is written: a number shared by several orders fails
+      // here with the read's error, and no order is assigned.
+      const { data: order } = check(
+        await this.client.from("orders").select("id, customer_id").eq(match.column, match.value).maybeSingle(),
       );
-      const first = (data as JsonMap[])[0];
+      const first = order as JsonMap | null;
       if (!first) throw new Error(`Order not found (id/number: ${reference})`);
+      const { data: updated } = check(await this.client.from("orders").update(payload).eq("id", first.id!).select("id"));
+      if ((updated as JsonMap[]).length === 0) throw new Error(`Order not found (id/number: ${reference})`);
 
       const toDriver = pushTexts.orderAssignment(reference);
       await this.sendPushNotification(
