@@ -283,6 +283,16 @@ describe("orders and coupons", () => {
       expect((await server.db.query("select id, usage_count from coupons order by id")).rows).toEqual(before.rows);
     });
   });
+
+  it.each([
+    ["no backend client", null],
+    ["an unreachable backend", failingClient()],
+  ])("counting a use with %s answers normally and prints why", async (_, client) => {
+    setBackendClient(client);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await expect(api.incrementCouponUsage(21)).resolves.toBeUndefined();
+    expect(log.mock.calls.map(([line]) => String(line).startsWith("Supabase incrementCouponUsage error: "))).toEqual([true]);
+  });
 });
 
 describe("registrations", () => {

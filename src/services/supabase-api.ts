@@ -239,8 +239,12 @@ export class SupabaseAPI {
    * the count and writes it back plus one.
    */
   async incrementCouponUsage(couponId: JsonValue): Promise<void> {
-    const { error } = await this._client.rpc("increment_coupon_usage", { coupon_id: couponId });
-    if (!error) return;
+    try {
+      const { error } = await this._client.rpc("increment_coupon_usage", { coupon_id: couponId });
+      if (!error) return;
+    } catch {
+      // A missing client or an unreachable backend is a failed procedure too: the fallback says why.
+    }
     try {
       const { data } = check(await this._client.from("coupons").select("usage_count").eq("id", couponId).single());
       const count = (data as JsonMap).usage_count;
