@@ -11,6 +11,7 @@ import { useEffect, useRef, useState } from "react";
 import { Constant } from "../../../config/app-constants";
 import { container } from "../../../core/di/container";
 import { navigator } from "../../../core/nav/navigator";
+import { showSnackbar } from "../../../core/nav/overlays";
 import { logger } from "../../../core/log/logger";
 import { showMessageDialog } from "../../../widgets/message-dialog";
 import { AddressController } from "../address-controller";
@@ -35,6 +36,7 @@ export const AddressPage = observer(function AddressPage() {
       await controller.getCurrentLocation();
     } catch (error) {
       logger.log(">>> The device position could not be had:", error);
+      showSnackbar("تنبيه", "تعذر تحديد موقعك الحالي، اختر الموقع على الخريطة");
     }
   };
 
