@@ -8,10 +8,11 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const { error } = await server.service().from("banners").insert([
-    { id: 1, store_id: "rs", image_url: "one.png", sort_order: 1, active: true },
-    { id: 2, store_id: "rs", image_url: "two.png", sort_order: 2, active: true },
-    { id: 3, store_id: "other", image_url: "elsewhere.png", sort_order: 1, active: true },
+  // Orders are one of the published tables; the service key reads them past the row policies.
+  const { error } = await server.service().from("orders").insert([
+    { id: 1, store_id: "rs", number: "one" },
+    { id: 2, store_id: "rs", number: "two" },
+    { id: 3, store_id: "other", number: "elsewhere" },
   ]);
   expect(error).toBeNull();
 }, 60_000);
@@ -22,25 +23,25 @@ afterAll(async () => {
 
 describe("streamRows", () => {
   it("sends the matching rows on joining, then the whole list after each change; a DELETE removes its row", async () => {
-    const client = server.anon();
+    const client = server.service();
     const lists: string[][] = [];
     const errors: unknown[] = [];
     const subscription = streamRows(
       client,
-      { table: "banners", column: "store_id", value: "rs", primaryKey: ["id"] },
-      { onData: (rows: JsonMap[]) => lists.push(rows.map((r) => String(r.image_url)).sort()), onError: (e) => errors.push(e) },
+      { table: "orders", column: "store_id", value: "rs", primaryKey: ["id"] },
+      { onData: (rows: JsonMap[]) => lists.push(rows.map((r) => String(r.number)).sort()), onError: (e) => errors.push(e) },
     );
     try {
-      await eventually(() => expect(lists).toEqual([["one.png", "two.png"]]));
+      await eventually(() => expect(lists).toEqual([["one", "two"]]));
       const service = server.service();
-      expect((await service.from("banners").update({ image_url: "one-b.png" }).eq("id", 1)).error).toBeNull();
-      await eventually(() => expect(lists.at(-1)).toEqual(["one-b.png", "two.png"]));
-      expect((await service.from("banners").insert({ id: 4, store_id: "rs", image_url: "four.png", sort_order: 4 })).error).toBeNull();
-      await eventually(() => expect(lists.at(-1)).toEqual(["four.png", "one-b.png", "two.png"]));
-      expect((await service.from("banners").delete().eq("id", 2)).error).toBeNull();
-      await eventually(() => expect(lists.at(-1)).toEqual(["four.png", "one-b.png"]));
+      expect((await service.from("orders").update({ number: "one-b" }).eq("id", 1)).error).toBeNull();
+      await eventually(() => expect(lists.at(-1)).toEqual(["one-b", "two"]));
+      expect((await service.from("orders").insert({ id: 4, store_id: "rs", number: "four" })).error).toBeNull();
+      await eventually(() => expect(lists.at(-1)).toEqual(["four", "one-b", "two"]));
+      expect((await service.from("orders").delete().eq("id", 2)).error).toBeNull();
+      await eventually(() => expect(lists.at(-1)).toEqual(["four", "one-b"]));
       // The other store's row never shows.
-      expect(lists.flat()).not.toContain("elsewhere.png");
+      expect(lists.flat()).not.toContain("elsewhere");
       expect(errors).toEqual([]);
     } finally {
       subscription.cancel();
@@ -53,7 +54,7 @@ describe("streamRows", () => {
     const errors: unknown[] = [];
     const subscription = streamRows(
       client,
-      { table: "banners", column: "no_such_column", value: "x", primaryKey: ["id"] },
+      { table: "orders", column: "no_such_column", value: "x", primaryKey: ["id"] },
       { onData: () => errors.push("data"), onError: (e) => errors.push(e) },
     );
     try {
