@@ -116,9 +116,16 @@ function route(
 }
 
 /** A back-office route: the back-office guard and, unless told otherwise, the back-office binding. */
-function admin(name: string, page: () => ReactNode, transition: RouteTransition, binding: Binding | null = new InitialBinding()): RouteDef {
+function admin(
+  name: string,
+  page: () => ReactNode,
+  transition: RouteTransition,
+  binding: Binding | null = new InitialBinding(),
+  duration?: number,
+): RouteDef {
   const def: RouteDef = { name, page, transition, middlewares: [new AdminMiddleware()] };
   if (binding) def.binding = binding;
+  if (duration !== undefined) def.transitionDuration = duration;
   return def;
 }
 
@@ -167,8 +174,8 @@ function buildPages(): RouteDef[] {
     route(R.deliveryOrderDetails, () => <DeliveryOrderDetailsScreen />, "fromRight", 350, "driver"),
 
     // Back-office routes; list pages fade in, the others slide.
-    admin(R.adminDashboard, notBuilt(R.adminDashboard), "fade"),
-    admin(R.managerDashboard, notBuilt(R.managerDashboard), "fade"),
+    admin(R.adminDashboard, notBuilt(R.adminDashboard), "fade", undefined, 400),
+    admin(R.managerDashboard, notBuilt(R.managerDashboard), "fade", undefined, 400),
     admin(R.adminOrders, notBuilt(R.adminOrders), "fade"),
     admin(R.adminOrderDetails, notBuilt(R.adminOrderDetails), "fromRight"),
     admin(R.adminProducts, notBuilt(R.adminProducts), "fade"),
