@@ -5,6 +5,7 @@ import { buildSettings, configureBuildSettings, type BuildSettings } from "../..
 import { container } from "../../core/di/container";
 import { stringifyJson } from "../../core/json/value";
 import { keyValueStore } from "../../platform/device-stores";
+import { MemoryGeoLocator, setGeoLocator } from "../../platform/geolocation";
 import { routeOf, startOutsideServicesStub, type OutsideServicesStub } from "../../test/outside-services.test-support";
 import { StoreController } from "../stores/store-controller";
 import { Address, AddressController } from "./address-controller";
@@ -107,6 +108,32 @@ describe("road distances", () => {
     ]);
     await vi.waitFor(() => expect(addresses.routeDistance).toBe(1800));
     expect(addresses.routePoints).toHaveLength(2);
+  });
+});
+
+describe("the device's position", () => {
+  afterEach(() => setGeoLocator(null));
+
+  it("becomes the picked point, pinned beside the store, with the camera on it", async () => {
+    setGeoLocator(new MemoryGeoLocator({ latitude: 15.37, longitude: 44.22 }));
+    const moves: unknown[] = [];
+    addresses.tileMapController.attach({ setView: (point, zoom) => moves.push([point, zoom]), setBearing: () => undefined });
+    stub.route = () => routeOf(2200);
+    await addresses.getCurrentLocation();
+    expect(addresses.pickedPoint).toEqual({ latitude: 15.37, longitude: 44.22 });
+    expect(moves).toEqual([[{ latitude: 15.37, longitude: 44.22 }, 14]]);
+    expect(addresses.googleMarkers.map((m) => [m.id, m.hue])).toEqual([
+      ["selected", 240],
+      ["start", 0],
+    ]);
+    await vi.waitFor(() => expect(addresses.routeDistance).toBe(2200));
+  });
+
+  it("a refused permission fails and changes nothing", async () => {
+    setGeoLocator(new MemoryGeoLocator(null));
+    addresses.onTap(null, { latitude: 15.3, longitude: 44.1 });
+    await expect(addresses.getCurrentLocation()).rejects.toThrow();
+    expect(addresses.pickedPoint).toEqual({ latitude: 15.3, longitude: 44.1 });
   });
 });
 
