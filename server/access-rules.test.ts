@@ -1,6 +1,8 @@
 // Each kind of user tries the others' rows through the real client: the refusal, and beside it the
 // honest operation that must still work.
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { lastCode, userClient } from "./auth/test-clients.js";
 import { startTestServer, type TestServer } from "./test-support.js";
 import { addAccount, arrangeTenants, insertRow, type Tenants, type Who } from "./tenants.test-support.js";
 
@@ -226,5 +228,47 @@ describe("grants", () => {
         where n.nspname = 'public' and c.relkind in ('r', 'v', 'p') and has_table_privilege(r.rolname, c.oid, p.privilege)`,
     );
     expect(rows).toEqual([]);
+  });
+});
+
+describe("proven identities", () => {
+  const boss = "boss@tenants.test";
+  const servers: TestServer[] = [];
+  const start = async (env: Record<string, string> = {}) => {
+    const started = await startTestServer({ SUPER_ADMIN_EMAIL: boss, AUTH_SEND_INTERVAL: "0", ...env });
+    servers.push(started);
+    return started;
+  };
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+  });
+  const holdsEverything = async (client: SupabaseClient) => (await client.rpc("has_permission", { name: "manageUsers" })).data;
+
+  it("a sign-up that waits for its code is proven by that code", async () => {
+    const local = await start({ AUTH_CONFIRM_EMAIL: "true" });
+    const client = userClient(local);
+    const signedUp = await client.auth.signUp({ email: boss, password: "secret123" });
+    expect(signedUp.error).toBeNull();
+    expect(signedUp.data.session).toBeNull();
+    const verified = await client.auth.verifyOtp({ email: boss, token: await lastCode(local, boss), type: "signup" });
+    expect(verified.error).toBeNull();
+    expect(await holdsEverything(client)).toBe(true);
+  });
+
+  it("gives the configured address no rights while it is only claimed, at sign-up or by a change", async () => {
+    const open = await start({ AUTH_CONFIRM_EMAIL: "false" });
+    const claimant = userClient(open);
+    expect((await claimant.auth.signUp({ email: boss, password: "secret123" })).data.session).not.toBeNull();
+    expect(await holdsEverything(claimant)).toBe(false);
+
+    const changer = userClient(open);
+    await changer.auth.signUp({ email: "changer@tenants.test", password: "secret123" });
+    await open.db.query("delete from auth.users where email = $1", [boss]);
+    expect((await changer.auth.updateUser({ email: boss })).data.user?.email).toBe("changer@tenants.test");
+    await changer.auth.refreshSession();
+    expect(await holdsEverything(changer)).toBe(false);
+    await changer.auth.verifyOtp({ email: boss, token: await lastCode(open, boss), type: "email_change" });
+    await changer.auth.refreshSession();
+    expect(await holdsEverything(changer)).toBe(true);
   });
 });

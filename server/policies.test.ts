@@ -21,7 +21,7 @@ let seq = 0;
 async function account(flags: Flags & { store_id?: string } = {}, row = true): Promise<Account> {
   const id = randomUUID();
   const email = `user${++seq}@test.local`;
-  await server.db.query("insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())", [id, email]);
+  await server.db.query("insert into auth.users (id, email, email_confirmed_at, email_verified_at) values ($1, $2, now(), now())", [id, email]);
   if (row) {
     await server.db.query(
       `insert into customers (id, email, first_name, store_id, is_super_admin, is_manager, is_driver, is_customer, is_active, is_blocked)

@@ -71,6 +71,7 @@ export async function seedDemoAccounts(ctx: SeedContext): Promise<DemoAccount[]>
         userMetadata: { first_name: account.firstName, last_name: account.lastName, phone: `+${phone}` },
         provider: "email",
         emailConfirmed: true,
+        emailProven: true,
         phoneConfirmed: phoneFree,
       });
       await tx.query(

@@ -219,11 +219,14 @@ describe("the signed-in user", () => {
     expect(again.error).toBeNull();
   });
 
-  it("changes the e-mail at once while confirmation is off", async () => {
+  it("waits for the new address's code also while sign-up confirmation is off", async () => {
     const client = await signedIn("before@example.com");
     const { data, error } = await client.auth.updateUser({ email: "After@example.com" });
     expect(error).toBeNull();
-    expect(data.user?.email).toBe("after@example.com");
+    expect(data.user?.email).toBe("before@example.com");
+    expect(data.user?.new_email).toBe("after@example.com");
+    const changed = await client.auth.verifyOtp({ email: "after@example.com", token: await lastCode(server, "after@example.com"), type: "email_change" });
+    expect(changed.data.user?.email).toBe("after@example.com");
   });
 
   it("ends the session at sign-out so its token no longer reads the user", async () => {

@@ -339,7 +339,10 @@ export function authRoutes(ctx: ServerContext): Hono {
             throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
           }
           await addIdentity(tx, existing.id, "google", claims.sub, identityData);
-          await tx.query("update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1", [
+          await tx.query(
+            `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()),
+               email_verified_at = coalesce(email_verified_at, now()) where id = $1`,
+            [
             existing.id,
           ]);
           user = await findUser(tx, "id", existing.id);
@@ -352,6 +355,7 @@ export function authRoutes(ctx: ServerContext): Hono {
             providerId: claims.sub,
             identityData,
             emailConfirmed: claims.email_verified === true,
+            emailProven: claims.email_verified === true,
           });
         }
       } else {
@@ -402,10 +406,10 @@ export function authRoutes(ctx: ServerContext): Hono {
   /** Applies what a redeemed code proves and answers the user afterwards. */
   async function applyCode(tx: Queryable, userId: string, purpose: CodePurpose): Promise<UserRow> {
     const effects: Record<CodePurpose, string> = {
-      confirmation: "email_confirmed_at = coalesce(email_confirmed_at, now())",
-      recovery: "email_confirmed_at = coalesce(email_confirmed_at, now())",
+      confirmation: "email_confirmed_at = coalesce(email_confirmed_at, now()), email_verified_at = coalesce(email_verified_at, now())",
+      recovery: "email_confirmed_at = coalesce(email_confirmed_at, now()), email_verified_at = coalesce(email_verified_at, now())",
       sms: "phone_confirmed_at = coalesce(phone_confirmed_at, now())",
-      email_change: "email = email_change, email_change = null, email_confirmed_at = now()",
+      email_change: "email = email_change, email_change = null, email_confirmed_at = now(), email_verified_at = now()",
       phone_change: "phone = phone_change, phone_change = null, phone_confirmed_at = now()",
     };
     const result = await tx.query<UserRow>(
@@ -537,12 +541,9 @@ export function authRoutes(ctx: ServerContext): Hono {
         if (email !== user.email) {
           const taken = await findUser(tx, "email", email);
           if (taken) throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
-          if (auth.confirmEmail) {
-            await set("email_change = $2", [email]);
-            await sendCode(tx, codeRequest(user, "email_change", "email", email, { redirectTo }));
-          } else {
-            await set("email = $2, email_confirmed_at = now(), email_change = null", [email]);
-          }
+          // A new address takes effect only once its own code came back, whatever the sign-up mode.
+          await set("email_change = $2", [email]);
+          await sendCode(tx, codeRequest(user, "email_change", "email", email, { redirectTo }));
         }
       }
       if (given(body.phone)) {

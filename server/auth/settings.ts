@@ -58,6 +58,8 @@ export function loadAuthSettings(settings: Settings): AuthSettings {
       .map((s) => s.trim())
       .filter(Boolean);
   return {
+    // Off by default: the application writes its account row right after sign-up, through the
+    // session the sign-up opens.
     confirmEmail: flag(env, "AUTH_CONFIRM_EMAIL", false),
     confirmPhone: flag(env, "AUTH_CONFIRM_PHONE", false),
     jwtExpiry: wholeNumber(env, "AUTH_JWT_EXPIRY", 3600),

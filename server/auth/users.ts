@@ -110,6 +110,8 @@ export interface NewUser {
   providerId?: string;
   identityData?: Record<string, unknown>;
   emailConfirmed?: boolean;
+  /** The user proved they own the e-mail address (only then may it carry rights). */
+  emailProven?: boolean;
   phoneConfirmed?: boolean;
 }
 
@@ -118,8 +120,9 @@ export async function createUser(db: Queryable, input: NewUser): Promise<UserRow
   const appMetadata = { provider: input.provider, providers: [input.provider] };
   const created = await db.query<UserRow>(
     `insert into auth.users (email, phone, encrypted_password, email_confirmed_at, phone_confirmed_at,
-       raw_app_meta_data, raw_user_meta_data)
-     values ($1, $2, $3, case when $4 then now() end, case when $5 then now() end, $6::text::jsonb, $7::text::jsonb)
+       raw_app_meta_data, raw_user_meta_data, email_verified_at)
+     values ($1, $2, $3, case when $4 or $8 then now() end, case when $5 then now() end, $6::text::jsonb, $7::text::jsonb,
+       case when $8 then now() end)
      returning *`,
     [
       input.email ?? null,
@@ -129,6 +132,7 @@ export async function createUser(db: Queryable, input: NewUser): Promise<UserRow
       input.phoneConfirmed ?? false,
       JSON.stringify(appMetadata),
       JSON.stringify(input.userMetadata ?? {}),
+      input.emailProven ?? false,
     ],
   );
   const user = created.rows[0];

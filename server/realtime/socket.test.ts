@@ -98,6 +98,16 @@ describe("postgres_changes over the realtime socket", () => {
     expect(changes[1].old).toEqual({ store_id: "big" });
   });
 
+  it("never streams realtime's own tables, so a parked change cannot capture itself", async () => {
+    // A capture trigger left on the parked changes, as a server that installed triggers on request could.
+    await server.db.query("select realtime.watch_table('realtime.large_changes'::regclass)");
+    const { changes } = await subscribe(server.anon(), { event: "INSERT", table: "store_settings", filter: "store_id=eq.huge" });
+    await server.db.query("insert into public.store_settings (store_id, address) values ('huge', $1)", ["x".repeat(9000)]);
+    await eventually(() => expect(changes).toHaveLength(1));
+    const after = await server.anon().from("store_settings").select("store_id").eq("store_id", "huge");
+    expect(after.data).toEqual([{ store_id: "huge" }]);
+  });
+
   it.each([
     ["an unknown table", { event: "*" as const, table: "no_such_table" }, /No such table/],
     ["a filter on an unknown column", { event: "*" as const, table: "store_settings", filter: "nope=eq.1" }, /nope/],

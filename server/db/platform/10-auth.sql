@@ -47,6 +47,9 @@ alter table auth.users add column if not exists recovery_sent_at timestamptz;
 alter table auth.users add column if not exists email_change text;
 alter table auth.users add column if not exists phone_change text;
 alter table auth.users add column if not exists is_anonymous boolean not null default false;
+-- When the user proved they own their e-mail address (a code sent there, a trusted ID token, or an
+-- account the server made from its settings). An address confirmed without proof never sets it.
+alter table auth.users add column if not exists email_verified_at timestamptz;
 
 create table if not exists auth.identities (
   id uuid primary key default gen_random_uuid(),

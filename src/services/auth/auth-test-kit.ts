@@ -66,9 +66,20 @@ export async function createAccount(
 ): Promise<{ id: string; email: string | null; phone: string | null; password: string }> {
   const password = fixture.password ?? "secret123";
   const anon = server.anon();
-  const credentials = fixture.phone && !fixture.email ? { phone: fixture.phone, password } : { email: fixture.email ?? uniqueEmail(), password };
+  const byPhone = Boolean(fixture.phone && !fixture.email);
+  const address = byPhone ? fixture.phone! : (fixture.email ?? uniqueEmail());
+  const credentials = byPhone ? { phone: address, password } : { email: address, password };
   const { data, error } = await anon.auth.signUp(credentials);
   if (error || !data.user) throw error ?? new Error("sign-up answered no user");
+  if (!data.session) {
+    // The server waits for the sign-up code: redeem it from the outbox, as the user would.
+    // Texts are filed under the number's digits.
+    const token = await lastCode(server, byPhone ? address.replace(/\D/g, "") : address);
+    const verified = byPhone
+      ? await anon.auth.verifyOtp({ phone: address, token, type: "sms" })
+      : await anon.auth.verifyOtp({ email: address, token, type: "signup" });
+    if (verified.error) throw verified.error;
+  }
   const email = "email" in credentials ? (credentials.email ?? null) : null;
   if (fixture.row !== null) {
     const row = { id: data.user.id, email, first_name: "سارة", last_name: "علي", is_customer: true, ...fixture.row };
