@@ -113,14 +113,19 @@ describe("order texts", () => {
     expect(Billing.fromJson({ address_1: "Street 1", city: "Sanaa" }).fullAddress).toBe("Street 1, Sanaa");
   });
 
-  it("opens a web link as it stands and searches for any other address", () => {
+  it.each<[string, JsonMap, string]>([
+    ["a link on the maps host as it stands", { delivery_address: "https://maps.example/maps/search/?api=1&query=1,2" }, "https://maps.example/maps/search/?api=1&query=1,2"],
+    ["a link to another site as a search for its text", { delivery_address: "https://evil.example/?q=1,2" }, "https://maps.example/maps/search/?api=1&query=https%3A%2F%2Fevil.example%2F%3Fq%3D1%2C2"],
+    ["a script address as a search", { delivery_address: "javascript:alert(1)" }, "https://maps.example/maps/search/?api=1&query=javascript%3Aalert(1)"],
+    ["a plain address as a search", { delivery_address: "Hadda St, Sanaa" }, "https://maps.example/maps/search/?api=1&query=Hadda%20St%2C%20Sanaa"],
+    ["no delivery address as a search for the billing address", { billing: { address_1: "Street 1", city: "Sanaa" } }, "https://maps.example/maps/search/?api=1&query=Street%201%2C%20Sanaa"],
+  ])("maps link: %s", (_, row, expected) => {
     configureBuildSettings({ mapSearchSite: "https://maps.example" });
-    expect(order({ delivery_address: "https://x/?q=1,2" }).googleMapsUrl).toBe("https://x/?q=1,2");
-    expect(order({ delivery_address: "Hadda St, Sanaa" }).googleMapsUrl).toBe(
-      "https://maps.example/maps/search/?api=1&query=Hadda%20St%2C%20Sanaa",
-    );
-    expect(order({ billing: { address_1: "Street 1", city: "Sanaa" } }).googleMapsUrl).toBe(
-      "https://maps.example/maps/search/?api=1&query=Street%201%2C%20Sanaa",
-    );
+    expect(order(row).googleMapsUrl).toBe(expected);
+  });
+
+  it("keeps the shipping total of checkout orders", () => {
+    expect(order({ shipping_total: "750" }).shippingTotal).toBe(750);
+    expect(order().shippingTotal).toBeNull();
   });
 });

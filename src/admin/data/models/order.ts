@@ -15,7 +15,7 @@ import {
   textOr,
 } from "../../../core/records/read-rules";
 import type { DateTime } from "../../../core/utils/date-time";
-import { buildSettings } from "../../../config/build-settings";
+import { AppConstants } from "../../../config/app-constants";
 
 /** The billing address of a back-office order. */
 export class Billing {
@@ -119,6 +119,8 @@ export interface OrderFields {
   latitude: number | null;
   longitude: number | null;
   deliveryAddress: string | null;
+  /** The row's "shipping_total": the fee of checkout orders, which carry no postcodes; none when absent. */
+  shippingTotal: number | null;
 }
 
 /** A back-office order, read from an "orders" row of the back office's order list. */
@@ -142,6 +144,7 @@ export class Order implements OrderFields {
   readonly latitude: number | null;
   readonly longitude: number | null;
   readonly deliveryAddress: string | null;
+  readonly shippingTotal: number | null;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -163,6 +166,7 @@ export class Order implements OrderFields {
     this.latitude = fields.latitude;
     this.longitude = fields.longitude;
     this.deliveryAddress = fields.deliveryAddress;
+    this.shippingTotal = fields.shippingTotal;
   }
 
   static fromJson(json: JsonMap): Order {
@@ -189,6 +193,7 @@ export class Order implements OrderFields {
       latitude: realFromText(map.latitude) ?? Order._extractLat(map),
       longitude: realFromText(map.longitude) ?? Order._extractLng(map),
       deliveryAddress: Order.deliveryAddressOf(map),
+      shippingTotal: realFromText(map.shipping_total),
     });
   }
 
@@ -227,11 +232,11 @@ export class Order implements OrderFields {
     return `${this.billing.firstName} ${this.billing.lastName}`.trim();
   }
 
-  /** The link that shows the delivery place: the order's own web link, else a map search for its address. */
+  /**
+   * The link that shows the delivery place: the order's own web link when it is on the maps host,
+   * else a map search for its address (stored data never opens another site).
+   */
   get googleMapsUrl(): string {
-    const address = this.deliveryAddress;
-    if (address !== null && address.startsWith("http")) return address;
-    const query = address ?? this.billing.fullAddress;
-    return `${buildSettings().mapSearchSite}/maps/search/?api=1&query=${encodeURIComponent(query)}`;
+    return AppConstants.mapsLinkUrl(this.deliveryAddress ?? this.billing.fullAddress);
   }
 }

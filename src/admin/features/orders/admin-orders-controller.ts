@@ -1,9 +1,301 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { AppConstants } from "../../../config/app-constants";
+import { buildSettings } from "../../../config/build-settings";
+import { container } from "../../../core/di/container";
 import { Controller } from "../../../core/di/controller";
-import type { StoreDataService } from "../../data/services/store-data-service";
+import { logger } from "../../../core/log/logger";
+import { showSnackbar } from "../../../core/nav/overlays";
+import type { DateTime } from "../../../core/utils/date-time";
+import { orderPushData, pushTexts } from "../../../platform/push/push-requests";
+import { urlLauncher } from "../../../platform/url-launcher";
+import { AppPermission } from "../../data/models/app-permission";
+import { DeliveryBoy } from "../../data/models/delivery-boy";
+import { Order } from "../../data/models/order";
+import { errorText } from "../../data/services/gateway-rules";
+import type { OrderListOptions, StoreDataService } from "../../data/services/store-data-service";
+import { StoreService } from "../../data/services/store-service";
+import { can } from "../common/use-required-permission";
 
-/** The back-office order list of the selected store. */
+/** Orders per page of the list. */
+export const ORDERS_PAGE_SIZE = 20;
+
+/** The top of the total slider; a maximum there means no upper bound. */
+export const MAX_TOTAL_BOUND = 50000;
+
+/** Every order status, in the order the status picker offers them. */
+export const ORDER_STATUSES = ["pending", "processing", "on-hold", "completed", "cancelled", "refunded", "failed"] as const;
+
+/** The forward step of an order: pending → processing → completed; none for any other status. */
+export function nextStatusOf(status: string): string | null {
+  const current = status.toLowerCase();
+  if (current === "pending") return "processing";
+  if (current === "processing") return "completed";
+  return null;
+}
+
+export interface LaunchOptions {
+  lat?: number | null;
+  lng?: number | null;
+  label?: string;
+}
+
+/**
+ * The back office's orders of the selected store: paged, filtered and searched, with status changes
+ * (told to the customer), driver assignment and the links of an order.
+ */
 export class AdminOrdersController extends Controller {
+  orders: Order[] = [];
+  isLoading = false;
+  isLoadingMore = false;
+  statusFilter = "all";
+  minTotal = 0;
+  maxTotal = MAX_TOTAL_BOUND;
+  statuses: string[] = [];
+  startDate: DateTime | null = null;
+  endDate: DateTime | null = null;
+  searchQuery = "";
+  deliveryBoys: DeliveryBoy[] = [];
+  currentPage = 1;
+  hasMore = true;
+
+  /** Increases with every refresh: only the latest list's answers are applied. */
+  private listGeneration = 0;
+  private refreshRunning = false;
+  /** Status changes, driver list loads and assignments running. */
+  private tasksRunning = 0;
+
   constructor(readonly storeDataService: StoreDataService) {
     super();
+    makeObservable<AdminOrdersController, "setRefreshRunning" | "changeTasks">(this, {
+      orders: observableRef,
+      isLoading: observable,
+      isLoadingMore: observable,
+      statusFilter: observable,
+      minTotal: observable,
+      maxTotal: observable,
+      statuses: observableRef,
+      startDate: observableRef,
+      endDate: observableRef,
+      searchQuery: observable,
+      deliveryBoys: observableRef,
+      setRefreshRunning: action,
+      changeTasks: action,
+      filterByStatus: action,
+      searchOrders: action,
+      applyAdvancedFilters: action,
+      clearFilters: action,
+    });
+  }
+
+  override onInit(): void {
+    if (this.orders.length === 0) void this.loadOrders();
+    if (!container.isRegistered(StoreService)) return;
+    this.react(
+      () => container.find(StoreService).selectedStore,
+      () => void this.loadOrders(),
+    );
+  }
+
+  private setRefreshRunning(on: boolean): void {
+    this.refreshRunning = on;
+    this.isLoading = this.refreshRunning || this.tasksRunning > 0;
+  }
+
+  private changeTasks(by: 1 | -1): void {
+    this.tasksRunning += by;
+    this.isLoading = this.refreshRunning || this.tasksRunning > 0;
+  }
+
+  /** The list's filters as the gateway takes them; total bounds only where they bound anything. */
+  private queryOptions(page: number): OrderListOptions {
+    return {
+      page,
+      statuses: this.statuses,
+      search: this.searchQuery === "" ? null : this.searchQuery,
+      minTotal: this.minTotal > 0 ? this.minTotal : null,
+      maxTotal: this.maxTotal < MAX_TOTAL_BOUND ? this.maxTotal : null,
+      startDate: this.startDate,
+      endDate: this.endDate,
+    };
+  }
+
+  /** Loads page 1 (refresh) or the next page; an answer for a list that was replaced meanwhile is dropped. */
+  async loadOrders({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
+    let generation: number;
+    let page: number;
+    if (refresh) {
+      generation = ++this.listGeneration;
+      runInAction(() => {
+        this.currentPage = 1;
+        this.hasMore = true;
+      });
+      this.setRefreshRunning(true);
+      page = 1;
+    } else {
+      if (!this.hasMore || this.isLoadingMore) return;
+      generation = this.listGeneration;
+      runInAction(() => (this.isLoadingMore = true));
+      page = this.currentPage;
+    }
+    try {
+      const status = this.statusFilter === "all" ? null : this.statusFilter;
+      const rows = await this.storeDataService.getOrders(ORDERS_PAGE_SIZE, status, this.queryOptions(page));
+      const fresh = rows.map((row) => Order.fromJson(row));
+      if (generation !== this.listGeneration) return;
+      runInAction(() => {
+        this.orders = refresh ? fresh : [...this.orders, ...fresh];
+        if (fresh.length >= ORDERS_PAGE_SIZE) this.currentPage = page + 1;
+        else this.hasMore = false;
+      });
+    } catch (error) {
+      if (generation !== this.listGeneration) return;
+      showSnackbar("Error", `Failed to load orders: ${errorText(error)}`);
+    } finally {
+      if (refresh) {
+        if (generation === this.listGeneration) this.setRefreshRunning(false);
+      } else {
+        runInAction(() => (this.isLoadingMore = false));
+      }
+    }
+  }
+
+  filterByStatus(status: string): void {
+    this.statusFilter = status;
+    void this.loadOrders();
+  }
+
+  searchOrders(text: string): void {
+    this.searchQuery = text;
+    void this.loadOrders();
+  }
+
+  applyAdvancedFilters(
+    minTotal: number,
+    maxTotal: number,
+    statuses: readonly string[],
+    startDate: DateTime | null,
+    endDate: DateTime | null,
+  ): void {
+    this.minTotal = minTotal;
+    this.maxTotal = maxTotal;
+    this.statuses = [...statuses];
+    this.startDate = startDate;
+    this.endDate = endDate;
+    void this.loadOrders();
+  }
+
+  /** Back to the default filters; the search text stays. */
+  clearFilters(): void {
+    this.minTotal = 0;
+    this.maxTotal = MAX_TOTAL_BOUND;
+    this.statuses = [];
+    this.startDate = null;
+    this.endDate = null;
+    this.statusFilter = "all";
+    void this.loadOrders();
+  }
+
+  /** Sets the order's status and tells its customer; failures are shown, never raised. */
+  async updateOrderStatus(orderId: string, newStatus: string): Promise<void> {
+    if (!can(AppPermission.manageOrders)) return;
+    this.changeTasks(1);
+    try {
+      await this.storeDataService.updateOrderStatus(orderId, newStatus);
+      await this.notifyCustomer(orderId, newStatus);
+      void this.loadOrders();
+      showSnackbar("Success", `Order status updated to ${newStatus}`);
+    } catch (error) {
+      showSnackbar("Error", `Failed to update status: ${errorText(error)}`);
+    } finally {
+      this.changeTasks(-1);
+    }
+  }
+
+  // Only an order of the list with a customer is told; a failed push does not fail the change.
+  private async notifyCustomer(orderId: string, newStatus: string): Promise<void> {
+    try {
+      const order = this.orders.find((o) => o.id === orderId);
+      if (!order || order.customerId === null || order.customerId === undefined) return;
+      const texts = pushTexts.orderUpdate(orderId, newStatus);
+      await this.storeDataService._supabase.sendPushNotification(
+        texts.title,
+        texts.body,
+        String(order.customerId),
+        orderPushData("order_update", orderId),
+      );
+    } catch (error) {
+      logger.log(`Error sending order status notification: ${errorText(error)}`);
+    }
+  }
+
+  /** Every driver account, for the assignment picker. */
+  async loadDeliveryBoys(): Promise<void> {
+    this.changeTasks(1);
+    try {
+      const rows = await this.storeDataService.getDeliveryBoys();
+      const boys = rows.map((row) => DeliveryBoy.fromJson(row));
+      runInAction(() => (this.deliveryBoys = boys));
+      logger.log(`Loaded ${boys.length} delivery boys`);
+    } catch (error) {
+      logger.log(`Error loading delivery boys: ${errorText(error)}`);
+      showSnackbar("Error", "Failed to load delivery boys");
+    } finally {
+      this.changeTasks(-1);
+    }
+  }
+
+  /** Assigns the order to the driver and reloads the list; false when refused or failed. */
+  async assignOrder(orderId: string, deliveryBoyId: string): Promise<boolean> {
+    if (!can(AppPermission.manageOrders)) return false;
+    logger.log(`Assigning order ${orderId} to driver ${deliveryBoyId}`);
+    this.changeTasks(1);
+    try {
+      await this.storeDataService.assignOrderToDeliveryBoy(orderId, deliveryBoyId);
+      logger.log("Assignment successful, reloading orders...");
+      await this.loadOrders();
+      showSnackbar("Success", "Order assigned successfully");
+      return true;
+    } catch (error) {
+      logger.log(`Error assigning order: ${errorText(error)}`);
+      showSnackbar("Error", `Failed to assign order: ${errorText(error)}`);
+      return false;
+    } finally {
+      this.changeTasks(-1);
+    }
+  }
+
+  /** Opens a telephone or maps link; with a point, the map application at that point. */
+  async launchUrl(link: string, { lat = null, lng = null, label = "" }: LaunchOptions = {}): Promise<void> {
+    if (lat !== null && lng !== null) {
+      await AppConstants.openMap(label, lat, lng);
+      return;
+    }
+    if (await tryLaunch(link)) return;
+    const host = mapsHost();
+    const isMapsLink = (host !== null && link.includes(host)) || link.includes("maps/search");
+    if (!isMapsLink) {
+      showSnackbar("Error", `Could not launch ${link}`);
+      return;
+    }
+    if (await tryLaunch(`geo:0,0?q=${encodeURIComponent(link)}`)) return;
+    showSnackbar("Error", "Could not open maps. Please check if you have a maps app installed.");
+  }
+}
+
+function mapsHost(): string | null {
+  try {
+    return new URL(buildSettings().mapSearchSite).host || null;
+  } catch {
+    return null;
+  }
+}
+
+async function tryLaunch(link: string): Promise<boolean> {
+  try {
+    if (await urlLauncher().launch(link)) return true;
+    throw new Error(`no application opens ${link}`);
+  } catch (error) {
+    logger.log(`Error launching URL: ${errorText(error)}`);
+    return false;
   }
 }
