@@ -78,3 +78,15 @@ test("the production build's console stays quiet through a refused and a good si
   // The browser itself reports the refused request; nothing the application prints remains.
   expect(printed.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
 });
+
+test("the edit-profile camera button sits on the avatar's bottom right corner, right to left as well", async ({ page }) => {
+  await page.goto("/enhanced-login");
+  await signInAsCustomer(page);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto("/edit-profile");
+  const screen = page.locator('[data-route="/edit-profile"]');
+  const avatar = (await screen.getByRole("button", { name: "صورة الملف الشخصي" }).boundingBox())!;
+  const camera = (await screen.getByRole("button", { name: "اختيار صورة" }).boundingBox())!;
+  expect(camera.x + camera.width / 2).toBeGreaterThan(avatar.x + avatar.width / 2);
+  expect(camera.y + camera.height / 2).toBeGreaterThan(avatar.y + avatar.height / 2);
+});

@@ -14,6 +14,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import patternCard from "../../../assets/images/pattern-card.svg";
 import { container } from "../../../core/di/container";
 import { navigator } from "../../../core/nav/navigator";
 import { showSnackbar } from "../../../core/nav/overlays";
@@ -112,8 +113,10 @@ export const EditProfileScreen = function EditProfileScreen() {
             position: "absolute",
             inset: 0,
             opacity: 0.4,
-            backgroundImage: "radial-gradient(rgba(255,255,255,0.5) 1px, transparent 1px)",
-            backgroundSize: "12px 12px",
+            backgroundImage: `url("${patternCard}")`,
+            // Tiled at its own size, so the cards cover the whole bar at any width.
+            backgroundRepeat: "repeat",
+            backgroundSize: "120px 80px",
           }}
         />
         <Toolbar sx={{ justifyContent: "center", position: "relative" }}>
@@ -149,7 +152,10 @@ export const EditProfileScreen = function EditProfileScreen() {
             <IconButton
               aria-label="اختيار صورة"
               onClick={pickImage}
-              sx={{ position: "absolute", bottom: 0, right: 0, width: 36, height: 36, bgcolor: "primary.main", color: "common.white", "&:hover": { bgcolor: "primary.dark" } }}
+              // The corner is the visual bottom right in either writing direction: a plain style, which the
+              // right-to-left styles do not mirror.
+              style={{ bottom: 0, right: 0 }}
+              sx={{ position: "absolute", width: 36, height: 36, bgcolor: "primary.main", color: "common.white", "&:hover": { bgcolor: "primary.dark" } }}
             >
               <CameraAlt fontSize="small" />
             </IconButton>
