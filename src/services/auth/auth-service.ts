@@ -485,7 +485,9 @@ export class AuthService extends Controller {
 
   /**
    * A session of another account than the profile held (the device's last user) must not show or
-   * keep that user's profile: without a row of its own the new account has no profile at all.
+   * keep that user's profile: without a row of its own the new account has no profile at all. The
+   * cached profile is removed on purpose here, while a sign-out keeps it, so that one account's profile
+   * never opens for the next account signing in on the same device.
    */
   private _forgetOtherAccount(userId: string | undefined): Promise<void> {
     if (!userId) return Promise.resolve();

@@ -54,7 +54,8 @@ export class RbacService extends Controller {
       this._supabase.getUserPermissions(user.uid, user.storeId),
       this._sessionEmail(user.uid),
     ]);
-    // A later call (a sign-out, another user) wins over an answer that arrives after it.
+    // The latest call wins, not the last answer to arrive: otherwise a sign-out made while the permissions
+    // load would be undone by their late answer, and a signed-out device would hold them again.
     if (generation !== this._generation) return;
     this._hold(user.copyWith({ dynamicPermissions: names }), authEmail);
   }
