@@ -2,6 +2,7 @@
 // honest operation that must still work.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mintDevGoogleIdToken } from "./auth/id-token.js";
 import { lastCode, userClient } from "./auth/test-clients.js";
 import { startTestServer, type TestServer } from "./test-support.js";
 import { addAccount, arrangeTenants, insertRow, type Tenants, type Who } from "./tenants.test-support.js";
@@ -253,6 +254,17 @@ describe("proven identities", () => {
     const verified = await client.auth.verifyOtp({ email: boss, token: await lastCode(local, boss), type: "signup" });
     expect(verified.error).toBeNull();
     expect(await holdsEverything(client)).toBe(true);
+  });
+
+  it.each([
+    ["vouched for", true, true],
+    ["not vouched for", false, false],
+  ])("takes the address of a Google ID token %s as proven: %s", async (_label, verified, holds) => {
+    const local = await start();
+    const token = await mintDevGoogleIdToken(local.ctx, { email: boss, emailVerified: verified });
+    const client = userClient(local);
+    expect((await client.auth.signInWithIdToken({ provider: "google", token })).error).toBeNull();
+    expect(await holdsEverything(client)).toBe(holds);
   });
 
   it("gives the configured address no rights while it is only claimed, at sign-up or by a change", async () => {
