@@ -5,17 +5,35 @@ import { isMap, type JsonMap } from "../../../core/json/value";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { keyValueStore } from "../../../platform/device-stores";
 import type { KeyValueStore } from "../../../platform/key-value-store";
+import { AuditAction, AuditLogModel, AuditResource } from "../../data/models/audit-log-model";
+import type { BannerModel } from "../../data/models/banner-model";
+import type { OfferModel } from "../../data/models/offer-model";
+import type { PaymentMethod } from "../../data/models/payment-method";
 import { StoreSettings } from "../../data/models/store-settings";
 import type { StreamSubscription } from "../../data/services/settings-stream";
 import { StoreDataService } from "../../data/services/store-data-service";
 import { StoreService } from "../../data/services/store-service";
 import { SupabaseService } from "../../data/services/supabase-service";
 import { logger } from "../../../core/log/logger";
+import { bannersFromCache, offersFromCache, paymentMethodsFromCache } from "./store-look-cache";
 
 const DEFAULT_STORE = "default_store";
 
+/** The upload failure snackbar: red at 80 % opacity, white text, at the bottom for 5 seconds. */
+const UPLOAD_ERROR_LOOK = {
+  position: "bottom",
+  backgroundColor: "rgba(244, 67, 54, 0.8)",
+  colorText: "#FFFFFF",
+  duration: 5000,
+} as const;
+
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The image picker ends an upload the user called off with the text "CANCELLED". */
+function isCancelled(error: unknown): boolean {
+  return error === "CANCELLED" || (error instanceof Error && error.message === "CANCELLED");
 }
 
 /** The back office's copy of the selected store's settings, kept live from the backend. */
@@ -23,6 +41,10 @@ export class AdminStoreController extends Controller {
   readonly storeDataService: StoreDataService;
   readonly storeService: StoreService;
   settings: StoreSettings = StoreSettings.empty();
+  /** The selected store's banners, its offers, and the payment methods every store shares. */
+  banners: BannerModel[] = [];
+  offers: OfferModel[] = [];
+  paymentMethods: PaymentMethod[] = [];
   isLoading = false;
   /** An image upload is running. */
   isUploading = false;
@@ -39,6 +61,9 @@ export class AdminStoreController extends Controller {
     this.storeService = container.find(StoreService);
     makeObservable<AdminStoreController, "setSettings">(this, {
       settings: observableRef,
+      banners: observableRef,
+      offers: observableRef,
+      paymentMethods: observableRef,
       isLoading: observable,
       isUploading: observable,
       uploadProgress: observable,
@@ -99,16 +124,33 @@ export class AdminStoreController extends Controller {
     this.settings = settings;
   }
 
-  /** The kept settings of the selected store (without one, the storefront's copy); an unreadable entry changes nothing. */
+  /**
+   * The kept settings and lists of the selected store (without one, the storefront's copy of the
+   * settings); an unreadable entry changes nothing.
+   */
   loadFromCache(): void {
     const id = this._currentStoreId;
     let cached = this.storage.read(`store_settings_${id}`);
     if (cached === undefined && id === DEFAULT_STORE) cached = this.storage.read("store_settings");
-    if (!isMap(cached)) return;
+    this.readCached("store settings", () => {
+      if (isMap(cached)) this.settings = StoreSettings.fromMap(cached);
+    });
+    this.readCached("banners", () => {
+      this.banners = bannersFromCache(this.storage.read(`store_banners_${id}`)) ?? this.banners;
+    });
+    this.readCached("offers", () => {
+      this.offers = offersFromCache(this.storage.read(`store_offers_${id}`)) ?? this.offers;
+    });
+    this.readCached("payment methods", () => {
+      this.paymentMethods = paymentMethodsFromCache(this.storage.read("payment_methods_global")) ?? this.paymentMethods;
+    });
+  }
+
+  private readCached(what: string, read: () => void): void {
     try {
-      this.settings = StoreSettings.fromMap(cached);
+      read();
     } catch (error) {
-      logger.error(">>> Cached store settings could not be read:", error);
+      logger.error(`>>> Cached ${what} could not be read:`, error);
     }
   }
 
@@ -116,13 +158,16 @@ export class AdminStoreController extends Controller {
     void this.fetchSettings();
   }
 
-  /** Reloads the selected store's row; a store without one gets the empty record. Never fails. */
+  /**
+   * Reloads the selected store's row; a store without one gets the empty record. A failed read is
+   * printed and keeps the record, so the next save cannot write defaults over the stored row.
+   */
   async fetchSettings(): Promise<void> {
     if (!this.hasSelectedStore) return;
     const id = this._currentStoreId;
     if (this.settings.name === "") this.setLoading(true);
     try {
-      const row = await this.supabase.getStoreSettings(id);
+      const row = await this.supabase._readStoreSettings(id);
       // An answer for a store that is no longer selected is dropped.
       if (id !== this._currentStoreId) return;
       if (Object.keys(row).length > 0) {
@@ -145,7 +190,9 @@ export class AdminStoreController extends Controller {
     if (!this.hasSelectedStore || this.isClosed) return;
     const id = this._currentStoreId;
     this._settingsSubscription = this.supabase.getStoreSettingsStream(id).listen((row: JsonMap | null) => {
-      if (row === null || row === undefined) return;
+      // No row (or an empty one) is not a record: the one held stays.
+      if (row === null || row === undefined || Object.keys(row).length === 0) return;
+      if (id !== this._currentStoreId) return;
       try {
         this.setSettings(StoreSettings.fromMap(row));
         void this.storage.write(`store_settings_${id}`, row);
@@ -156,19 +203,74 @@ export class AdminStoreController extends Controller {
     });
   }
 
-  /** Saves the record for the selected store; a failure is shown and leaves the record as it was. */
-  async updateSettings(next: StoreSettings): Promise<void> {
+  /**
+   * Saves the record for the selected store with an audit entry; true when saved. A failure is
+   * shown and leaves the record as it was; nothing is thrown. A save that ends after another store
+   * was selected keeps the record of the store now selected.
+   */
+  async updateSettings(next: StoreSettings): Promise<boolean> {
+    if (!this.hasSelectedStore) {
+      // Without a store the upsert would create a "default_store" row that every store list shows.
+      showSnackbar("Error", "Failed to update store settings: no store selected");
+      return false;
+    }
     const id = this._currentStoreId;
+    const before = this.settings;
     this.setLoading(true);
     try {
       await this.supabase.updateStoreSettings(id, next.toMap());
-      this.setSettings(next);
+      void this.auditSave(id, before, next);
+      if (id === this._currentStoreId) this.setSettings(next);
       await this.storage.write(`store_settings_${id}`, next.toMap());
       showSnackbar("Success", "Store settings updated successfully");
+      return true;
     } catch (error) {
       showSnackbar("Error", `Failed to update store settings: ${errorMessage(error)}`);
+      return false;
     } finally {
       this.setLoading(false);
+    }
+  }
+
+  private async auditSave(storeId: string, before: StoreSettings, after: StoreSettings): Promise<void> {
+    const performer = (await this.supabase._signedInUserId()) ?? "system";
+    await this.supabase.logEvent(
+      new AuditLogModel({
+        performedBy: performer,
+        actionType: AuditAction.settingsUpdate,
+        resourceType: AuditResource.settings,
+        resourceId: storeId,
+        oldValues: before.toMap(),
+        newValues: after.toMap(),
+      }),
+    );
+  }
+
+  /** Uploads a logo; its public address, or null when the upload failed ("Upload Error") or was called off. */
+  async uploadLogo(file: Blob): Promise<string | null> {
+    const result = await this.runUpload(file, (error) => {
+      showSnackbar("Upload Error", errorMessage(error), UPLOAD_ERROR_LOOK);
+    });
+    const url = result?.source_url;
+    return typeof url === "string" ? url : null;
+  }
+
+  /** Uploads a picture; the upload's "source_url" and "id", or null. Failures are only printed. */
+  async uploadMedia(file: Blob): Promise<JsonMap | null> {
+    return this.runUpload(file, (error) => logger.log(`Error uploading media: ${errorMessage(error)}`));
+  }
+
+  /** One upload with the upload flags raised; they are back at rest however it ends. */
+  private async runUpload(file: Blob, onError: (error: unknown) => void): Promise<JsonMap | null> {
+    this.setUploading(true);
+    try {
+      return await this.storeDataService.uploadImage(file, file instanceof File ? file.name : null);
+    } catch (error) {
+      if (isCancelled(error)) logger.log("Upload cancelled by user");
+      else onError(error);
+      return null;
+    } finally {
+      this.setUploading(false);
     }
   }
 }
