@@ -85,7 +85,7 @@ export const SignInPage2 = observer(function SignInPage2() {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: "100vh", bgcolor: "#fff" }}>
+    <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.paper" }}>
       <Header storeController={storeController} />
       <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ px: 3, py: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <TextField

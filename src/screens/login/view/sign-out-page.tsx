@@ -11,6 +11,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import Link from "@mui/material/Link";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { container } from "../../../core/di/container";
@@ -128,8 +129,8 @@ export const SignOutPage = observer(function SignOutPage() {
     <Box component="main" sx={{ minHeight: "100vh" }}>
       <Box sx={{ position: "relative", height: 300 }}>
         <StorePicture url="" settings={storeController.storeSettings} sx={{ width: "100%", height: 300 }} />
-        <Box sx={{ position: "absolute", top: 10, left: 10, right: 10, height: 40, bgcolor: "rgba(255,255,255,0.6)", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Typography component="h1" sx={{ fontSize: 25 }}>
+        <Box sx={{ position: "absolute", top: 10, left: 10, right: 10, height: 40, bgcolor: (theme) => alpha(theme.palette.background.paper, 0.6), display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <Typography component="h1" sx={{ fontSize: 25, color: "text.primary" }}>
             انشاء حساب
           </Typography>
         </Box>
