@@ -31,6 +31,7 @@ const AccountScreen = lazyPage(() => import("../screens/home/view/account-screen
 const EditProfileScreen = lazyPage(() => import("../screens/home/view/edit-profile-screen"), "EditProfileScreen");
 const CategoryManagementScreen = lazyPage(() => import("../admin/features/categories/category-management-screen"), "CategoryManagementScreen");
 const AddEditCategoryScreen = lazyPage(() => import("../admin/features/categories/add-edit-category-screen"), "AddEditCategoryScreen");
+const SettingsScreen = lazyPage(() => import("../admin/features/settings/settings-screen"), "SettingsScreen");
 const CartPage = lazyPage(() => import("../screens/cart/view/cart-page"), "CartPage");
 const CartPage2 = lazyPage(() => import("../screens/cart/view/cart-page2"), "CartPage2");
 const CheckoutScreen = lazyPage(() => import("../screens/cart/view/checkout-screen"), "CheckoutScreen");
@@ -192,7 +193,7 @@ function buildPages(): RouteDef[] {
     admin(R.adminAnalyticsProducts, notBuilt(R.adminAnalyticsProducts), "fromRight"),
     admin(R.adminInventory, notBuilt(R.adminInventory), "fade"),
     admin(R.adminInventoryAdjust, notBuilt(R.adminInventoryAdjust), "fromRight"),
-    admin(R.adminSettings, notBuilt(R.adminSettings), "fade"),
+    admin(R.adminSettings, () => <SettingsScreen />, "fade"),
     // Relies on the services the root's first build registered.
     admin(R.adminDeliveryAccounts, notBuilt(R.adminDeliveryAccounts), "native", null),
     admin(R.adminDeliveryZones, notBuilt(R.adminDeliveryZones), "fromRight"),

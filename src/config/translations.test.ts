@@ -36,7 +36,8 @@ describe("AppTranslations", () => {
     ["ar", "import_success", { count: "12" }, "تم استيراد 12 منتج بنجاح"],
     ["en", "welcome", { name: "Sara" }, "Welcome, Sara 👋"],
     ["fr", "currency", undefined, "Rial"],
-    ["ar", "store_name", undefined, "store_name"],
+    ["ar", "store_name", undefined, "اسم المتجر"],
+    ["ar", "not_a_key", undefined, "not_a_key"],
     ["en", "welcome_back", undefined, "welcome_back"],
   ])("in %s, %s gives its text", (locale, key, params, text) => {
     AppTranslations.install();

@@ -101,6 +101,13 @@ const entries: readonly (readonly [string, string, string])[] = [
   ["language", "Language", "اللغة"],
   ["notifications", "Notifications", "الإشعارات"],
   ["theme", "Theme", "الثيم والمظهر"],
+  ["store_logo", "Store Logo", "شعار المتجر"],
+  ["store_name", "Store Name", "اسم المتجر"],
+  ["store_email", "Store Email", "البريد الإلكتروني للمتجر"],
+  ["store_phone", "Store Phone", "هاتف المتجر"],
+  ["store_address", "Store Address", "عنوان المتجر"],
+  ["store_website", "Website", "الموقع الإلكتروني"],
+  ["Required", "Required", "مطلوب"],
 
   // Settlements
   ["sync_orders", "Sync with Orders", "مزامنة مع الطلبات"],
