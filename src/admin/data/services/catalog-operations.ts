@@ -66,7 +66,8 @@ function presentText(value: JsonValue | undefined): string | null {
 }
 
 export const catalogOperations = {
-  async getProducts(this: SupabaseService, query: ProductQuery): Promise<JsonMap[]> {
+  /** A failed read gives no rows, or with `throwOnError` reaches the caller, which keeps what it shows. */
+  async getProducts(this: SupabaseService, query: ProductQuery, options: { throwOnError?: boolean } = {}): Promise<JsonMap[]> {
     try {
       let q = this.client.from("products").select("*, categories:category_id(name)");
       if (!query.bypassStore) q = this._storeOrShared(q);
@@ -84,6 +85,7 @@ export const catalogOperations = {
       return (data as JsonMap[]).map(reshapeProduct);
     } catch (error) {
       logger.log(`Supabase getProducts error: ${errorText(error)}`);
+      if (options.throwOnError) throw error;
       return [];
     }
   },
@@ -100,9 +102,14 @@ export const catalogOperations = {
     }
   },
 
-  async updateProduct(this: SupabaseService, id: number, payload: JsonMap): Promise<JsonMap> {
+  /**
+   * Writes the payload's product keys into the row, moving it into the selected store; with
+   * `keepStore` its "store_id" stays as stored (stock and featured changes never move a product).
+   */
+  async updateProduct(this: SupabaseService, id: number, payload: JsonMap, options: { keepStore?: boolean } = {}): Promise<JsonMap> {
     try {
-      const row = this._filterPayload(withCategoryFromList(this._stamp(payload)), PRODUCT_KEYS);
+      const stamped = options.keepStore ? payload : this._stamp(payload);
+      const row = this._filterPayload(withCategoryFromList(stamped), PRODUCT_KEYS);
       const { data } = check(await this.client.from("products").update(row).eq("id", id).select());
       const first = (data as JsonMap[])[0];
       if (!first) throw new Error(`Product not found in Supabase (id: ${id})`);

@@ -45,6 +45,7 @@ export const PRODUCT_KEYS = [
   "created_at",
   "featured",
   "store_id",
+  "meta_data",
 ] as const;
 
 export const CATEGORY_KEYS = ["name", "slug", "parent", "description", "image", "store_id"] as const;

@@ -39,8 +39,8 @@ export class StoreDataService extends Controller {
 
   // ---- reads passed through ----
 
-  getProducts(query: ProductQuery): Promise<JsonMap[]> {
-    return this._supabase.getProducts(query);
+  getProducts(query: ProductQuery, options: { throwOnError?: boolean } = {}): Promise<JsonMap[]> {
+    return this._supabase.getProducts(query, options);
   }
 
   getCategories(perPage: number, options: { bypassStore?: boolean; throwOnError?: boolean } = {}): Promise<JsonMap[]> {
@@ -94,8 +94,8 @@ export class StoreDataService extends Controller {
     return row;
   }
 
-  async updateProduct(id: number, payload: JsonMap): Promise<JsonMap> {
-    const row = await this._supabase.updateProduct(id, payload);
+  async updateProduct(id: number, payload: JsonMap, options: { keepStore?: boolean } = {}): Promise<JsonMap> {
+    const row = await this._supabase.updateProduct(id, payload, options);
     await this._audit(AuditAction.update, AuditResource.product, String(id), { newValues: payload });
     this._clearCache();
     return row;

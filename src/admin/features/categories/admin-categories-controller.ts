@@ -9,7 +9,7 @@ import { errorText } from "../../data/services/gateway-rules";
 import type { StoreDataService } from "../../data/services/store-data-service";
 import { StoreService } from "../../data/services/store-service";
 import { MultiSelectValue, RangeValue, type FilterValues } from "../common/filter-types";
-import { AdminStoreController } from "../settings/admin-store-controller";
+import { uploadWithFlags } from "../common/upload-with-flags";
 import { byName, categoryDepth, sortHierarchically } from "./category-tree";
 
 /** Rows read per load. */
@@ -136,7 +136,7 @@ export class AdminCategoriesController extends Controller {
     try {
       const payload: JsonMap = { ...data };
       if (image) {
-        const upload = await this.upload(image);
+        const upload = await uploadWithFlags(this.storeDataService, image);
         payload.image = { src: upload.source_url ?? null };
       }
       if (id === null) {
@@ -153,17 +153,6 @@ export class AdminCategoriesController extends Controller {
       return false;
     } finally {
       this.changeWrites(-1);
-    }
-  }
-
-  /** Uploads with the settings holder's upload flags raised; they are back at rest however it ends. */
-  private async upload(image: Blob): Promise<JsonMap> {
-    const holder = container.isRegistered(AdminStoreController) ? container.find(AdminStoreController) : null;
-    holder?.setUploading(true);
-    try {
-      return await this.storeDataService.uploadImage(image);
-    } finally {
-      holder?.setUploading(false);
     }
   }
 
