@@ -98,6 +98,7 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     ANON_KEY: settings.anonKey,
     SERVICE_ROLE_KEY: settings.serviceKey,
     PUBLIC_URL: settings.publicUrl,
+    WORKERS: String(options.workers),
     PORT: String(settings.port),
   });
   cluster.setupPrimary({ exec: fileURLToPath(new URL("./cluster-worker.ts", import.meta.url)), execArgv: ["--import", tsxLoader], silent: false });

@@ -55,6 +55,15 @@ function loadOrCreateSecret(dataDir: string | null, given: string | undefined): 
   return secret;
 }
 
+/**
+ * Enough connections for the requests one process has in flight; several worker processes share
+ * about 40 between them, well inside Postgres's usual limit of 100.
+ */
+function defaultPoolSize(env: Env): number {
+  const workers = /^\d+$/.test(env.WORKERS?.trim() ?? "") ? Number(env.WORKERS) : 1;
+  return workers > 1 ? Math.max(4, Math.ceil(40 / workers)) : 20;
+}
+
 export async function loadSettings(env: Env = process.env): Promise<Settings> {
   const port = intSetting(env, "PORT", 8080);
   const rawDir = env.DATA_DIR?.trim() || ".data";
@@ -78,7 +87,7 @@ export async function loadSettings(env: Env = process.env): Promise<Settings> {
     maxNestingDepth: intSetting(env, "MAX_NESTING_DEPTH", 64),
     maxEmbedDepth: intSetting(env, "MAX_EMBED_DEPTH", 6),
     statementTimeoutMs: intSetting(env, "STATEMENT_TIMEOUT_MS", 8000),
-    poolSize: Math.max(1, intSetting(env, "DB_POOL_SIZE", 20)),
+    poolSize: Math.max(1, intSetting(env, "DB_POOL_SIZE", defaultPoolSize(env))),
     statementCostLimit: intSetting(env, "STATEMENT_COST_LIMIT", 3_000_000),
     publicUrl: env.PUBLIC_URL?.trim() || `http://localhost:${port}`,
     localMode: (env.LOCAL_MODE ?? "true") !== "false",

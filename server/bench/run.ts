@@ -2,8 +2,11 @@
 // sent straight to the database, on the embedded database and, when DATABASE_URL is set, on that
 // Postgres; then the application's download size and its first screen. Prints one table each.
 import { randomBytes } from "node:crypto";
+import { rmSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import postgres from "postgres";
 import { startServer } from "../server.js";
+import { startCluster, workerCount } from "../cluster.js";
 import { findRelation } from "../rest/build-sql.js";
 import { loadCatalog } from "../rest/catalog.js";
 import { planTableRead, type Statement } from "../rest/read.js";
@@ -11,6 +14,11 @@ import { parseQuery, type QueryLimits } from "../rest/request.js";
 import type { Queryable } from "../db/database.js";
 import { CLIENTS, percentile, requestsPerSecond, runInProcess, runLoad, type LoadResult } from "./load.js";
 import { printTable } from "./table.js";
+import { buildAndMeasure, kb, total } from "./bundle.js";
+import { firstScreenRows, measureFirstScreen } from "./first-screen.js";
+
+/** Compressed scripts a customer's first visit may download. */
+const BUDGET_KB = 200;
 
 const MAX_REQUESTS = 20000;
 const MAX_SECONDS = 5;
@@ -112,21 +120,24 @@ async function benchEmbedded(): Promise<void> {
 
 async function benchPostgres(baseUrl: string): Promise<void> {
   const database = await freshDatabase(baseUrl);
-  const server = await startServer({
-    env: { PORT: "0", DATA_DIR: "memory", JWT_SECRET: randomBytes(32).toString("hex"), DATABASE_URL: database.url },
-  });
+  const env = { PORT: "0", DATA_DIR: "memory", JWT_SECRET: randomBytes(32).toString("hex"), DATABASE_URL: database.url };
+  const server = await startServer({ env });
+  const workers = workerCount({ databaseUrl: database.url, env: process.env });
+  const cluster = workers > 1 ? await startCluster({ env, workers }) : null;
   try {
     await server.db.exec(SEED_SQL);
     for (const scenario of scenarios) {
-      const http = (n: number) => ({ kind: "http" as const, url: server.url, key: server.settings.anonKey, paths: paths(scenario, n) });
+      const http = (url: string, n: number) => ({ kind: "http" as const, url, key: server.settings.anonKey, paths: paths(scenario, n) });
       const sql = async (n: number) => ({ kind: "sql" as const, databaseUrl: database.url, statements: await statementsFor(server.db, server.settings, paths(scenario, n)) });
-      await runLoad(http(WARM_UP_REQUESTS), MAX_SECONDS);
-      const rest = await runLoad(http(MAX_REQUESTS), MAX_SECONDS);
       await runLoad(await sql(WARM_UP_REQUESTS), MAX_SECONDS);
       const direct = await runLoad(await sql(MAX_REQUESTS), MAX_SECONDS);
-      addRow("Postgres", scenario, rest, direct);
+      for (const [name, url] of [["1 process", server.url], ...(cluster ? [[`${workers} processes`, cluster.url]] : [])]) {
+        await runLoad(http(url, WARM_UP_REQUESTS), MAX_SECONDS);
+        addRow(`Postgres, ${name}`, scenario, await runLoad(http(url, MAX_REQUESTS), MAX_SECONDS), direct);
+      }
     }
   } finally {
+    await cluster?.close();
     await server.close();
     await database.drop();
   }
@@ -134,5 +145,23 @@ async function benchPostgres(baseUrl: string): Promise<void> {
 
 await benchEmbedded();
 if (process.env.DATABASE_URL) await benchPostgres(process.env.DATABASE_URL);
-console.log(`${CLIENTS} concurrent clients on loopback, ${ROWS} rows, at most ${MAX_REQUESTS} requests or ${MAX_SECONDS} s per query`);
+console.log(`\nREST: ${CLIENTS} concurrent clients on loopback, ${ROWS} rows, at most ${MAX_REQUESTS} requests or ${MAX_SECONDS} s per query`);
 printTable(rows);
+
+const bundle = await buildAndMeasure(fileURLToPath(new URL("../..", import.meta.url)));
+console.log(`\nDownload: the start (entry chunk, what it imports, its styles) and the largest chunks, in KB (budget for the customer's first screen: ${BUDGET_KB} KB of compressed scripts)`);
+printTable(
+  [
+    ["file", "raw", "gzip", "brotli"],
+    ...bundle.start.map((f) => [f.file, kb(f.bytes), kb(f.gzip), kb(f.brotli)]),
+    ["start, in all", kb(total(bundle.start, "bytes")), kb(total(bundle.start, "gzip")), kb(total(bundle.start, "brotli"))],
+    ...bundle.chunks.slice(0, 8).map((f) => [`largest: ${f.file}`, kb(f.bytes), kb(f.gzip), kb(f.brotli)]),
+  ],
+  1,
+);
+
+const screen = await measureFirstScreen(bundle.dir);
+console.log("\nFirst screen: Chromium at 390 × 844, a fresh profile each run, median of 5 (KB as sent, brotli)");
+if (screen) printTable(firstScreenRows(screen), 1);
+else console.log("No Chromium found (PATH or CHROMIUM_PATH): not measured.");
+rmSync(bundle.dir, { recursive: true, force: true });

@@ -126,10 +126,9 @@ async function openPglite(dataDir: string | null, template?: Blob): Promise<Data
 async function openPostgres(url: string, statementTimeoutMs: number, poolSize: number): Promise<Database> {
   // A setting of every connection, so it costs no statement; migrations lift it for themselves.
   const sql = postgres(url, { max: poolSize, onnotice: () => {}, types: {}, connection: { statement_timeout: statementTimeoutMs } });
-  const run = async <T>(s: Pick<postgres.Sql, "unsafe">, text: string, params: unknown[] = []): Promise<QueryResult<T>> => {
-    const rows = await s.unsafe(text, params as postgres.ParameterOrJSON<never>[]);
-    return { rows: rows as unknown as T[], rowCount: rows.count ?? rows.length };
-  };
+  const toResult = <T>(rows: postgres.RowList<postgres.Row[]>): QueryResult<T> => ({ rows: rows as unknown as T[], rowCount: rows.count ?? rows.length });
+  const run = async <T>(s: Pick<postgres.Sql, "unsafe">, text: string, params: unknown[] = []): Promise<QueryResult<T>> =>
+    toResult<T>(await s.unsafe(text, params as postgres.ParameterOrJSON<never>[]));
   const wrap = (s: Pick<postgres.Sql, "unsafe">): Queryable => ({
     query: (text, params) => run(s, text, params),
     async exec(text: string) {
@@ -172,22 +171,13 @@ async function openPostgres(url: string, statementTimeoutMs: number, poolSize: n
       }
     },
     async batch(statements, options = {}) {
-      const connection = await sql.reserve();
-      try {
-        // Queries are sent when first awaited, so each is started here, in order.
-        const sent = [
-          run(connection, "begin"),
-          ...statements.map((statement) => run<Record<string, unknown>>(connection, statement.sql, statement.params)),
-          run(connection, options.rollback ? "rollback" : "commit"),
-        ];
-        const settled = await Promise.allSettled(sent);
-        // After a failed statement the rest are refused and the commit rolls back: the first failure is the cause.
-        const failed = settled.find((result) => result.status === "rejected");
-        if (failed) throw (failed as PromiseRejectedResult).reason;
-        return settled.slice(1, -1).map((result) => (result as PromiseFulfilledResult<QueryResult<Record<string, unknown>>>).value);
-      } finally {
-        connection.release();
+      // One Sync for all: the server runs them as one implicit transaction, committed together,
+      // and answers them at once. Rolling back takes an explicit transaction around them.
+      const parts = statements.map((statement) => sql.unsafe(statement.sql, statement.params as never[]));
+      if (!options.rollback) {
+        return (await sql.batch(parts)).map((rows) => toResult(rows));
       }
+      return (await sql.batch([sql.unsafe("begin"), ...parts, sql.unsafe("rollback")])).slice(1, -1).map((rows) => toResult(rows));
     },
     async listen(channel, onPayload) {
       const { unlisten } = await sql.listen(channel, onPayload);
