@@ -50,6 +50,12 @@ const DeliveryOrderDetailsScreen = lazyPage(
 const StoreListScreen = lazyPage(() => import("../screens/stores/view/store-list-screen"), "StoreListScreen");
 const StoreEntryScreen = lazyPage(() => import("../screens/stores/view/store-entry-screen"), "StoreEntryScreen");
 const Categoryscreen = lazyPage(() => import("../screens/categories/view/category-screen"), "Categoryscreen");
+const DashboardScreen = lazyPage(() => import("../screens/home/view/dashboard-screen"), "DashboardScreen");
+const HomeScreen = lazyPage(() => import("../screens/home/view/home-screen"), "HomeScreen");
+const ProductsModern = lazyPage<"ProductsModern", object>(() => import("../screens/products/view/products-modern"), "ProductsModern");
+const ProductDetailsScreen = lazyPage<"ProductDetailsScreen", object>(() => import("../screens/products/view/product-details-screen"), "ProductDetailsScreen");
+const NotificationListScreen = lazyPage(() => import("../screens/notifications/view/notification-list-screen"), "NotificationListScreen");
+const WishlistScreen = lazyPage(() => import("../screens/wishlist/view/wishlist-screen"), "WishlistScreen");
 
 function argumentMap(argument: unknown): Record<string, unknown> {
   return typeof argument === "object" && argument !== null && !Array.isArray(argument)
@@ -134,7 +140,7 @@ function admin(
 function buildPages(): RouteDef[] {
   return [
     // Customer, sign-in and driver routes.
-    route(R.root, notBuilt(R.root), "fade", 300),
+    route(R.root, () => <DashboardScreen />, "fade", 300),
     route(R.intro, () => <IntroLoginPage />, "fromRight", 350),
     route(R.storeEntry, () => <StoreEntryScreen />, "fade", 350),
     route(R.stores, () => <StoreListScreen />, "fade", 350),
@@ -147,24 +153,24 @@ function buildPages(): RouteDef[] {
     route(R.signupLegacy, () => <SignOutPage />, "fromRight", 350),
     route(R.enhancedSignup, () => <EnhancedSignupScreen />, "fromRight", 350),
     route(R.forgotPassword, () => <ForgotPasswordScreen />, "fromRight", 350),
-    route(R.dashboard, notBuilt(R.dashboard), "fade", 400),
-    route(R.home, notBuilt(R.home), "fade", 300),
-    route(R.products, notBuilt(R.products), "zoom", 400),
-    route(R.category, notBuilt(R.category), "zoom", 400),
-    route(R.productDetails, notBuilt(R.productDetails), "zoom", 350),
+    route(R.dashboard, () => <DashboardScreen />, "fade", 400),
+    route(R.home, () => <HomeScreen />, "fade", 300),
+    route(R.products, () => <ProductsModern />, "zoom", 400),
+    route(R.category, () => <ProductsModern />, "zoom", 400),
+    route(R.productDetails, () => <ProductDetailsScreen />, "zoom", 350),
     route(R.cart, () => <CartPage />, "fromLeft", 350, "auth"),
     route(R.cart2, () => <CartPage2 />, "fromLeft", 350, "auth"),
     route(R.checkout, () => <CheckoutScreen />, "fromLeft", 350, "auth"),
     route(R.orders, () => <OrdersScreen />, "fade", 300, "auth"),
     route(R.orderSuccess, () => <OrderSuccessScreen />, "fade", 500, "auth"),
-    route(R.notifications, notBuilt(R.notifications), "fromRight", undefined, "auth"),
+    route(R.notifications, () => <NotificationListScreen />, "fromRight", undefined, "auth"),
     route(R.account, () => <AccountScreen />, "fromRight", 350, "auth"),
     route(R.orderDetails, () => <OrderDetails />, "fromRight", 350, "auth"),
     route(R.editProfile, () => <EditProfileScreen />, "fromRight", 350, "auth"),
     route(R.locations, () => <LocationsScreen />, "fromRight", 350, "auth"),
     route(R.addressMap, () => <AddressPage />, "fromRight", 350, "auth"),
     route(R.search, () => <SearchScreen />, "fromRight", 350),
-    route(R.wishlist, notBuilt(R.wishlist), "zoom", 350, "auth"),
+    route(R.wishlist, () => <WishlistScreen />, "zoom", 350, "auth"),
     route(R.categories, () => <Categoryscreen />, "native", 300),
     route(
       R.delivery,

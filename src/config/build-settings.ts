@@ -29,8 +29,10 @@ export interface BuildSettings {
   /** Name and phone of the driver record driver mode shows until a driver's profile replaces it. */
   demoDriverName: string;
   demoDriverPhone: string;
-  /** The cart page greets a customer without a first name so. */
+  /** The home and cart pages greet a customer without a first name so. */
   defaultGreetingName: string;
+  /** The credit line at the foot of the customer drawer. */
+  drawerCreditLine: string;
 }
 
 
@@ -68,6 +70,7 @@ let current: BuildSettings = {
   demoDriverName: fromEnv("DEMO_DRIVER_NAME", "مندوب تجريبي"),
   demoDriverPhone: fromEnv("DEMO_DRIVER_PHONE", "+967700000000"),
   defaultGreetingName: fromEnv("DEFAULT_GREETING_NAME", "عزيزي العميل"),
+  drawerCreditLine: fromEnv("DRAWER_CREDIT_LINE", "صنع بحب في اليمن"),
 };
 
 export function buildSettings(): BuildSettings {

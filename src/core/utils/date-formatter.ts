@@ -31,6 +31,11 @@ export class DateFormatter {
     return format(asFields(time), "MMM dd, yyyy hh:mm a", { locale: enUS });
   }
 
+  /** "2024-01-05 15:07", in the time's own zone (a UTC time shows in UTC). */
+  static formatNumericDateTime(time: DateTime | Date): string {
+    return format(asFields(time), "yyyy-MM-dd HH:mm");
+  }
+
   /** "Just now", "5m ago", "3h ago", "Yesterday", "4 days ago", or the date from a week on. */
   static formatRelative(time: DateTime | Date): string {
     const difference = micros(DateTime.now()) - micros(time);

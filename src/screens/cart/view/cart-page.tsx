@@ -2,6 +2,7 @@ import Add from "@mui/icons-material/Add";
 import ArrowForward from "@mui/icons-material/ArrowForward";
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
+import Menu from "@mui/icons-material/Menu";
 import NotificationsNone from "@mui/icons-material/NotificationsNone";
 import Remove from "@mui/icons-material/Remove";
 import ShoppingCartOutlined from "@mui/icons-material/ShoppingCartOutlined";
@@ -19,7 +20,9 @@ import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { AuthService } from "../../../services/auth/auth-service";
+import { openAppDrawer } from "../../../widgets/app-drawer";
 import { CustomNetworkImage } from "../../../widgets/custom-network-image";
+import { useShellBottomInset } from "../../../widgets/shell-inset";
 import { AddressController } from "../../locations/address-controller";
 import { StoreController } from "../../stores/store-controller";
 import { CartController } from "../cart-controller";
@@ -90,6 +93,8 @@ const CartLine = observer(function CartLine({ item, cart }: { item: CartItem; ca
 /** The cart: its lines, where the order goes, the subtotal and the way to checkout. */
 export const CartPage = observer(function CartPage() {
   const { cart, addresses, store, auth } = useCartPageControllers();
+  // Shown as the shell's cart tab, the checkout bar stays above the floating bottom bar.
+  const inset = useShellBottomInset();
 
   useEffect(() => {
     // Fresh pricing and payment methods for the fee rule and the checkout.
@@ -103,8 +108,11 @@ export const CartPage = observer(function CartPage() {
 
   return (
     <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2, pt: 2, pb: 1 }}>
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, px: 2, pt: 2, pb: 1 }}>
+        <IconButton aria-label="القائمة" edge="start" onClick={() => void openAppDrawer()}>
+          <Menu />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700, flex: 1 }}>
           <span aria-hidden>☕ </span>
           {`صباح الخير، ${firstName}`}
         </Typography>
@@ -145,7 +153,7 @@ export const CartPage = observer(function CartPage() {
             ))}
           </Box>
 
-          <Paper elevation={6} sx={{ p: 2, borderRadius: "24px 24px 0 0", position: "sticky", bottom: 0 }}>
+          <Paper elevation={6} sx={{ p: 2, borderRadius: "24px 24px 0 0", position: "sticky", bottom: `${inset}px` }}>
             <Box sx={{ display: "flex", justifyContent: "space-between", mb: 1 }}>
               <Typography>المجموع الفرعي:</Typography>
               <Typography sx={{ fontWeight: 700 }} data-testid="cart-subtotal">
