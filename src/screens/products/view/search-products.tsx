@@ -150,7 +150,7 @@ export const SearchProducts = observer(function SearchProducts() {
             onChange={(event) => change(event.target.value)}
             placeholder="ابحث عن .."
             inputProps={{ "aria-label": "ابحث عن المنتجات", enterKeyHint: "search", type: "search" }}
-            sx={{ flex: 1 }}
+            sx={{ flex: 1, "& input::-webkit-search-cancel-button": { display: "none" } }}
           />
           <IconButton aria-label="مسح" onClick={() => change("")}>
             <Close />
