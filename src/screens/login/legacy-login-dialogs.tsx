@@ -12,6 +12,7 @@ import { observer } from "mobx-react-lite";
 import { useState, type FormEvent, type ReactNode } from "react";
 import { Checks, firstError, type Check } from "../../widgets/form-checks";
 import type { LegacyLoginController } from "./legacy-login-controller";
+import { LtrText } from "../../widgets/ltr-text";
 
 const rounded = { "& .MuiOutlinedInput-root": { borderRadius: "30px" } };
 
@@ -61,7 +62,9 @@ export const PasswordVerificationForm = observer(function PasswordVerificationFo
     <Box component="form" noValidate onSubmit={submit} sx={{ display: "grid", gap: 2, pt: 1 }}>
       <Heading>تأكيد الهوية</Heading>
       <Typography sx={{ textAlign: "center" }}>
-        {"هذا الحساب (" + email + ") مسجل مسبقاً. يرجى إدخال كلمة المرور للمتابعة عبر جوجل."}
+        {"هذا الحساب ("}
+        <LtrText>{email}</LtrText>
+        {") مسجل مسبقاً. يرجى إدخال كلمة المرور للمتابعة عبر جوجل."}
       </Typography>
       <TextField
         name="verify_password"
