@@ -86,7 +86,7 @@ describe("Google sign-in of an existing account", () => {
     const sentence = `هذا الحساب (${account.email}) مسجل مسبقاً. يرجى إدخال كلمة المرور للمتابعة عبر جوجل.`;
     expect(within(form).getByText((_, element) => element?.tagName === "P" && element.textContent === sentence)).toBeVisible();
     // The address inside the Arabic sentence reads left to right.
-    expect(within(form).getByText(account.email).closest("bdi")).toHaveAttribute("dir", "ltr");
+    expect(within(form).getByText(account.email!).closest("bdi")).toHaveAttribute("dir", "ltr");
     fireEvent.click(within(form).getByRole("button", { name: "تأكيد الدخول" }));
     expect(await within(form).findByText("مطلوب", {}, slow)).toBeVisible();
     type(form, "verify_password", "wrong-pass");
