@@ -32,6 +32,7 @@ const EditProfileScreen = lazyPage(() => import("../screens/home/view/edit-profi
 const CategoryManagementScreen = lazyPage(() => import("../admin/features/categories/category-management-screen"), "CategoryManagementScreen");
 const AddEditCategoryScreen = lazyPage(() => import("../admin/features/categories/add-edit-category-screen"), "AddEditCategoryScreen");
 const SettingsScreen = lazyPage(() => import("../admin/features/settings/settings-screen"), "SettingsScreen");
+const BusinessInfoScreen = lazyPage(() => import("../admin/features/settings/business-info-screen"), "BusinessInfoScreen");
 const DeliveryZonesScreen = lazyPage(() => import("../admin/features/settings/delivery-zones-screen"), "DeliveryZonesScreen");
 const CartPage = lazyPage(() => import("../screens/cart/view/cart-page"), "CartPage");
 const CartPage2 = lazyPage(() => import("../screens/cart/view/cart-page2"), "CartPage2");
@@ -204,7 +205,7 @@ function buildPages(): RouteDef[] {
     // Relies on the services the root's first build registered.
     admin(R.adminDeliveryAccounts, notBuilt(R.adminDeliveryAccounts), "native", null),
     admin(R.adminDeliveryZones, () => <DeliveryZonesScreen />, "fromRight"),
-    admin(R.adminBusinessInfo, notBuilt(R.adminBusinessInfo), "fromRight"),
+    admin(R.adminBusinessInfo, () => <BusinessInfoScreen />, "fromRight"),
     admin(R.adminBanners, notBuilt(R.adminBanners), "fade"),
     admin(R.adminBannersAdd, notBuilt(R.adminBannersAdd), "fromRight"),
     admin(R.adminBannersEdit, notBuilt(R.adminBannersEdit), "fromRight"),

@@ -7,8 +7,11 @@ import type { GoogleMarker, TileMarker } from "../map-picker-state";
 import { GoogleMapView } from "./google-map-view";
 import { TileMap } from "./tile-map";
 
+/** What the map needs of its owner: which map to show, the cameras it drives, and the Google map's taps. */
+export type MapHost = Pick<AddressController, "usesGoogleMap" | "googleMapReady" | "tileMapController" | "onTap">;
+
 export interface UnifiedMapWidgetProps {
-  controller: AddressController;
+  controller: MapHost;
   center: GeoPoint;
   zoom: number;
   tileMarkers: readonly TileMarker[];
