@@ -51,6 +51,9 @@ const DeliveryOrderDetailsScreen = lazyPage(
 const StoreListScreen = lazyPage(() => import("../screens/stores/view/store-list-screen"), "StoreListScreen");
 const StoreEntryScreen = lazyPage(() => import("../screens/stores/view/store-entry-screen"), "StoreEntryScreen");
 const Categoryscreen = lazyPage(() => import("../screens/categories/view/category-screen"), "Categoryscreen");
+// Back-office orders and finance.
+const ManagerOrdersScreen = lazyPage(() => import("../admin/features/orders/manager-orders-screen"), "ManagerOrdersScreen");
+const OrderManagementScreen = lazyPage(() => import("../admin/features/orders/order-management-screen"), "OrderManagementScreen");
 const DashboardScreen = lazyPage(() => import("../screens/home/view/dashboard-screen"), "DashboardScreen");
 const HomeScreen = lazyPage(() => import("../screens/home/view/home-screen"), "HomeScreen");
 const ProductsModern = lazyPage<"ProductsModern", object>(() => import("../screens/products/view/products-modern"), "ProductsModern");
@@ -185,8 +188,8 @@ function buildPages(): RouteDef[] {
     // Back-office routes; list pages fade in, the others slide.
     admin(R.adminDashboard, notBuilt(R.adminDashboard), "fade", undefined, 400),
     admin(R.managerDashboard, notBuilt(R.managerDashboard), "fade", undefined, 400),
-    admin(R.adminOrders, notBuilt(R.adminOrders), "fade"),
-    admin(R.adminOrderDetails, notBuilt(R.adminOrderDetails), "fromRight"),
+    admin(R.adminOrders, () => <ManagerOrdersScreen />, "fade"),
+    admin(R.adminOrderDetails, () => <OrderManagementScreen />, "fromRight"),
     admin(R.adminProducts, notBuilt(R.adminProducts), "fade"),
     admin(R.adminProductsAdd, notBuilt(R.adminProductsAdd), "fromRight"),
     admin(R.adminProductsEdit, notBuilt(R.adminProductsEdit), "fromRight"),

@@ -162,6 +162,11 @@ const entries: readonly (readonly [string, string, string])[] = [
   ["no_stores_added", "No stores added", "لا توجد متاجر مضافة"],
   ["due_to_company", "Due to Company", "ذمة للشركة"],
   ["due_to_delivery_boy", "Due to Delivery Boy", "مستحقات للمندوب"],
+  ["no_name", "No Name", "بدون اسم"],
+  ["confirm", "Confirm", "تأكيد"],
+  ["order_details", "Order Details", "تفاصيل الطلب"],
+  ["shipping", "Shipping", "التوصيل"],
+  ["enter_settlement_amount_description", "Enter the amount received from (or paid to) the delivery boy:", "أدخل المبلغ المستلم من (أو المسلم إلى) المندوب:"],
 
   // Quick actions and order statuses
   ["quick_actions", "Quick Actions", "إجراءات سريعة"],

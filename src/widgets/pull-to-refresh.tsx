@@ -13,13 +13,15 @@ export interface PullToRefreshProps {
   children: ReactNode;
   /** The scrolling box's style (its height or flex share). */
   sx?: SxProps<Theme>;
+  /** Called with the scrolling box on every scroll (to load more near its end). */
+  onScroll?(box: HTMLDivElement): void;
 }
 
 /**
  * A scrolling box that refreshes when pulled down from its top: past the threshold a spinner
  * shows, and on release `onRefresh` runs once until it settles.
  */
-export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, sx, onScroll }: PullToRefreshProps) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPullState] = useState(0);
@@ -58,6 +60,7 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={() => ((start.current = null), setPull(0))}
+      onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}
       sx={[{ overflowY: "auto", position: "relative", overscrollBehaviorY: "contain" }, ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]}
     >
       <Box sx={{ height: shown, overflow: "hidden", display: "flex", alignItems: "center", justifyContent: "center", transition: start.current === null ? "height 200ms" : "none" }}>

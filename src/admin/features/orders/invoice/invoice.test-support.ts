@@ -1,0 +1,41 @@
+// Invoice fonts read from the installed package, and the text a PDF reader extracts from a document.
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { setInvoiceFontLoader } from "./invoice-fonts";
+
+const require = createRequire(import.meta.url);
+
+export const cairoPaths = {
+  regular: require.resolve("@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf"),
+  bold: require.resolve("@expo-google-fonts/cairo/700Bold/Cairo_700Bold.ttf"),
+};
+
+/** Loads the invoice fonts from disk instead of over the network. */
+export function useDiskFonts(): void {
+  setInvoiceFontLoader(async () => ({
+    regular: new Uint8Array(await readFile(cairoPaths.regular)),
+    bold: new Uint8Array(await readFile(cairoPaths.bold)),
+  }));
+}
+
+/** Each page's text lines as a PDF reader extracts them (items of one baseline joined, top first). */
+export async function extractLines(bytes: Uint8Array): Promise<string[][]> {
+  const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+  const pages: string[][] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    const rows = new Map<number, { x: number; str: string }[]>();
+    for (const item of content.items) {
+      if (!("str" in item) || item.str === "") continue;
+      const y = Math.round(item.transform[5]);
+      rows.set(y, [...(rows.get(y) ?? []), { x: item.transform[4], str: item.str }]);
+    }
+    pages.push(
+      [...rows.entries()]
+        .sort((a, b) => b[0] - a[0])
+        .map(([, items]) => items.sort((a, b) => a.x - b.x).map((i) => i.str).join("")),
+    );
+  }
+  return pages;
+}

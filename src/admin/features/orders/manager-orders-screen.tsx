@@ -1,0 +1,207 @@
+import CloseIcon from "@mui/icons-material/Close";
+import FilterListIcon from "@mui/icons-material/FilterList";
+import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
+import SearchIcon from "@mui/icons-material/Search";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { AppRoutes as R } from "../../../config/app-routes";
+import { container } from "../../../core/di/container";
+import { tr } from "../../../core/i18n/translations";
+import { navigator } from "../../../core/nav/navigator";
+import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
+import { showSnackbar } from "../../../core/nav/overlays";
+import { PullToRefresh } from "../../../widgets/pull-to-refresh";
+import { AppPermission } from "../../data/models/app-permission";
+import type { Order } from "../../data/models/order";
+import { StoreDataService } from "../../data/services/store-data-service";
+import { showAdvancedFilterSheet } from "../common/advanced-filter-bottom-sheet";
+import { DateRangeValue, FilterType, MultiSelectValue, RangeValue } from "../common/filter-types";
+import { can, useRequiredPermission } from "../common/use-required-permission";
+import { VibrantBackground } from "../common/vibrant-background";
+import { DrawerMenuButton } from "../shell/app-drawer";
+import { BranchTitle } from "../shell/branch-title";
+import { AdminOrdersController, MAX_TOTAL_BOUND, ORDER_STATUSES } from "./admin-orders-controller";
+import { OrderCard } from "./order-card";
+import { capitalizedTr } from "./order-look";
+
+/** The statuses with a chip above the list; the others are chosen in the filter sheet. */
+const CHIP_STATUSES = ["all", "pending", "processing", "on-hold", "completed", "cancelled"] as const;
+
+/** How near the end of the list, in pixels, the next page is asked for. */
+const LOAD_MORE_DISTANCE = 200;
+
+/** The registered controller (keeping its filters and pages), else a new one. */
+export function ordersController(): AdminOrdersController {
+  if (container.isRegistered(AdminOrdersController)) return container.find(AdminOrdersController);
+  return container.put(new AdminOrdersController(container.find(StoreDataService)));
+}
+
+function openFilters(controller: AdminOrdersController): void {
+  void showAdvancedFilterSheet({
+    filters: [
+      {
+        key: "total",
+        label: tr("order_total"),
+        type: FilterType.range,
+        value: new RangeValue(controller.minTotal, controller.maxTotal),
+        min: 0,
+        max: MAX_TOTAL_BOUND,
+      },
+      {
+        key: "statuses",
+        label: tr("order_status"),
+        type: FilterType.multiSelect,
+        value: new MultiSelectValue(controller.statuses),
+        options: ORDER_STATUSES,
+      },
+      { key: "date", label: tr("order_date"), type: FilterType.dateRange, value: new DateRangeValue(controller.startDate, controller.endDate) },
+    ],
+    onApply: (values) => {
+      const total = values.total instanceof RangeValue ? values.total : new RangeValue(0, MAX_TOTAL_BOUND);
+      const statuses = values.statuses instanceof MultiSelectValue ? values.statuses.values : [];
+      const date = values.date instanceof DateRangeValue ? values.date : new DateRangeValue();
+      controller.applyAdvancedFilters(total.start, total.end, statuses, date.start, date.end);
+    },
+    onClear: () => controller.clearFilters(),
+  });
+}
+
+function openOrder(order: Order): void {
+  if (!can(AppPermission.viewOrders)) {
+    showSnackbar("تنبيه", "ليس لديك صلاحية عرض تفاصيل الطلبات");
+    return;
+  }
+  void navigator.toNamed(R.adminOrderDetails, { arguments: order });
+}
+
+const StatusChips = observer(function StatusChips({ controller }: { controller: AdminOrdersController }) {
+  return (
+    <Box role="toolbar" aria-label="status filter" sx={{ height: 60, display: "flex", alignItems: "center", gap: 1, px: 2, overflowX: "auto", flexShrink: 0 }}>
+      {CHIP_STATUSES.map((status) => {
+        const selected = controller.statusFilter === status;
+        return (
+          <Chip
+            key={status}
+            label={capitalizedTr(status)}
+            color={selected ? "primary" : "default"}
+            variant={selected ? "filled" : "outlined"}
+            aria-pressed={selected}
+            onClick={() => {
+              if (!selected) controller.filterByStatus(status);
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+const OrderList = observer(function OrderList({ controller }: { controller: AdminOrdersController }) {
+  if (controller.isLoading && controller.orders.length === 0) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+        <CircularProgress aria-label="loading" />
+      </Box>
+    );
+  }
+  if (controller.orders.length === 0) {
+    return (
+      <Box sx={{ textAlign: "center", pt: 8, color: "text.secondary" }}>
+        <Inventory2OutlinedIcon sx={{ fontSize: 64 }} />
+        <Typography sx={{ color: "text.secondary" }}>{tr("no_orders_found")}</Typography>
+      </Box>
+    );
+  }
+  const nearEnd = (box: HTMLDivElement) => {
+    const maxExtent = box.scrollHeight - box.clientHeight;
+    if (box.scrollTop >= maxExtent - LOAD_MORE_DISTANCE) void controller.loadOrders({ refresh: false });
+  };
+  return (
+    <PullToRefresh onRefresh={() => controller.loadOrders()} onScroll={nearEnd} sx={{ flex: 1, minHeight: 0, px: 2, pb: 2 }}>
+      {controller.orders.map((order) => (
+        <OrderCard key={order.id} order={order} onTap={() => openOrder(order)} />
+      ))}
+      {controller.isLoadingMore ? (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
+          <CircularProgress size={24} aria-label="loading more" />
+        </Box>
+      ) : null}
+    </PullToRefresh>
+  );
+});
+
+const OrdersBody = observer(function OrdersBody() {
+  const [controller] = useState(ordersController);
+  const [isSearching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState(controller.searchQuery);
+
+  const toggleSearch = () => {
+    if (isSearching) {
+      setSearchText("");
+      controller.searchOrders("");
+    }
+    setSearching(!isSearching);
+  };
+
+  return (
+    <>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <DrawerMenuButton />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {isSearching ? (
+              <InputBase
+                autoFocus
+                fullWidth
+                value={searchText}
+                placeholder={tr("search_orders")}
+                inputProps={{ "aria-label": tr("search_orders") }}
+                onChange={(e) => {
+                  setSearchText(e.target.value);
+                  controller.searchOrders(e.target.value);
+                }}
+              />
+            ) : (
+              <BranchTitle title="orders" />
+            )}
+          </Box>
+          <IconButton aria-label={isSearching ? "close search" : "search"} onClick={toggleSearch}>
+            {isSearching ? <CloseIcon /> : <SearchIcon />}
+          </IconButton>
+          <IconButton aria-label="filter" onClick={() => openFilters(controller)}>
+            <FilterListIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <StatusChips controller={controller} />
+      <OrderList controller={controller} />
+    </>
+  );
+});
+
+/** The back office's order list of the selected store: chips, search, the filter sheet and endless paging. */
+export const ManagerOrdersScreen = observer(function ManagerOrdersScreen() {
+  const granted = useRequiredPermission(AppPermission.viewOrders, "ليس لديك صلاحية الوصول لهذه الشاشة");
+  useBackInterceptor(() => void navigator.offAllNamed(R.adminDashboard));
+  return (
+    <VibrantBackground>
+      <Box sx={{ display: "flex", flexDirection: "column", height: "100vh" }}>
+        {granted ? (
+          <OrdersBody />
+        ) : (
+          <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+            <CircularProgress aria-label="loading" />
+          </Box>
+        )}
+      </Box>
+    </VibrantBackground>
+  );
+});
