@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { compressBuild } from "./scripts/compress-build";
+import { compressBuild } from "./scripts/compress-build.ts";
 
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`;
 
