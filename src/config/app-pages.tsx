@@ -34,6 +34,10 @@ const AddEditCategoryScreen = lazyPage(() => import("../admin/features/categorie
 const SettingsScreen = lazyPage(() => import("../admin/features/settings/settings-screen"), "SettingsScreen");
 const BusinessInfoScreen = lazyPage(() => import("../admin/features/settings/business-info-screen"), "BusinessInfoScreen");
 const DeliveryZonesScreen = lazyPage(() => import("../admin/features/settings/delivery-zones-screen"), "DeliveryZonesScreen");
+const CustomersScreen = lazyPage(() => import("../admin/features/customers/customers-screen"), "CustomersScreen");
+const CustomerDetailsScreen = lazyPage(() => import("../admin/features/customers/customer-details-screen"), "CustomerDetailsScreen");
+const CouponsScreen = lazyPage(() => import("../admin/features/coupons/coupons-screen"), "CouponsScreen");
+const AddEditCouponScreen = lazyPage(() => import("../admin/features/coupons/add-edit-coupon-screen"), "AddEditCouponScreen");
 const CartPage = lazyPage(() => import("../screens/cart/view/cart-page"), "CartPage");
 const CartPage2 = lazyPage(() => import("../screens/cart/view/cart-page2"), "CartPage2");
 const CheckoutScreen = lazyPage(() => import("../screens/cart/view/checkout-screen"), "CheckoutScreen");
@@ -197,8 +201,8 @@ function buildPages(): RouteDef[] {
     admin(R.adminCategories, () => <CategoryManagementScreen />, "fade"),
     admin(R.adminCategoriesAdd, () => <AddEditCategoryScreen />, "fromRight"),
     admin(R.adminCategoriesEdit, () => <AddEditCategoryScreen />, "fromRight"),
-    admin(R.adminCustomers, notBuilt(R.adminCustomers), "fade"),
-    admin(R.adminCustomerDetails, notBuilt(R.adminCustomerDetails), "fromRight"),
+    admin(R.adminCustomers, () => <CustomersScreen />, "fade"),
+    admin(R.adminCustomerDetails, () => <CustomerDetailsScreen />, "fromRight"),
     admin(R.adminAnalytics, notBuilt(R.adminAnalytics), "fade"),
     admin(R.adminAnalyticsSales, notBuilt(R.adminAnalyticsSales), "fromRight"),
     admin(R.adminAnalyticsProducts, notBuilt(R.adminAnalyticsProducts), "fromRight"),
@@ -219,9 +223,9 @@ function buildPages(): RouteDef[] {
     admin(R.adminUsers, notBuilt(R.adminUsers), "fromRight"),
     admin(R.adminPaymentMethods, notBuilt(R.adminPaymentMethods), "fromRight"),
     admin(R.adminDataMigration, notBuilt(R.adminDataMigration), "fromRight"),
-    admin(R.adminCoupons, notBuilt(R.adminCoupons), "fade", new CouponsBinding()),
-    admin(R.adminCouponsAdd, notBuilt(R.adminCouponsAdd), "fromRight"),
-    admin(R.adminCouponsEdit, notBuilt(R.adminCouponsEdit), "fromRight"),
+    admin(R.adminCoupons, () => <CouponsScreen />, "fade", new CouponsBinding()),
+    admin(R.adminCouponsAdd, () => <AddEditCouponScreen />, "fromRight"),
+    admin(R.adminCouponsEdit, () => <AddEditCouponScreen />, "fromRight"),
     admin(R.adminStores, notBuilt(R.adminStores), "fade"),
     admin(R.adminStoresAdd, notBuilt(R.adminStoresAdd), "fromRight"),
     admin(R.adminStoresEdit, notBuilt(R.adminStoresEdit), "fromRight"),

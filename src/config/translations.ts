@@ -301,6 +301,10 @@ const entries: readonly (readonly [string, string, string])[] = [
   ["call", "Call", "اتصال"],
   ["dialing", "Dialing...", "جاري الاتصال..."],
   ["no_address_provided", "No address provided", "لم يتم تقديم عنوان"],
+  // Coupon form
+  ["amount", "Amount", "القيمة"],
+  ["required", "Required", "مطلوب"],
+  ["invalid_number", "Enter a valid number", "أدخل رقماً صحيحاً"],
 ];
 
 function buildTable(): TranslationTable {

@@ -179,7 +179,8 @@ export const catalogOperations = {
     }
   },
 
-  async getCoupons(this: SupabaseService, page: number): Promise<JsonMap[]> {
+  /** A failed read gives no rows, or with `throwOnError` reaches the caller, which keeps what it shows. */
+  async getCoupons(this: SupabaseService, page: number, options: { throwOnError?: boolean } = {}): Promise<JsonMap[]> {
     try {
       const [from, to] = pageRange(page, PAGE_SIZE);
       const q = this._storeOnly(this.client.from("coupons").select("*"));
@@ -187,6 +188,7 @@ export const catalogOperations = {
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getCoupons", error);
+      if (options.throwOnError) throw error;
       return [];
     }
   },
@@ -218,7 +220,9 @@ export const catalogOperations = {
 
   async deleteCoupon(this: SupabaseService, id: string): Promise<void> {
     try {
-      check(await this.client.from("coupons").delete().eq("id", id));
+      // A row the policies keep from this user is left alone without an error; tell it as one.
+      const { data } = check(await this.client.from("coupons").delete().eq("id", id).select("id"));
+      if ((data as JsonMap[]).length === 0) throw new Error(`Coupon not found (id: ${id})`);
     } catch (error) {
       this._handleSupabaseError("deleteCoupon", error);
       throw error;

@@ -35,7 +35,11 @@ const ROLE_FLAGS: ReadonlyMap<string, string> = new Map([
 ]);
 
 export const peopleOperations = {
-  async getCustomers(this: SupabaseService, query: CustomerQuery): Promise<JsonMap[]> {
+  /**
+   * Newest accounts first, then by id, so pages never overlap. A failed read gives no rows, or with
+   * `throwOnError` reaches the caller, which keeps what it shows.
+   */
+  async getCustomers(this: SupabaseService, query: CustomerQuery, options: { throwOnError?: boolean } = {}): Promise<JsonMap[]> {
     try {
       let q = this.client.from("customers").select("*");
       if (query.search) q = q.or(containsAnyFilter(["first_name", "last_name", "email"], query.search));
@@ -47,10 +51,11 @@ export const peopleOperations = {
       if (query.startDate) q = q.gte("created_at", query.startDate.toBackendString());
       if (query.endDate) q = q.lte("created_at", query.endDate.toBackendString());
       const [from, to] = pageRange(query.page, PAGE_SIZE);
-      const { data } = check(await q.range(from, to));
+      const { data } = check(await q.order("created_at", { ascending: false }).order("id").range(from, to));
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getCustomers", error);
+      if (options.throwOnError) throw error;
       return [];
     }
   },

@@ -47,12 +47,12 @@ export class StoreDataService extends Controller {
     return this._supabase.getCategories(options.bypassStore ?? false, perPage, { throwOnError: options.throwOnError ?? false });
   }
 
-  getCoupons(page: number): Promise<JsonMap[]> {
-    return this._supabase.getCoupons(page);
+  getCoupons(page: number, options: { throwOnError?: boolean } = {}): Promise<JsonMap[]> {
+    return this._supabase.getCoupons(page, options);
   }
 
-  getCustomers(query: CustomerQuery): Promise<JsonMap[]> {
-    return this._supabase.getCustomers(query);
+  getCustomers(query: CustomerQuery, options: { throwOnError?: boolean } = {}): Promise<JsonMap[]> {
+    return this._supabase.getCustomers(query, options);
   }
 
   getOrders(perPage: number, status: string | null, options: OrderListOptions = {}): Promise<JsonMap[]> {

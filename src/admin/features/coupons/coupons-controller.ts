@@ -1,9 +1,108 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import { container } from "../../../core/di/container";
 import { Controller } from "../../../core/di/controller";
+import { tr } from "../../../core/i18n/translations";
+import type { JsonMap } from "../../../core/json/value";
+import { showSnackbar } from "../../../core/nav/overlays";
+import { Coupon } from "../../data/models/coupon";
+import { errorText } from "../../data/services/gateway-rules";
 import type { StoreDataService } from "../../data/services/store-data-service";
+import { StoreService } from "../../data/services/store-service";
+import { PagedRows } from "../common/paged-rows";
 
-/** The back-office coupon list. */
+/** The selected store's coupons (every store's when none is selected), highest id first, and their writes. */
 export class CouponsController extends Controller {
+  readonly list: PagedRows<Coupon>;
+  /** Saves and deletions running. */
+  private writesRunning = 0;
+
   constructor(readonly storeDataService: StoreDataService) {
     super();
+    this.list = new PagedRows(
+      async (page) => {
+        const rows = await this.storeDataService.getCoupons(page, { throwOnError: true });
+        return rows.map((row) => Coupon.fromJson(row));
+      },
+      (error) => showSnackbar(tr("error"), `${tr("failed_to_load_coupons")}: ${errorText(error)}`),
+    );
+    makeObservable<CouponsController, "writesRunning" | "changeWrites">(this, {
+      writesRunning: observable,
+      changeWrites: action,
+      coupons: computed,
+      isLoading: computed,
+    });
+  }
+
+  get coupons(): Coupon[] {
+    return this.list.rows;
+  }
+
+  /** True while page 1 loads and while a save or deletion runs. */
+  get isLoading(): boolean {
+    return this.list.isRefreshing || this.writesRunning > 0;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.list.isLoadingMore;
+  }
+
+  get currentPage(): number {
+    return this.list.currentPage;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  override onInit(): void {
+    void this.loadCoupons();
+    if (!container.isRegistered(StoreService)) return;
+    this.react(
+      () => container.find(StoreService).selectedStore,
+      () => void this.loadCoupons(),
+    );
+  }
+
+  private changeWrites(by: 1 | -1): void {
+    this.writesRunning += by;
+  }
+
+  loadCoupons({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
+    return this.list.load({ refresh });
+  }
+
+  /** Creates (no id) or updates a coupon and reloads the list; false when the write failed (shown). */
+  async saveCoupon(data: JsonMap, id: string | null): Promise<boolean> {
+    this.changeWrites(1);
+    try {
+      if (id === null) {
+        await this.storeDataService.createCoupon(data);
+        showSnackbar(tr("success"), tr("coupon_created"));
+      } else {
+        await this.storeDataService.updateCoupon(id, data);
+        showSnackbar(tr("success"), tr("coupon_updated"));
+      }
+      void this.loadCoupons();
+      return true;
+    } catch (error) {
+      showSnackbar("Error", `Failed to save coupon: ${errorText(error)}`);
+      return false;
+    } finally {
+      this.changeWrites(-1);
+    }
+  }
+
+  /** Deletes the coupon and drops its card; a failure keeps it and is shown. */
+  async deleteCoupon(id: string): Promise<void> {
+    this.changeWrites(1);
+    try {
+      await this.storeDataService.deleteCoupon(id);
+      this.list.removeWhere((coupon) => coupon.id === id);
+      showSnackbar(tr("success"), tr("coupon_deleted"));
+    } catch (error) {
+      showSnackbar(tr("error"), `${tr("failed_to_delete_coupon")}: ${errorText(error)}`);
+    } finally {
+      this.changeWrites(-1);
+    }
   }
 }

@@ -1,0 +1,88 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+
+/** Rows per page of the back-office lists. */
+export const LIST_PAGE_SIZE = 20;
+
+/**
+ * One paged back-office list: page 1 on a refresh, the next page on demand, and the end of the
+ * paging after a short page. Only the latest refresh's answers are applied, so a slow answer for an
+ * earlier search never replaces a newer one. A failed read keeps the rows and leaves the paging
+ * open; `onError` tells the user.
+ */
+export class PagedRows<T> {
+  rows: T[] = [];
+  /** A refresh (page 1) is running. */
+  isRefreshing = false;
+  isLoadingMore = false;
+  /** The next page to fetch. */
+  currentPage = 1;
+  hasMore = true;
+
+  /** Increases with every refresh; answers of an older list are dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly readPage: (page: number) => Promise<T[]>,
+    private readonly onError: (error: unknown) => void,
+    private readonly pageSize = LIST_PAGE_SIZE,
+  ) {
+    makeObservable(this, {
+      rows: observableRef,
+      isRefreshing: observable,
+      isLoadingMore: observable,
+      currentPage: observable,
+      hasMore: observable,
+      removeWhere: action,
+    });
+  }
+
+  async load({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
+    let generation: number;
+    let page: number;
+    const before = { currentPage: this.currentPage, hasMore: this.hasMore };
+    if (refresh) {
+      generation = ++this.generation;
+      page = 1;
+      runInAction(() => {
+        this.currentPage = 1;
+        this.hasMore = true;
+        this.isRefreshing = true;
+      });
+    } else {
+      // A next page while page 1 is being replaced would be appended to the wrong list.
+      if (!this.hasMore || this.isLoadingMore || this.isRefreshing) return;
+      generation = this.generation;
+      page = this.currentPage;
+      runInAction(() => (this.isLoadingMore = true));
+    }
+    try {
+      const fresh = await this.readPage(page);
+      if (generation !== this.generation) return;
+      runInAction(() => {
+        this.rows = refresh ? fresh : [...this.rows, ...fresh];
+        if (fresh.length >= this.pageSize) this.currentPage = page + 1;
+        else this.hasMore = false;
+      });
+    } catch (error) {
+      if (generation !== this.generation) return;
+      // The rows shown stay, and so does the paging that goes with them.
+      if (refresh) runInAction(() => Object.assign(this, before));
+      this.onError(error);
+    } finally {
+      runInAction(() => {
+        if (!refresh) this.isLoadingMore = false;
+        else if (generation === this.generation) this.isRefreshing = false;
+      });
+    }
+  }
+
+  /** Drops rows in place; the page counter stays. */
+  removeWhere(predicate: (row: T) => boolean): void {
+    this.rows = this.rows.filter((row) => !predicate(row));
+  }
+}
+
+/** Whether a list scrolled so is within 200 pixels of its end (where the next page is asked for). */
+export function nearListEnd(box: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
+  return box.scrollTop >= box.scrollHeight - box.clientHeight - 200;
+}
