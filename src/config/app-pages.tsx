@@ -31,6 +31,11 @@ const AccountScreen = lazyPage(() => import("../screens/home/view/account-screen
 const EditProfileScreen = lazyPage(() => import("../screens/home/view/edit-profile-screen"), "EditProfileScreen");
 const CategoryManagementScreen = lazyPage(() => import("../admin/features/categories/category-management-screen"), "CategoryManagementScreen");
 const AddEditCategoryScreen = lazyPage(() => import("../admin/features/categories/add-edit-category-screen"), "AddEditCategoryScreen");
+const ProductsManagementScreen = lazyPage(() => import("../admin/features/products/products-management-screen"), "ProductsManagementScreen");
+const AddEditProductScreen = lazyPage(() => import("../admin/features/products/add-edit-product-screen"), "AddEditProductScreen");
+const StockManagementScreen = lazyPage(() => import("../admin/features/products/stock-management-screen"), "StockManagementScreen");
+const InventoryScreen = lazyPage(() => import("../admin/features/products/inventory-screens"), "InventoryScreen");
+const StockAdjustmentScreen = lazyPage(() => import("../admin/features/products/inventory-screens"), "StockAdjustmentScreen");
 const SettingsScreen = lazyPage(() => import("../admin/features/settings/settings-screen"), "SettingsScreen");
 const BusinessInfoScreen = lazyPage(() => import("../admin/features/settings/business-info-screen"), "BusinessInfoScreen");
 const DeliveryZonesScreen = lazyPage(() => import("../admin/features/settings/delivery-zones-screen"), "DeliveryZonesScreen");
@@ -194,10 +199,10 @@ function buildPages(): RouteDef[] {
     admin(R.managerDashboard, notBuilt(R.managerDashboard), "fade", undefined, 400),
     admin(R.adminOrders, () => <ManagerOrdersScreen />, "fade"),
     admin(R.adminOrderDetails, () => <OrderManagementScreen />, "fromRight"),
-    admin(R.adminProducts, notBuilt(R.adminProducts), "fade"),
-    admin(R.adminProductsAdd, notBuilt(R.adminProductsAdd), "fromRight"),
-    admin(R.adminProductsEdit, notBuilt(R.adminProductsEdit), "fromRight"),
-    admin(R.adminProductsStock, notBuilt(R.adminProductsStock), "fromRight"),
+    admin(R.adminProducts, () => <ProductsManagementScreen />, "fade"),
+    admin(R.adminProductsAdd, () => <AddEditProductScreen />, "fromRight"),
+    admin(R.adminProductsEdit, () => <AddEditProductScreen />, "fromRight"),
+    admin(R.adminProductsStock, () => <StockManagementScreen />, "fromRight"),
     admin(R.adminCategories, () => <CategoryManagementScreen />, "fade"),
     admin(R.adminCategoriesAdd, () => <AddEditCategoryScreen />, "fromRight"),
     admin(R.adminCategoriesEdit, () => <AddEditCategoryScreen />, "fromRight"),
@@ -206,8 +211,8 @@ function buildPages(): RouteDef[] {
     admin(R.adminAnalytics, notBuilt(R.adminAnalytics), "fade"),
     admin(R.adminAnalyticsSales, notBuilt(R.adminAnalyticsSales), "fromRight"),
     admin(R.adminAnalyticsProducts, notBuilt(R.adminAnalyticsProducts), "fromRight"),
-    admin(R.adminInventory, notBuilt(R.adminInventory), "fade"),
-    admin(R.adminInventoryAdjust, notBuilt(R.adminInventoryAdjust), "fromRight"),
+    admin(R.adminInventory, () => <InventoryScreen />, "fade"),
+    admin(R.adminInventoryAdjust, () => <StockAdjustmentScreen />, "fromRight"),
     admin(R.adminSettings, () => <SettingsScreen />, "fade"),
     // Relies on the services the root's first build registered.
     admin(R.adminDeliveryAccounts, notBuilt(R.adminDeliveryAccounts), "native", null),

@@ -19,12 +19,14 @@ describe("AppTranslations", () => {
     }
   });
 
-  it("carries its two placeholders in both languages", () => {
+  it("carries its placeholders in both languages", () => {
     const { en, ar } = AppTranslations.keys;
+    const placed = ["welcome", "import_success", "import_progress"];
     for (const table of [en!, ar!]) {
       expect(table.welcome).toContain("@name");
       expect(table.import_success).toContain("@count");
-      const others = Object.entries(table).filter(([key]) => key !== "welcome" && key !== "import_success");
+      expect(table.import_progress).toMatch(/@done.*@total/);
+      const others = Object.entries(table).filter(([key]) => !placed.includes(key));
       expect(others.filter(([, text]) => text.includes("@"))).toEqual([]);
     }
   });

@@ -1,0 +1,285 @@
+import AddIcon from "@mui/icons-material/Add";
+import CloseIcon from "@mui/icons-material/Close";
+import FilterListIcon from "@mui/icons-material/FilterList";
+import InventoryIcon from "@mui/icons-material/Inventory";
+import PublicIcon from "@mui/icons-material/Public";
+import SearchIcon from "@mui/icons-material/Search";
+import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
+import StoreIcon from "@mui/icons-material/Store";
+import UploadFileIcon from "@mui/icons-material/UploadFile";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import LinearProgress from "@mui/material/LinearProgress";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { alpha } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { AppRoutes as R } from "../../../config/app-routes";
+import { container } from "../../../core/di/container";
+import { tr } from "../../../core/i18n/translations";
+import { navigator } from "../../../core/nav/navigator";
+import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
+import { showDialog, showSnackbar } from "../../../core/nav/overlays";
+import { PullToRefresh } from "../../../widgets/pull-to-refresh";
+import { AppPermission } from "../../data/models/app-permission";
+import type { Product } from "../../data/models/product";
+import { StoreDataService } from "../../data/services/store-data-service";
+import { showAdvancedFilterSheet } from "../common/advanced-filter-bottom-sheet";
+import { DateRangeValue, FilterType, MultiSelectValue, RangeValue } from "../common/filter-types";
+import { can, useRequiredPermission } from "../common/use-required-permission";
+import { VibrantBackground } from "../common/vibrant-background";
+import { AdminCategoriesController } from "../categories/admin-categories-controller";
+import { DrawerMenuButton } from "../shell/app-drawer";
+import { BranchTitle } from "../shell/branch-title";
+import { AdminProductsController, DEFAULT_MAX_PRICE, DEFAULT_MIN_PRICE } from "./admin-products-controller";
+import { ProductCard } from "./product-card";
+
+const INDIGO = "#6366F1";
+/** How close to the list's end, in pixels, the next page is asked for. */
+const NEXT_PAGE_DISTANCE = 200;
+const PRODUCT_STATUSES = ["publish", "draft", "pending", "private"];
+
+/** The list's controller: the one registered (kept with its filters), else a new one. */
+function productsController(): AdminProductsController {
+  if (container.isRegistered(AdminProductsController)) return container.find(AdminProductsController);
+  return container.put(new AdminProductsController(container.find(StoreDataService)));
+}
+
+function openFilters(controller: AdminProductsController): void {
+  const categories = container.find(AdminCategoriesController).allCategories;
+  const chosenNames = controller.selectedCategoryIds.flatMap((id) => categories.filter((c) => c.id === id).slice(0, 1).map((c) => c.name));
+  void showAdvancedFilterSheet({
+    filters: [
+      { key: "price", label: tr("price_range"), type: FilterType.range, value: new RangeValue(controller.minPrice, controller.maxPrice), min: DEFAULT_MIN_PRICE, max: DEFAULT_MAX_PRICE },
+      { key: "categories", label: tr("categories"), type: FilterType.multiSelect, value: new MultiSelectValue(chosenNames), options: categories.map((c) => c.name) },
+      { key: "statuses", label: tr("product_status"), type: FilterType.multiSelect, value: new MultiSelectValue(controller.selectedStatuses), options: PRODUCT_STATUSES },
+      { key: "date", label: tr("creation_date"), type: FilterType.dateRange, value: new DateRangeValue(controller.startDate, controller.endDate) },
+    ],
+    onApply: (values) => {
+      // Two categories may share a name: the first one's id stands for it.
+      const ids: number[] = [];
+      const names = values.categories instanceof MultiSelectValue ? values.categories.values : [];
+      for (const name of names) {
+        const category = categories.find((c) => c.name === name);
+        if (category) ids.push(category.id);
+      }
+      const statuses = values.statuses instanceof MultiSelectValue ? values.statuses.values : [];
+      const price = values.price instanceof RangeValue ? values.price : new RangeValue(DEFAULT_MIN_PRICE, DEFAULT_MAX_PRICE);
+      const date = values.date instanceof DateRangeValue ? values.date : new DateRangeValue();
+      controller.applyAdvancedFilters(ids, statuses, price.start, price.end, date.start, date.end);
+    },
+    onClear: () => controller.clearFilters(),
+  });
+}
+
+function confirmDeletion(controller: AdminProductsController, id: number): void {
+  void showDialog<void>((close) => (
+    <>
+      <DialogTitle>{tr("delete_product")}</DialogTitle>
+      <DialogContent>
+        <Typography>{tr("confirm_delete_product")}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{tr("cancel")}</Button>
+        <Button
+          color="error"
+          onClick={() => {
+            void controller.deleteProduct(id);
+            close();
+          }}
+        >
+          {tr("delete")}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+function openEditor(product: Product): void {
+  if (!can(AppPermission.manageProducts)) return void showSnackbar("تنبيه", "ليس لديك صلاحية تعديل المنتجات");
+  void navigator.toNamed(R.adminProductsEdit, { arguments: product });
+}
+
+const FilterChips = observer(function FilterChips({ controller }: { controller: AdminProductsController }) {
+  const chips = [
+    { key: "featured_only", selected: controller.featuredFilter === true, color: INDIGO, toggle: (on: boolean) => controller.filterByFeatured(on ? true : null) },
+    { key: "instock", selected: controller.stockStatusFilter === "instock", color: "#4CAF50", toggle: (on: boolean) => controller.filterByStockStatus(on ? "instock" : null) },
+    { key: "outofstock", selected: controller.stockStatusFilter === "outofstock", color: "#F44336", toggle: (on: boolean) => controller.filterByStockStatus(on ? "outofstock" : null) },
+  ];
+  return (
+    <Box sx={{ display: "flex", gap: 1, px: 2, py: 1, overflowX: "auto", flex: "0 0 auto" }}>
+      {chips.map((chip) => (
+        <Chip
+          key={chip.key}
+          label={tr(chip.key)}
+          aria-pressed={chip.selected}
+          onClick={() => chip.toggle(!chip.selected)}
+          sx={chip.selected ? { bgcolor: chip.color, color: "common.white", "&:hover": { bgcolor: alpha(chip.color, 0.85) } } : undefined}
+          variant={chip.selected ? "filled" : "outlined"}
+        />
+      ))}
+    </Box>
+  );
+});
+
+const ImportProgressBar = observer(function ImportProgressBar({ controller }: { controller: AdminProductsController }) {
+  const progress = controller.importProgress;
+  if (!progress) return null;
+  return (
+    <Box role="status" sx={{ px: 2, pb: 1 }}>
+      <LinearProgress variant="determinate" value={progress.total === 0 ? 100 : (progress.done / progress.total) * 100} sx={{ height: 3, borderRadius: 2 }} />
+      <Typography sx={{ fontSize: 12, color: "text.secondary", mt: 0.5 }}>
+        {tr("import_progress", { done: progress.done, total: progress.total })}
+      </Typography>
+    </Box>
+  );
+});
+
+const ProductList = observer(function ProductList({ controller }: { controller: AdminProductsController }) {
+  if (controller.isLoading && controller.products.length === 0) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+        <CircularProgress aria-label="loading" />
+      </Box>
+    );
+  }
+  const onScroll = (box: HTMLDivElement) => {
+    if (box.scrollTop >= box.scrollHeight - box.clientHeight - NEXT_PAGE_DISTANCE) void controller.loadProducts({ refresh: false });
+  };
+  return (
+    <>
+      <FilterChips controller={controller} />
+      <ImportProgressBar controller={controller} />
+      {controller.products.length === 0 ? (
+        <Box sx={{ textAlign: "center", pt: 8, color: "text.secondary" }}>
+          <ShoppingBagOutlined sx={{ fontSize: 64, color: "text.disabled" }} />
+          <Typography>{tr("no_products_found")}</Typography>
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => controller.loadProducts()} onScroll={onScroll} sx={{ flex: 1, minHeight: 0, px: 2, pt: 1, pb: 12 }}>
+          {controller.products.map((product) => (
+            <ProductCard
+              key={product.id}
+              product={product}
+              onTap={() => openEditor(product)}
+              onEdit={() => openEditor(product)}
+              onDelete={() => {
+                if (!can(AppPermission.manageProducts)) return void showSnackbar("تنبيه", "ليس لديك صلاحية حذف المنتجات");
+                confirmDeletion(controller, product.id);
+              }}
+            />
+          ))}
+          {controller.isLoadingMore ? (
+            <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
+              <CircularProgress size={24} aria-label="loading more" />
+            </Box>
+          ) : null}
+        </PullToRefresh>
+      )}
+    </>
+  );
+});
+
+const Actions = observer(function Actions({ controller }: { controller: AdminProductsController }) {
+  const all = controller.showAllStores;
+  return (
+    <>
+      <Tooltip title={all ? "show_all" : "show_store"}>
+        <IconButton aria-label={all ? "show_all" : "show_store"} onClick={() => controller.toggleShowAll()}>
+          {all ? <PublicIcon sx={{ color: "#FFC107" }} /> : <StoreIcon />}
+        </IconButton>
+      </Tooltip>
+      <IconButton aria-label="filter" onClick={() => openFilters(controller)}>
+        <FilterListIcon />
+      </IconButton>
+      {can(AppPermission.manageProducts) ? (
+        <Tooltip title={tr("import_from_excel")}>
+          <IconButton aria-label={tr("import_from_excel")} onClick={() => void controller.importFromExcel()}>
+            <UploadFileIcon />
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      <Tooltip title={tr("stock_management")}>
+        <IconButton aria-label={tr("stock_management")} onClick={() => void navigator.toNamed(R.adminProductsStock)}>
+          <InventoryIcon />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+});
+
+const AddButton = observer(function AddButton() {
+  if (!can(AppPermission.manageProducts)) return null;
+  return (
+    <Fab
+      aria-label={tr("add_product")}
+      onClick={() => void navigator.toNamed(R.adminProductsAdd)}
+      sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24, bgcolor: INDIGO, color: "common.white", "&:hover": { bgcolor: alpha(INDIGO, 0.85) } }}
+    >
+      <AddIcon />
+    </Fab>
+  );
+});
+
+/** The back office's product page: search, quick filters, the filter sheet, endless paging and the product actions. */
+export const ProductsManagementScreen = observer(function ProductsManagementScreen() {
+  const [controller] = useState(productsController);
+  const [isSearching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState(() => (can(AppPermission.viewProducts) ? controller.searchQuery : ""));
+  useRequiredPermission(AppPermission.viewProducts, "ليس لديك صلاحية الوصول لهذه الشاشة");
+  useBackInterceptor(() => void navigator.offAllNamed(R.adminDashboard));
+
+  const toggleSearch = () => {
+    if (isSearching) {
+      setSearchText("");
+      controller.searchProducts("");
+    }
+    setSearching(!isSearching);
+  };
+
+  return (
+    <VibrantBackground>
+      <Box sx={{ display: "flex", flexDirection: "column", height: "100vh" }}>
+        <AppBar position="static" color="transparent" elevation={0}>
+          <Toolbar sx={{ gap: 0.5 }}>
+            <DrawerMenuButton />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              {isSearching ? (
+                <InputBase
+                  autoFocus
+                  fullWidth
+                  value={searchText}
+                  placeholder={tr("search_products")}
+                  inputProps={{ "aria-label": tr("search_products") }}
+                  onChange={(e) => {
+                    setSearchText(e.target.value);
+                    controller.searchProducts(e.target.value);
+                  }}
+                />
+              ) : (
+                <BranchTitle title="products" />
+              )}
+            </Box>
+            <IconButton aria-label={isSearching ? "close search" : "search"} onClick={toggleSearch}>
+              {isSearching ? <CloseIcon /> : <SearchIcon />}
+            </IconButton>
+            <Actions controller={controller} />
+          </Toolbar>
+        </AppBar>
+        <ProductList controller={controller} />
+      </Box>
+      <AddButton />
+    </VibrantBackground>
+  );
+});
