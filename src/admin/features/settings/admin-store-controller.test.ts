@@ -183,6 +183,24 @@ describe("with a selected store", () => {
     expect(keyValueStore().read("store_settings_s1")).toMatchObject({ name: "متجر الأول" });
   });
 
+  it("a save that ends after another store was selected keeps that store's record, and is filed under its own store", async () => {
+    const admin = await createAccount(server, { row: { is_super_admin: true, is_customer: false } });
+    const { error } = await backendClient().auth.signInWithPassword({ email: admin.email!, password: admin.password });
+    expect(error).toBeNull();
+    select("s2");
+    await expect.poll(() => controller().settings.name).toBe("متجر الثاني");
+    const saving = controller().updateSettings(controller().settings.copyWith({ address: "عنوان الثاني" }));
+    select("s1");
+    expect(await saving).toBe(true);
+    await expect.poll(() => controller().settings.name).toBe("متجر الأول");
+    await new Promise((r) => setTimeout(r, 200));
+    expect(controller().settings.name).toBe("متجر الأول");
+    expect(keyValueStore().read("store_settings_s2")).toMatchObject({ address: "عنوان الثاني" });
+    await expect
+      .poll(async () => (await server.service().from("audit_logs").select("resource_id").eq("performed_by", admin.id)).data)
+      .toEqual([{ resource_id: "s2" }]);
+  });
+
   it("a store's staff saves the record", async () => {
     const staff = await createAccount(server, { row: { is_manager: true, store_id: "s1", is_customer: false } });
     const { error } = await backendClient().auth.signInWithPassword({ email: staff.email!, password: staff.password });
