@@ -60,7 +60,7 @@ export function ExcelMappingDialog({ headers, fields, onImport, close }: ExcelMa
       <DialogTitle>{tr("map_columns")}</DialogTitle>
       <DialogContent>
         {fields.map((field) => (
-          <Box key={field} sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}>
+          <Box key={field} role="group" aria-label={tr(field)} sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}>
             <Typography sx={{ fontWeight: 700, flex: "0 0 35%" }}>{tr(field)}</Typography>
             <ArrowForward sx={{ fontSize: 18, color: "text.secondary", transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
             <TextField
@@ -70,7 +70,7 @@ export function ExcelMappingDialog({ headers, fields, onImport, close }: ExcelMa
               label={tr("select_column")}
               value={mapping[field] ?? ""}
               onChange={(e) => choose(field, e.target.value)}
-              slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { "aria-label": tr(field) } }}
+              slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
             >
               <MenuItem value="">None</MenuItem>
               {offered.map((header) => (
