@@ -53,7 +53,7 @@ const HitCard = observer(function HitCard({ product, index, wishlist, onQuickAdd
   return (
     <ButtonBase component="div" data-testid="search-hit" onClick={() => openProductDetails(product, heroTag)} sx={{ display: "block", width: "100%", textAlign: "start" }}>
       <Box sx={{ position: "relative" }}>
-        <Box data-testid="hit-picture" style={{ height: hitPictureHeight(index), ...heroStyle(heroTag) }} sx={{ width: "100%", borderRadius: "15px", overflow: "hidden" }}>
+        <Box data-testid="hit-picture" data-index={index} style={{ height: hitPictureHeight(index), ...heroStyle(heroTag) }} sx={{ width: "100%", borderRadius: "15px", overflow: "hidden" }}>
           <CustomNetworkImage imageUrl={firstPicture(product)} width="100%" height="100%" cacheWidth={400} fit="cover" borderRadius={15} alt={product.name ?? ""} />
         </Box>
         <WishlistHeart
