@@ -33,10 +33,18 @@ test("the super administrator changes a store's phone, position and price per ki
   const info = page.locator('[data-route="/admin/settings/business-info"]');
   await expect(info.getByLabel("اسم المتجر")).toHaveValue(STORE.name);
   await info.getByLabel("هاتف المتجر").fill(phone);
-  await info.getByRole("button", { name: /Tap to change location/ }).click();
+  const location = info.getByRole("button", { name: /Tap to change location/ });
+  const before = await location.textContent();
+  await location.click();
   const picker = page.getByRole("dialog");
   await expect(picker.getByText("Pick Store Location")).toBeVisible();
   await expect(picker.getByTestId("tile-map")).toBeVisible();
+  // A tap moves only the dialog's own point: closing with × keeps the page's coordinates.
+  await picker.getByTestId("tile-map").click({ position: { x: 60, y: 60 } });
+  await picker.getByRole("button", { name: "close" }).click();
+  await expect(picker).toHaveCount(0);
+  expect(await location.textContent()).toBe(before);
+  await location.click();
   await picker.getByRole("button", { name: "my location" }).click();
   await picker.getByRole("button", { name: "Confirm Location" }).click();
   await expect(info.getByText("Lat: 15.3694, Long: 44.1910")).toBeVisible();

@@ -94,7 +94,8 @@ const PickerDialog = observer(function PickerDialog(props: {
     if (point) picker.moveTo(point);
   };
   return (
-    <Box sx={{ width: "100%", height: 500, display: "flex", flexDirection: "column" }}>
+    // As wide as the dialog may grow (its paper has a 32 px margin and a 600 px cap).
+    <Box sx={{ width: "min(600px, calc(100vw - 64px))", height: 500, display: "flex", flexDirection: "column" }}>
       <Toolbar variant="dense" sx={{ gap: 1 }}>
         <Typography component="h2" variant="subtitle1" sx={{ flex: 1, fontWeight: 700 }}>
           Pick Store Location
