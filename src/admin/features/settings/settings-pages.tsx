@@ -7,7 +7,4 @@ export function openThemeSettings(): void {
   void navigator.to(notBuilt("ThemeSettingsScreen"));
 }
 
-/** The whole audit log, unfiltered. */
-export function openAuditLog(): void {
-  void navigator.to(notBuilt("AuditLogScreen"));
-}
+export { openAuditLog } from "../audit/open-audit-log";

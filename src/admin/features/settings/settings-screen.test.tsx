@@ -75,7 +75,7 @@ describe("SettingsScreen", () => {
     act(() => navigator.back());
     fireEvent.click(screen.getByRole("button", { name: /سجل العمليات/ }));
     expect(stackPaths()).toEqual(["/", "/admin/settings", null]);
-    expect(await screen.findByText("AuditLogScreen")).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "سجل العمليات (Audit Log)" })).toBeTruthy();
   });
 
   it("marks the current language and switches it through the settings controller", async () => {
