@@ -13,7 +13,6 @@ import {
   IMPORT_TARGET_FIELDS,
   type RowRecord,
 } from "./data-import-service";
-import { showExcelMappingDialog } from "./excel-mapping-dialog";
 
 /** How far a running import is: products created and products to create. */
 export interface ImportProgress {
@@ -102,5 +101,7 @@ export async function pickAndImport(host: ImportHost, setBusy: (on: boolean) => 
     return;
   }
   const picked = file;
+  // The dialog's code comes with the first import, not with the application's start.
+  const { showExcelMappingDialog } = await import("./excel-mapping-dialog");
   void showExcelMappingDialog(headers, IMPORT_TARGET_FIELDS, (mapping) => void importRows(host, setBusy, picked, mapping));
 }
