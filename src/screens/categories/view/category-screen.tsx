@@ -16,6 +16,7 @@ import { container } from "../../../core/di/container";
 import { navigator } from "../../../core/nav/navigator";
 import { CustomNetworkImage } from "../../../widgets/custom-network-image";
 import { NetworkPicture } from "../../../widgets/network-picture";
+import { useShellBottomInset } from "../../../widgets/shell-inset";
 import { StoreController } from "../../stores/store-controller";
 import { CategoryController } from "../category-controller";
 import type { CategoryModel } from "../model/category-model";
@@ -54,10 +55,10 @@ function CategoryGrid({ categories }: { categories: readonly CategoryModel[] }) 
   );
 }
 
-function CategoryList({ categories }: { categories: readonly CategoryModel[] }) {
+function CategoryList({ categories, bottomInset }: { categories: readonly CategoryModel[]; bottomInset: number }) {
   // Reversed and anchored to the bottom: the first category stands at the bottom, where the list opens.
   return (
-    <Box data-testid="category-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column-reverse" }}>
+    <Box data-testid="category-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column-reverse", pb: `${bottomInset}px` }}>
       {categories.map((category, index) => {
         const tag = `cat_list_${category.id}`;
         return (
@@ -98,6 +99,8 @@ export const Categoryscreen = observer(function Categoryscreen() {
   const [controller] = useState(() => container.put(new CategoryController(), { permanent: true }));
   const [storeController] = useState(() => container.find(StoreController));
   const pattern = storeController.settings.homePatternUrl;
+  // As the shell's tab, the last row scrolls clear of the floating bar.
+  const inset = useShellBottomInset();
   // The body follows the controller's update notices.
   void controller.updateCount;
   const { categories, isGridView } = controller;
@@ -131,11 +134,11 @@ export const Categoryscreen = observer(function Categoryscreen() {
           <CircularProgress size={64} color="primary" aria-label="جاري التحميل" />
         </Box>
       ) : isGridView ? (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: `${inset}px` }}>
           <CategoryGrid categories={categories} />
         </Box>
       ) : (
-        <CategoryList categories={categories} />
+        <CategoryList categories={categories} bottomInset={inset} />
       )}
     </Box>
   );

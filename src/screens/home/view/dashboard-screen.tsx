@@ -23,6 +23,10 @@ const DeliveryProfileScreen = lazyPage(() => import("../../delivery/view/deliver
 
 const customerPages: ComponentType[] = [HomeScreen, Categoryscreen, CartPage, WishlistScreen, AccountScreen, AdminDashboardTab];
 const adminTab = 5;
+// Pages that run down the document rather than scrolling in a box of their own get room below
+// their last line, so it can be scrolled clear of the bar.
+const customerFlowPages = new Set([4, adminTab]);
+const driverFlowPages = new Set([1, 2]);
 const driverBarHeight = 70;
 
 /**
@@ -61,9 +65,9 @@ export const DashboardScreen = observer(function DashboardScreen() {
     const page =
       index === 0 ? <DeliveryHomeScreen deliveryController={delivery} storeController={store} /> : index === 1 ? <DeliveryProfileScreen /> : <AccountScreen />;
     return (
-      <Box sx={{ minHeight: "100dvh", pb: `${driverBarHeight}px` }}>
+      <Box sx={{ minHeight: "100dvh" }}>
         <ShellBottomInset.Provider value={driverBarHeight}>
-          <Box key={`driver-${index}`} data-testid="shell-page" data-page={`driver-${index}`}>
+          <Box key={`driver-${index}`} data-testid="shell-page" data-page={`driver-${index}`} sx={{ pb: driverFlowPages.has(index) ? `${driverBarHeight}px` : 0 }}>
             {page}
           </Box>
         </ShellBottomInset.Provider>
@@ -78,7 +82,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
   return (
     <Box sx={{ minHeight: "100dvh" }}>
       <ShellBottomInset.Provider value={floatingNavExtent}>
-        <Box key={`customer-${index}`} data-testid="shell-page" data-page={`customer-${index}`}>
+        <Box key={`customer-${index}`} data-testid="shell-page" data-page={`customer-${index}`} sx={{ pb: customerFlowPages.has(index) ? `${floatingNavExtent}px` : 0 }}>
           <Page />
         </Box>
       </ShellBottomInset.Provider>
