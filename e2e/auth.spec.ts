@@ -51,6 +51,11 @@ test("a new customer signs up, confirms the texted code and signs in", async ({ 
   await login.getByLabel("كلمة المرور", { exact: true }).fill("secret123");
   await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
+  // The account's row was written once the code came back, with what the form held.
+  const rows = await request.get(`/rest/v1/customers?email=eq.${encodeURIComponent(email)}&select=first_name,last_name,phone,is_active`, {
+    headers: await headers("service_role"),
+  });
+  expect(await rows.json()).toEqual([{ first_name: "ليلى", last_name: "حسن", phone, is_active: true }]);
 });
 
 test("a blocked account is turned away with its sentence", async ({ page, request }) => {
@@ -59,6 +64,12 @@ test("a blocked account is turned away with its sentence", async ({ page, reques
   expect(signedUp.ok()).toBe(true);
   const body = (await signedUp.json()) as { id?: string; user?: { id: string } };
   const id = body.user?.id ?? body.id;
+  // The sign-up waits for its e-mailed code, as a local install does by default.
+  const verified = await request.post("/auth/v1/verify", {
+    headers: await headers("anon"),
+    data: { email, token: await latestCode(request, email), type: "signup" },
+  });
+  expect(verified.ok()).toBe(true);
   const row = await request.post("/rest/v1/customers", {
     headers: { ...(await headers("service_role")), "content-type": "application/json" },
     data: { id, email, first_name: "محظور", is_customer: true, is_blocked: true },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../test-support.js";
-import { lastCode, outbox, userClient } from "./test-clients.js";
+import { lastCode, OPEN_SIGN_UP, outbox, userClient } from "./test-clients.js";
 
 describe("one-time codes", () => {
   let server: TestServer;
@@ -86,7 +86,8 @@ describe("one-time codes", () => {
 describe("send rate limits", () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ AUTH_SEND_INTERVAL: "60" });
+    // The fixture's sign-up must send no e-mail of its own within the interval.
+    server = await startTestServer({ ...OPEN_SIGN_UP, AUTH_SEND_INTERVAL: "60" });
     await userClient(server).auth.signUp({ email: "limited@example.com", password: "secret1" });
   });
   afterAll(async () => server?.close());
@@ -162,14 +163,33 @@ describe("an e-mail registration confirmed by the phone in its data", () => {
     expect(error).toBeNull();
     expect(data.user?.id).toBe(signUp.data.user?.id);
     expect(data.user?.phone_confirmed_at).toBeTruthy();
+    expect(data.session).not.toBeNull();
     if (first !== second) {
       const stale = await userClient(server).auth.verifyOtp({ phone: "+967733000001", token: first, type: "signup" });
       expect(stale.error?.code).toBe("otp_expired");
     }
   });
 
+  it("confirms the sign-up with the texted code, so the e-mail signs in, without proving the e-mail", async () => {
+    const email = "confirmed.by.phone@example.com";
+    const phone = "+967733000003";
+    const signUp = await userClient(server).auth.signUp({ email, password: "secret1", options: { data: { phone } } });
+    expect(signUp.data.session).toBeNull();
+    const early = await userClient(server).auth.signInWithPassword({ email, password: "secret1" });
+    expect(early.error?.code).toBe("email_not_confirmed");
+
+    const verified = await userClient(server).auth.verifyOtp({ phone, token: await lastCode(server, phone), type: "sms" });
+    expect(verified.error).toBeNull();
+    expect(verified.data.user?.email_confirmed_at).toBeTruthy();
+    const later = await userClient(server).auth.signInWithPassword({ email, password: "secret1" });
+    expect(later.error).toBeNull();
+    const { rows } = await server.db.query("select email_verified_at from auth.users where email = $1", [email]);
+    expect(rows[0]).toEqual({ email_verified_at: null });
+  });
+
   it("leaves a phone another user holds with that user", async () => {
     await userClient(server).auth.signUp({ phone: "+967733000002", password: "secret1" });
+    const held = await (await outbox(server, "+967733000002")).json();
     const { data, error } = await userClient(server).auth.signUp({
       email: "second@example.com",
       password: "secret1",
@@ -177,6 +197,7 @@ describe("an e-mail registration confirmed by the phone in its data", () => {
     });
     expect(error).toBeNull();
     expect(data.user?.phone).toBe("");
-    expect(await (await outbox(server, "+967733000002")).json()).toEqual([]);
+    // Only the holder's own sign-up code went to the number.
+    expect(await (await outbox(server, "+967733000002")).json()).toEqual(held);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../test-support.js";
 import { seedDemo } from "../seed/seed.js";
 import { seedDemoAccounts, type DemoAccount } from "./demo-accounts.js";
-import { userClient } from "./test-clients.js";
+import { lastCode, userClient } from "./test-clients.js";
 
 describe("demo accounts", () => {
   let server: TestServer;
@@ -46,7 +46,9 @@ describe("demo accounts", () => {
 
   it("lets REST see a newly signed-up user as the caller (auth.uid())", async () => {
     const client = userClient(server);
-    const { data } = await client.auth.signUp({ email: "fresh@example.com", password: "secret1" });
+    await client.auth.signUp({ email: "fresh@example.com", password: "secret1" });
+    const token = await lastCode(server, "fresh@example.com");
+    const { data } = await client.auth.verifyOtp({ email: "fresh@example.com", token, type: "signup" });
     // The row's id defaults to auth.uid(): REST ran the insert as this user.
     const inserted = await client.from("customers").insert({ email: "fresh@example.com", first_name: "جديد" }).select("id").single();
     expect(inserted.error).toBeNull();

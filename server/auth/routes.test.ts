@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeJwt } from "jose";
 import { startTestServer, type TestServer } from "../test-support.js";
-import { lastCode, outbox, userClient } from "./test-clients.js";
+import { lastCode, OPEN_SIGN_UP, outbox, userClient } from "./test-clients.js";
 
 describe("sign-up and password sign-in", () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(OPEN_SIGN_UP);
     const { error } = await userClient(server).auth.signUp({
       email: "Mona@Example.com",
       password: "secret1",
@@ -98,10 +98,10 @@ describe("sign-up and password sign-in", () => {
   });
 });
 
-describe("sign-up with e-mail confirmation on", () => {
+describe("sign-up waiting for its code (the local default)", () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ AUTH_CONFIRM_EMAIL: "true", AUTH_SEND_INTERVAL: "0" });
+    server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
   });
   afterAll(async () => server?.close());
 
@@ -180,7 +180,7 @@ describe("sign-up with e-mail confirmation on", () => {
 describe("the signed-in user", () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(OPEN_SIGN_UP);
     await userClient(server).auth.signUp({ email: "taken@example.com", password: "secret1" });
   });
   afterAll(async () => server?.close());
@@ -273,7 +273,10 @@ describe("the auth gateway", () => {
     [
       "a user's access token as the key",
       async () => {
-        const { data } = await userClient(server).auth.signUp({ email: "keyless@example.com", password: "secret1" });
+        const client = userClient(server);
+        await client.auth.signUp({ email: "keyless@example.com", password: "secret1" });
+        const token = await lastCode(server, "keyless@example.com");
+        const { data } = await client.auth.verifyOtp({ email: "keyless@example.com", token, type: "signup" });
         return { apikey: data.session!.access_token };
       },
     ],
@@ -284,7 +287,8 @@ describe("the auth gateway", () => {
 
   it("answers its settings to the public key", async () => {
     const response = await fetch(`${server.url}/auth/v1/settings`, { headers: { apikey: server.settings.anonKey } });
-    expect(await response.json()).toMatchObject({ mailer_autoconfirm: true, disable_signup: false });
+    // A local install waits for the sign-up codes unless told otherwise.
+    expect(await response.json()).toMatchObject({ mailer_autoconfirm: false, phone_autoconfirm: false, disable_signup: false });
   });
 
   it("answers legacy error bodies to clients that name no API version", async () => {

@@ -408,7 +408,11 @@ export function authRoutes(ctx: ServerContext): Hono {
     const effects: Record<CodePurpose, string> = {
       confirmation: "email_confirmed_at = coalesce(email_confirmed_at, now()), email_verified_at = coalesce(email_verified_at, now())",
       recovery: "email_confirmed_at = coalesce(email_confirmed_at, now()), email_verified_at = coalesce(email_verified_at, now())",
-      sms: "phone_confirmed_at = coalesce(phone_confirmed_at, now())",
+      // The texted code of an e-mail sign-up also confirms that sign-up (the application's code stage
+      // asks for it), without proving the e-mail address.
+      sms: `phone_confirmed_at = coalesce(phone_confirmed_at, now()),
+        email_confirmed_at = case when email is not null and confirmation_sent_at is not null
+          then coalesce(email_confirmed_at, now()) else email_confirmed_at end`,
       email_change: "email = email_change, email_change = null, email_confirmed_at = now(), email_verified_at = now()",
       phone_change: "phone = phone_change, phone_change = null, phone_confirmed_at = now()",
     };

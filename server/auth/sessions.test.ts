@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../test-support.js";
-import { userClient } from "./test-clients.js";
+import { OPEN_SIGN_UP, userClient } from "./test-clients.js";
 
 async function refresh(server: TestServer, refreshToken: string) {
   const response = await fetch(`${server.url}/auth/v1/token?grant_type=refresh_token`, {
@@ -25,7 +25,7 @@ describe("refresh tokens", () => {
   let server: TestServer;
   const session = sessions(() => server);
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(OPEN_SIGN_UP);
   });
   afterAll(async () => server?.close());
 
@@ -64,7 +64,7 @@ describe("refresh token reuse without a grace period", () => {
   let server: TestServer;
   const session = sessions(() => server);
   beforeAll(async () => {
-    server = await startTestServer({ AUTH_REFRESH_REUSE_INTERVAL: "0" });
+    server = await startTestServer({ ...OPEN_SIGN_UP, AUTH_REFRESH_REUSE_INTERVAL: "0" });
   });
   afterAll(async () => server?.close());
 

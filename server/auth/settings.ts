@@ -58,10 +58,10 @@ export function loadAuthSettings(settings: Settings): AuthSettings {
       .map((s) => s.trim())
       .filter(Boolean);
   return {
-    // Off by default: the application writes its account row right after sign-up, through the
-    // session the sign-up opens.
-    confirmEmail: flag(env, "AUTH_CONFIRM_EMAIL", false),
-    confirmPhone: flag(env, "AUTH_CONFIRM_PHONE", false),
+    // On by default in local mode: a sign-up opens no session until its code comes back, and the
+    // codes reach the console and the outbox.
+    confirmEmail: flag(env, "AUTH_CONFIRM_EMAIL", settings.localMode),
+    confirmPhone: flag(env, "AUTH_CONFIRM_PHONE", settings.localMode),
     jwtExpiry: wholeNumber(env, "AUTH_JWT_EXPIRY", 3600),
     otpExpiry: wholeNumber(env, "AUTH_OTP_EXPIRY", 3600),
     sendInterval: wholeNumber(env, "AUTH_SEND_INTERVAL", 60),

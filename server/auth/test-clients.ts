@@ -3,6 +3,9 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import type { TestServer } from "../test-support.js";
 import type { OutboxEntry } from "./outbox.js";
 
+/** Server settings under which a sign-up opens its session at once, for tests that start from one. */
+export const OPEN_SIGN_UP = { AUTH_CONFIRM_EMAIL: "false", AUTH_CONFIRM_PHONE: "false" } as const;
+
 /** A client as the application holds it: public key, code-exchange flow, nothing persisted. */
 export function userClient(server: TestServer): SupabaseClient {
   return createClient(server.url, server.settings.anonKey, {

@@ -2,6 +2,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ACCOUNT_DEFAULTS, seedDemoAccounts, type DemoRole } from "../../../server/auth/demo-accounts";
+import { OPEN_SIGN_UP } from "../../../server/auth/test-clients";
 import { startTestServer, type TestServer } from "../../../server/test-support";
 import { SupabaseService } from "../../admin/data/services/supabase-service";
 import { container } from "../../core/di/container";
@@ -568,17 +569,53 @@ describe("push token", () => {
   });
 });
 
-describe("registration", () => {
-  it("registers a customer with a formatted phone, signs in through the sign-up session, then confirms the code", async () => {
+async function rowsByEmail(email: string): Promise<Record<string, unknown>[]> {
+  const { data, error } = await server.service().from("customers").select("*").eq("email", email);
+  if (error) throw error;
+  return data;
+}
+
+async function storeOf(row: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+  const { data } = await server.service().from("store_settings").select("name, address, is_active").eq("store_id", row.store_id).maybeSingle();
+  return data;
+}
+
+const pendingRegistrations = [
+  [
+    "driver",
+    (a: AuthService, email: string, phone: string) => a.registerDeliveryBoy(email, "علي", "سالم", "secret123", phone, "دراجة"),
+    AuthMessages.driverPending,
+    { is_driver: true, is_customer: false, is_active: false, vehicle_type: "دراجة", first_name: "علي", last_name: "سالم" },
+  ],
+  [
+    "store",
+    (a: AuthService, email: string, phone: string) =>
+      a.registerStore(email, "هدى", "ناصر", "secret123", phone, "شارع الزبيري", "متجر هدى"),
+    AuthMessages.storePending,
+    { is_manager: true, is_customer: false, is_active: false, first_name: "هدى", last_name: "ناصر" },
+  ],
+] as const;
+
+describe("registration (the backend waits for the sign-up code)", () => {
+  it("registers a customer without a session or row; the texted code writes the row and signs in", async () => {
     const email = uniqueEmail("new");
     const phone = uniquePhone();
     const typed = `${phone.slice(0, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`;
     const auth = startAuth();
     const result = await auth.registerUser(email, "ليلى", "secret123", typed, { lastName: "حسن" });
     expect(result).toMatchObject({ success: true, message: AuthMessages.accountCreated });
-    const { data: rows } = await server.service().from("customers").select("*").eq("email", email);
+    expect(await rowsByEmail(email)).toEqual([]);
+    expect(auth.isLoggedIn).toBe(false);
+    expect(await backendSession()).toBeNull();
+
+    // The number typed again, spaced, matches by digits.
+    expect(await auth.verifyOTP(typed, await lastCode(server, phone))).toMatchObject({
+      success: true,
+      message: AuthMessages.signedIn,
+    });
+    const rows = await rowsByEmail(email);
     expect(rows).toHaveLength(1);
-    expect(rows![0]).toMatchObject({
+    expect(rows[0]).toMatchObject({
       phone,
       first_name: "ليلى",
       last_name: "حسن",
@@ -586,19 +623,21 @@ describe("registration", () => {
       is_customer: true,
       is_active: true,
     });
-    await eventually(() => expect(auth.isLoggedIn).toBe(true));
-    expect(kv().read(AuthKeys.logged)).toBe(1);
-    // The sign-up sent a code to the phone in its data; the number typed again, spaced, matches by digits.
-    const code = await lastCode(server, phone);
-    expect(await auth.verifyOTP(typed, code)).toMatchObject({ success: true, message: AuthMessages.signedIn });
+    expect(auth.currentUser).toMatchObject({ firstName: "ليلى", isActive: true });
+    expect(auth.isLoggedIn).toBe(true);
   });
 
-  it("writes no phone and an empty billing phone and last name when none are given", async () => {
+  it("writes the row at the first password sign-in after the e-mailed code: no phone, empty last name", async () => {
     const email = uniqueEmail("nophone");
-    const result = await startAuth().registerUser(email, "سامي", "secret123", null);
-    expect(result.success).toBe(true);
+    expect((await startAuth().registerUser(email, "سامي", "secret123", null)).success).toBe(true);
+    // Confirmed elsewhere (the e-mailed code or link), the account then signs in by password.
+    const token = await lastCode(server, email);
+    expect((await server.anon().auth.verifyOtp({ email, token, type: "signup" })).error).toBeNull();
+    const auth = startAuth(undefined, true);
+    expect(await auth.loginWithEmailPassword(email, "secret123")).toMatchObject({ success: true });
     const { data } = await server.service().from("customers").select("phone, last_name, billing").eq("email", email).single();
     expect(data).toEqual({ phone: null, last_name: "", billing: { phone: "" } });
+    expect(auth.currentUser).toMatchObject({ firstName: "سامي" });
   });
 
   it("answers an e-mail already registered and a weak password with their sentences", async () => {
@@ -613,37 +652,88 @@ describe("registration", () => {
     );
   });
 
-  it.each([
-    [
-      "driver",
-      (a: AuthService, email: string, phone: string) => a.registerDeliveryBoy(email, "علي", "سالم", "secret123", phone, "دراجة"),
-      AuthMessages.driverPending,
-      { is_driver: true, is_customer: false, is_active: false, vehicle_type: "دراجة" },
-    ],
-    [
-      "store",
-      (a: AuthService, email: string, phone: string) =>
-        a.registerStore(email, "هدى", "ناصر", "secret123", phone, "شارع الزبيري", "متجر هدى"),
-      AuthMessages.storePending,
-      { is_manager: true, is_customer: false, is_active: false },
-    ],
-  ])("registers a %s awaiting approval, signs the sign-up session out, and refuses the confirmed code", async (_, register, sentence, flags) => {
-    const email = uniqueEmail();
+  it.each(pendingRegistrations)(
+    "registers a %s; the texted code writes its rows awaiting approval and refuses the sign-in",
+    async (_, register, sentence, flags) => {
+      const email = uniqueEmail();
+      const phone = uniquePhone();
+      const auth = startAuth();
+      expect(await register(auth, email, phone)).toMatchObject({ success: true, message: sentence });
+      expect(await rowsByEmail(email)).toEqual([]);
+      const result = await auth.verifyOTP(phone, await lastCode(server, phone));
+      expect(result).toMatchObject({ success: false, message: AuthMessages.pendingApproval });
+      expect(auth.isLoggedIn).toBe(false);
+      expect(await backendSession()).toBeNull();
+      const [row] = await rowsByEmail(email);
+      expect(row).toMatchObject({ ...flags, phone });
+      if ("is_manager" in flags) {
+        expect(await storeOf(row!)).toEqual({ name: "متجر هدى", address: "شارع الزبيري", is_active: false });
+      }
+    },
+  );
+
+  it("loses nothing across a reload: the resent code on a fresh start writes the store's rows", async () => {
+    const email = uniqueEmail("reload");
     const phone = uniquePhone();
-    const auth = startAuth();
-    expect(await register(auth, email, phone)).toMatchObject({ success: true, message: sentence });
-    const { data: row } = await server.service().from("customers").select("*").eq("email", email).single();
-    expect(row).toMatchObject({ ...flags, phone, first_name: expect.any(String) });
-    if ("is_manager" in flags) {
-      const { data: store } = await server.service().from("store_settings").select("name, is_active").eq("store_id", row!.store_id).single();
-      expect(store).toEqual({ name: "متجر هدى", is_active: false });
-    }
-    expect(auth.isLoggedIn).toBe(false);
-    expect(await backendSession()).toBeNull();
+    await startAuth().registerStore(email, "هدى", "ناصر", "secret123", phone, "شارع الزبيري", "متجر هدى");
+    const auth = startAuth(undefined, true);
+    expect(await auth.signInWithOTP(phone)).toMatchObject({ success: true });
     const result = await auth.verifyOTP(phone, await lastCode(server, phone));
     expect(result).toMatchObject({ success: false, message: AuthMessages.pendingApproval });
-    expect(auth.isLoggedIn).toBe(false);
+    const [row] = await rowsByEmail(email);
+    expect(row).toMatchObject({ is_manager: true, is_active: false, first_name: "هدى", phone });
+    expect(await storeOf(row!)).toEqual({ name: "متجر هدى", address: "شارع الزبيري", is_active: false });
   });
+
+  it("keeps an existing row: a later code sign-in of the account writes nothing twice", async () => {
+    const email = uniqueEmail("twice");
+    const phone = uniquePhone();
+    const auth = startAuth();
+    await auth.registerDeliveryBoy(email, "علي", "سالم", "secret123", phone, "دراجة");
+    await auth.verifyOTP(phone, await lastCode(server, phone));
+    await auth.signInWithOTP(phone);
+    expect(await auth.verifyOTP(phone, await lastCode(server, phone))).toMatchObject({
+      message: AuthMessages.pendingApproval,
+    });
+    expect(await rowsByEmail(email)).toHaveLength(1);
+  });
+});
+
+describe("registration (the backend opens a session at sign-up)", () => {
+  // This group runs against a backend of the other mode; the devices of its tests use it.
+  let waiting: TestServer;
+  beforeAll(async () => {
+    waiting = server;
+    server = await startTestServer({ ...OPEN_SIGN_UP, AUTH_SEND_INTERVAL: "0" });
+  });
+  afterAll(async () => {
+    await server?.close();
+    server = waiting;
+  });
+
+  it("writes the customer's row at once and signs in through the sign-up session", async () => {
+    const email = uniqueEmail("open");
+    const phone = uniquePhone();
+    const auth = startAuth();
+    expect(await auth.registerUser(email, "ليلى", "secret123", phone, { lastName: "حسن" })).toMatchObject({ success: true });
+    expect(await rowsByEmail(email)).toEqual([expect.objectContaining({ phone, first_name: "ليلى", is_active: true })]);
+    await eventually(() => expect(auth.isLoggedIn).toBe(true));
+    expect(kv().read(AuthKeys.logged)).toBe(1);
+    expect(await auth.verifyOTP(phone, await lastCode(server, phone))).toMatchObject({ success: true });
+  });
+
+  it.each(pendingRegistrations)(
+    "writes a %s's rows awaiting approval at once and signs the sign-up session out",
+    async (_, register, sentence, flags) => {
+      const email = uniqueEmail();
+      const phone = uniquePhone();
+      const auth = startAuth();
+      expect(await register(auth, email, phone)).toMatchObject({ success: true, message: sentence });
+      expect(await rowsByEmail(email)).toEqual([expect.objectContaining({ ...flags, phone })]);
+      expect(auth.isLoggedIn).toBe(false);
+      expect(await backendSession()).toBeNull();
+    },
+  );
 });
 
 describe("password reset", () => {

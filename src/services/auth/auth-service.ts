@@ -13,7 +13,7 @@ import type { KeyValueStore } from "../../platform/key-value-store";
 import type { SecureStorage } from "../../platform/secure-storage";
 import { CustomersModel } from "../../screens/login/model/customers-model";
 import { backendClient } from "../backend-client";
-import { storePushToken, type SupabaseAPI } from "../supabase-api";
+import { storePushToken } from "../supabase-api";
 import { AuthMessages } from "./auth-messages";
 import {
   findRegistrationGateway,
@@ -22,6 +22,7 @@ import {
   resetCustomerTab,
   writeAuditEntry,
 } from "./neighbours";
+import { readSignUpData, writeRegistrationRows, type Registration, type SignUpData } from "./registration-rows";
 import { logger } from "../../core/log/logger";
 
 /** The outcome of every authentication operation. */
@@ -575,6 +576,7 @@ export class AuthService extends Controller {
       }
       await this._storeSession(session, email);
       await this.loadCurrentUser(email);
+      if (!this.currentUser) await this._completeRegistration(user);
       return this._finishSignIn(user.id);
     });
   }
@@ -586,6 +588,7 @@ export class AuthService extends Controller {
       if (!user) return refused(AuthMessages.signInFailed);
       await this._storeSession(session, user.email || formatted);
       await this._loadCurrentUserById(user.id);
+      if (!this.currentUser) await this._completeRegistration(user);
       return this._finishSignIn(user.id);
     });
   }
@@ -610,6 +613,8 @@ export class AuthService extends Controller {
       if (!user) return refused(AuthMessages.otpFailed);
       await this._storeSession(session, user.email || number);
       await this._loadCurrentUserById(user.id);
+      // The sign-up's own rows first; a bare customer row only for an account without any.
+      if (!this.currentUser) await this._completeRegistration(user);
       await this._ensureCustomerExists(user.id, number);
       return this._finishSignIn(user.id, { method: "otp" });
     });
@@ -836,22 +841,15 @@ export class AuthService extends Controller {
 
   // --- registration and reset --------------------------------------------------------------------
 
-  private async _signUp(email: string, password: string, firstName: string, lastName: string, phone: string) {
-    return unwrap(
-      await this._client.auth.signUp({
-        email,
-        password,
-        options: { data: { first_name: firstName, last_name: lastName, phone } },
-      }),
-    );
+  private async _signUp(email: string, password: string, data: SignUpData) {
+    return unwrap(await this._client.auth.signUp({ email, password, options: { data } }));
   }
 
   /**
    * When the sign-up opened a session, its account is tested like any new session; an account that
    * waits for approval is signed out again (the caller's sentence already says why).
    */
-  private async _testSignUpSession(userId: string, hasSession: boolean): Promise<void> {
-    if (!hasSession) return;
+  private async _testSignUpSession(userId: string): Promise<void> {
     await this._loadCurrentUserById(userId);
     if (this._refusal(true)) {
       await this.logout();
@@ -867,26 +865,9 @@ export class AuthService extends Controller {
     phone: string | null,
     options: { lastName?: string | null } = {},
   ): Promise<AuthResult> {
-    return this._run(async () => {
-      const formatted = phone === null || phone === undefined ? null : this._formatPhone(phone);
-      const lastName = options.lastName ?? "";
-      const { user, session } = await this._signUp(email, password, firstName, lastName, formatted ?? "");
-      if (!user) return refused(AuthMessages.signUpFailed);
-      unwrap(
-        await this._client.from("customers").upsert({
-          id: user.id,
-          email,
-          phone: formatted,
-          first_name: firstName,
-          last_name: lastName,
-          billing: { phone: formatted ?? "" },
-          is_customer: true,
-          is_active: true,
-        }),
-      );
-      await this._testSignUpSession(user.id, session !== null);
-      return ok(AuthMessages.accountCreated);
-    });
+    const formatted = phone === null || phone === undefined ? null : this._formatPhone(phone);
+    const lastName = options.lastName ?? "";
+    return this._register(email, password, firstName, lastName, formatted ?? "", { role: "customer" }, AuthMessages.accountCreated);
   }
 
   registerDeliveryBoy(
@@ -897,9 +878,8 @@ export class AuthService extends Controller {
     phone: string,
     vehicleType: string,
   ): Promise<AuthResult> {
-    const writeRows = (gateway: SupabaseAPI, userId: string, formatted: string) =>
-      gateway.registerDeliveryBoy(userId, email, firstName, lastName, formatted, vehicleType);
-    return this._registerThroughGateway(email, password, firstName, lastName, phone, AuthMessages.driverPending, writeRows);
+    const registration: Registration = { role: "driver", vehicle_type: vehicleType };
+    return this._register(email, password, firstName, lastName, this._formatPhone(phone), registration, AuthMessages.driverPending);
   }
 
   registerStore(
@@ -911,33 +891,57 @@ export class AuthService extends Controller {
     storeAddress: string,
     storeName: string,
   ): Promise<AuthResult> {
-    const writeRows = (gateway: SupabaseAPI, userId: string, formatted: string) =>
-      gateway.registerStore(userId, email, firstName, lastName, formatted, storeName, storeAddress);
-    return this._registerThroughGateway(email, password, firstName, lastName, phone, AuthMessages.storePending, writeRows);
+    const registration: Registration = { role: "store", store_name: storeName, store_address: storeAddress };
+    return this._register(email, password, firstName, lastName, this._formatPhone(phone), registration, AuthMessages.storePending);
   }
 
   /**
-   * Signs a driver or a store up: the gateway is found first, so a missing one creates no user;
-   * `writeRows` stores the account's rows under the new user's id and formatted phone.
+   * Signs an account up with everything its rows need in the user data. When the backend opens a
+   * session at once, the rows are written now; when it waits for the sign-up code, the account's
+   * first session writes them (`_completeRegistration`), as the row policies need a signed-in user.
+   * A driver's or a store's gateway is found first, so a missing one creates no user.
    */
-  private _registerThroughGateway(
+  private _register(
     email: string,
     password: string,
     firstName: string,
     lastName: string,
     phone: string,
+    registration: Registration,
     message: string,
-    writeRows: (gateway: SupabaseAPI, userId: string, phone: string) => Promise<unknown>,
   ): Promise<AuthResult> {
     return this._run(async () => {
-      const gateway = findRegistrationGateway();
-      const formatted = this._formatPhone(phone);
-      const { user, session } = await this._signUp(email, password, firstName, lastName, formatted);
+      const gateway = registration.role === "customer" ? null : findRegistrationGateway();
+      const data: SignUpData = { first_name: firstName, last_name: lastName, phone, registration };
+      const { user, session } = await this._signUp(email, password, data);
       if (!user) return refused(AuthMessages.signUpFailed);
-      await writeRows(gateway, user.id, formatted);
-      await this._testSignUpSession(user.id, session !== null);
+      if (session) {
+        await writeRegistrationRows(this._client, () => gateway ?? findRegistrationGateway(), user.id, email, data);
+        await this._testSignUpSession(user.id);
+      }
       return ok(message);
     });
+  }
+
+  /**
+   * The first session of an account whose sign-up waited for its code writes the account's rows
+   * from the sign-up's user data, so a reload or another device in between loses nothing. A row
+   * already there (written at sign-up, or by an administrator) is left as it is. When the rows
+   * cannot be written the session ends and the error reaches the caller, so the account never
+   * counts as signed in without them.
+   */
+  private async _completeRegistration(user: User): Promise<void> {
+    const data = readSignUpData(user.user_metadata);
+    if (!data) return;
+    try {
+      const row = unwrap(await this._client.from("customers").select("id").eq("id", user.id).maybeSingle());
+      if (row) return;
+      await writeRegistrationRows(this._client, findRegistrationGateway, user.id, user.email ?? "", data);
+      await this._loadCurrentUserById(user.id);
+    } catch (error) {
+      await this.logout();
+      throw error;
+    }
   }
 
   requestPasswordReset(email: string): Promise<AuthResult> {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
 import { navigator, type RouteDef } from "../../../core/nav/navigator";
-import { createAccount, uniqueEmail } from "../../../services/auth/auth-test-kit";
+import { createAccount, lastCode, uniqueEmail } from "../../../services/auth/auth-test-kit";
 import { LegacyLoginController } from "../legacy-login-controller";
 import { IntroLoginPage } from "./intro-login-page";
 import { LoginOrSignUpPage } from "./login-or-sign-up-page";
@@ -183,8 +183,11 @@ describe("legacy registration page", () => {
     expect(within(await screen.findByRole("dialog")).getByText("تم إنشاء الحساب")).toBeVisible();
     await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]), { timeout: 4000 });
     expect([kv().read("name"), kv().read("number")]).toEqual(["أحمد علي", "771234567"]);
-    // The account signs in on the main screens with the password as it is without the blanks.
-    expect((await suite.server.anon().auth.signInWithPassword({ email, password: "secret123" })).error).toBeNull();
+    // Once its e-mailed code is back, the account signs in with the password as it is without the
+    // blanks, and that first session writes its row from the sign-up's data.
+    const token = await lastCode(suite.server, email);
+    expect((await suite.server.anon().auth.verifyOtp({ email, token, type: "signup" })).error).toBeNull();
+    expect(await suite.device.auth.loginWithEmailPassword(email, "secret123")).toMatchObject({ success: true });
     const { data } = await suite.server.service().from("customers").select("first_name, is_customer").eq("email", email).single();
     expect(data).toEqual({ first_name: "أحمد علي", is_customer: true });
   });
