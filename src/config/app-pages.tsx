@@ -63,6 +63,11 @@ const Categoryscreen = lazyPage(() => import("../screens/categories/view/categor
 // Back-office orders and finance.
 const ManagerOrdersScreen = lazyPage(() => import("../admin/features/orders/manager-orders-screen"), "ManagerOrdersScreen");
 const OrderManagementScreen = lazyPage(() => import("../admin/features/orders/order-management-screen"), "OrderManagementScreen");
+const DeliveryAccountsScreen = lazyPage(() => import("../admin/features/finance/delivery-accounts-screen"), "DeliveryAccountsScreen");
+const StoreFinancialReportsScreen = lazyPage(
+  () => import("../admin/features/finance/store-financial-reports-screen"),
+  "StoreFinancialReportsScreen",
+);
 const DashboardScreen = lazyPage(() => import("../screens/home/view/dashboard-screen"), "DashboardScreen");
 const HomeScreen = lazyPage(() => import("../screens/home/view/home-screen"), "HomeScreen");
 const ProductsModern = lazyPage<"ProductsModern", object>(() => import("../screens/products/view/products-modern"), "ProductsModern");
@@ -215,7 +220,7 @@ function buildPages(): RouteDef[] {
     admin(R.adminInventoryAdjust, () => <StockAdjustmentScreen />, "fromRight"),
     admin(R.adminSettings, () => <SettingsScreen />, "fade"),
     // Relies on the services the root's first build registered.
-    admin(R.adminDeliveryAccounts, notBuilt(R.adminDeliveryAccounts), "native", null),
+    admin(R.adminDeliveryAccounts, () => <DeliveryAccountsScreen />, "native", null),
     admin(R.adminDeliveryZones, () => <DeliveryZonesScreen />, "fromRight"),
     admin(R.adminBusinessInfo, () => <BusinessInfoScreen />, "fromRight"),
     admin(R.adminBanners, notBuilt(R.adminBanners), "fade"),
@@ -236,7 +241,7 @@ function buildPages(): RouteDef[] {
     admin(R.adminStoresEdit, notBuilt(R.adminStoresEdit), "fromRight"),
     admin(R.adminNotifications, notBuilt(R.adminNotifications), "fromRight"),
     admin(R.adminSendNotification, notBuilt(R.adminSendNotification), "fromRight"),
-    admin(R.adminFinanceReports, notBuilt(R.adminFinanceReports), "fromRight"),
+    admin(R.adminFinanceReports, () => <StoreFinancialReportsScreen />, "fromRight"),
     admin(R.adminPendingApprovals, notBuilt(R.adminPendingApprovals), "fromRight"),
     admin(R.adminStoreQr, notBuilt(R.adminStoreQr), "fromRight"),
     admin(R.adminAppMode, notBuilt(R.adminAppMode), "fromRight"),

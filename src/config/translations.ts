@@ -166,6 +166,8 @@ const entries: readonly (readonly [string, string, string])[] = [
   ["confirm", "Confirm", "تأكيد"],
   ["order_details", "Order Details", "تفاصيل الطلب"],
   ["shipping", "Shipping", "التوصيل"],
+  ["from_date", "From", "من"],
+  ["to_date", "To", "إلى"],
   ["enter_settlement_amount_description", "Enter the amount received from (or paid to) the delivery boy:", "أدخل المبلغ المستلم من (أو المسلم إلى) المندوب:"],
 
   // Quick actions and order statuses

@@ -1,0 +1,50 @@
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import Typography from "@mui/material/Typography";
+import { alpha } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { container } from "../../../core/di/container";
+import { tr } from "../../../core/i18n/translations";
+import { toFixed } from "../../../core/utils/numbers";
+import { backendClient } from "../../../services/backend-client";
+import { AdminFinanceController } from "./admin-finance-controller";
+
+/** Whole units and the currency ("-0 ريال" for −0.4, as the figure is rounded, not its sign). */
+export function financeMoney(amount: number, digits = 0): string {
+  return `${toFixed(amount, digits)} ${tr("currency")}`;
+}
+
+/** The registered finance controller (built on first use, loading once), else a new one. */
+export function financeController(): AdminFinanceController {
+  if (container.isRegistered(AdminFinanceController)) return container.find(AdminFinanceController);
+  return container.put(new AdminFinanceController(backendClient()));
+}
+
+/** A figure tile: an icon, a label and an amount in one colour. */
+export function FigureTile({ icon, label, value, color }: { icon: ReactNode; label: string; value: string; color: string }) {
+  return (
+    <Card sx={{ flex: 1, p: 1.5, borderRadius: 3, bgcolor: alpha(color, 0.08), boxShadow: "none", border: `1px solid ${alpha(color, 0.3)}` }}>
+      <Box sx={{ color, display: "flex", alignItems: "center", gap: 1 }}>
+        {icon}
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+          {label}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, color, mt: 0.5 }}>
+        <bdi dir="ltr">{value}</bdi>
+      </Typography>
+    </Card>
+  );
+}
+
+/** A section heading with its icon. */
+export function SectionTitle({ icon, title }: { icon: ReactNode; title: string }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, my: 1.5 }}>
+      {icon}
+      <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+        {tr(title)}
+      </Typography>
+    </Box>
+  );
+}
