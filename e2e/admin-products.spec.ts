@@ -1,0 +1,117 @@
+import { expect, test } from "@playwright/test";
+
+// A 2×2 red PNG.
+const picture = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+test("the manager adds a product through the form, imports two from a CSV file and raises a stock", async ({ page }) => {
+  const tag = Date.now().toString(36);
+  const name = `منتج تجريبي ${tag}`;
+  await page.goto("/login");
+  const login = page.locator('[data-route="/login"]');
+  await login.getByLabel("البريد الإلكتروني").fill("manager@kivo.local");
+  await login.getByLabel("كلمة المرور", { exact: true }).fill("manager123");
+  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await expect(page).not.toHaveURL(/\/login$/);
+
+  await page.goto("/admin/products");
+  const list = page.locator('[data-route="/admin/products"]');
+  const cards = list.locator("[data-product-card]");
+  await expect(cards.first()).toBeVisible();
+
+  // A new product with a picture, a category, a price and a stock.
+  await list.getByRole("button", { name: "إضافة منتج" }).click();
+  const form = page.locator('[data-route="/admin/products/add"]');
+  await form.getByRole("button", { name: "صورة المنتج" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Photo Library" }).click();
+  await (await chooser).setFiles({ name: "pic.png", mimeType: "image/png", buffer: picture });
+  await expect(form.getByRole("button", { name: "remove image" })).toBeVisible();
+  await form.getByLabel("اسم المنتج").fill(name);
+  await form.getByLabel("السعر الافتراضي").fill("25");
+  await form.getByLabel("كمية المخزون").fill("7");
+  const chip = form.locator(".MuiChip-root").first();
+  const categoryName = (await chip.textContent())!;
+  await chip.click();
+  await expect(chip).toHaveAttribute("aria-pressed", "true");
+  await form.getByRole("button", { name: "حفظ" }).click();
+
+  await expect(page).toHaveURL(/\/admin\/products$/);
+  await expect(page.getByText("تم إنشاء المنتج بنجاح")).toBeVisible();
+  const added = cards.first();
+  await expect(added).toContainText(name);
+  await expect(added).toContainText(categoryName);
+  await expect(added.getByTestId("stock-badge")).toHaveText("متوفر (7)");
+  await expect(added).toContainText("$25.00");
+  await expect(added.getByRole("img", { name })).toHaveJSProperty("complete", true);
+
+  // Two products from a CSV file with LF line ends; each create is held back a little so the progress shows.
+  await page.route("**/rest/v1/products*", async (route) => {
+    if (route.request().method() === "POST") await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  const csv = page.waitForEvent("filechooser");
+  await list.getByRole("button", { name: "استيراد من Excel" }).click();
+  await (await csv).setFiles({ name: "products.csv", mimeType: "text/csv", buffer: Buffer.from(`name,price,stock\nCSV A ${tag},4.5,2\nCSV B ${tag},6,3\n`) });
+  const mapping = page.getByRole("dialog");
+  await expect(mapping.getByRole("group", { name: "السعر الافتراضي" }).getByRole("combobox")).toHaveText("price");
+  await mapping.getByRole("button", { name: "بدء الاستيراد" }).click();
+  await expect(list.getByRole("status")).toContainText("/ 2");
+  await expect(page.getByText("تم استيراد 2 منتج بنجاح")).toBeVisible();
+  await page.unroute("**/rest/v1/products*");
+
+  // Imported products have no category: the all-stores view lists them.
+  await list.getByRole("button", { name: "show_store" }).click();
+  await expect(list.getByRole("button", { name: "show_all" })).toBeVisible();
+  await expect(cards.filter({ hasText: `CSV B ${tag}` })).toContainText("$6.00");
+  await expect(cards.filter({ hasText: `CSV A ${tag}` })).toContainText("$4.50");
+  await list.getByRole("button", { name: "show_all" }).click();
+  await expect(cards.first()).toContainText(name);
+
+  // The stock page raises the new product's stock.
+  await list.getByRole("button", { name: "إدارة المخزون" }).click();
+  const stock = page.locator('[data-route="/admin/products/stock"]');
+  const row = stock.locator("[data-stock-row]", { hasText: name });
+  await expect(row.getByTestId("stock-quantity")).toHaveText("7");
+  await row.getByRole("button", { name: "increase stock" }).click();
+  await expect(page.getByText("تم تحديث المخزون بنجاح")).toBeVisible();
+  await expect(row.getByTestId("stock-quantity")).toHaveText("8");
+  await stock.getByRole("button", { name: "back" }).click();
+  await expect(cards.first().getByTestId("stock-badge")).toHaveText("متوفر (8)");
+});
+
+test("the workbook readers load in the browser: one product each from an .xlsx and an .xls file", async ({ page }) => {
+  const tag = Date.now().toString(36);
+  const ExcelJS = (await import("exceljs")).default;
+  const XLSX = await import("@e965/xlsx");
+  const workbook = new ExcelJS.Workbook();
+  workbook.addWorksheet("Products").addRows([["Name", "Price"], [`XLSX ${tag}`, 12]]);
+  const xlsx = Buffer.from(await workbook.xlsx.writeBuffer());
+  const old = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(old, XLSX.utils.aoa_to_sheet([["Name", "Price"], [`XLS ${tag}`, 7.5]]), "Products");
+  const xls = Buffer.from(XLSX.write(old, { bookType: "xls", type: "buffer" }) as Buffer);
+
+  await page.goto("/login");
+  const login = page.locator('[data-route="/login"]');
+  await login.getByLabel("البريد الإلكتروني").fill("manager@kivo.local");
+  await login.getByLabel("كلمة المرور", { exact: true }).fill("manager123");
+  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await expect(page).not.toHaveURL(/\/login$/);
+  await page.goto("/admin/products");
+  const list = page.locator('[data-route="/admin/products"]');
+  await list.getByRole("button", { name: "show_store" }).click();
+
+  for (const [file, buffer] of [["products.XLSX", xlsx], ["products.xls", xls]] as const) {
+    const chooser = page.waitForEvent("filechooser");
+    await list.getByRole("button", { name: "استيراد من Excel" }).click();
+    await (await chooser).setFiles({ name: file, mimeType: "application/octet-stream", buffer });
+    await page.getByRole("dialog").getByRole("button", { name: "بدء الاستيراد" }).click();
+    await expect(page.getByText("تم استيراد 1 منتج بنجاح")).toBeVisible();
+    await expect(page.getByText("تم استيراد 1 منتج بنجاح")).toHaveCount(0);
+  }
+  const cards = list.locator("[data-product-card]");
+  await expect(cards.filter({ hasText: `XLSX ${tag}` })).toContainText("$12.00");
+  await expect(cards.filter({ hasText: `XLS ${tag}` })).toContainText("$7.50");
+});
