@@ -42,6 +42,7 @@ const DeliveryZonesScreen = lazyPage(() => import("../admin/features/settings/de
 const CustomersScreen = lazyPage(() => import("../admin/features/customers/customers-screen"), "CustomersScreen");
 const CustomerDetailsScreen = lazyPage(() => import("../admin/features/customers/customer-details-screen"), "CustomerDetailsScreen");
 const CouponsScreen = lazyPage(() => import("../admin/features/coupons/coupons-screen"), "CouponsScreen");
+const DataMigrationScreen = lazyPage(() => import("../admin/features/migration/data-migration-screen"), "DataMigrationScreen");
 const AddEditCouponScreen = lazyPage(() => import("../admin/features/coupons/add-edit-coupon-screen"), "AddEditCouponScreen");
 const CartPage = lazyPage(() => import("../screens/cart/view/cart-page"), "CartPage");
 const CartPage2 = lazyPage(() => import("../screens/cart/view/cart-page2"), "CartPage2");
@@ -232,7 +233,7 @@ function buildPages(): RouteDef[] {
     admin(R.adminAuthSettings, notBuilt(R.adminAuthSettings), "fromRight"),
     admin(R.adminUsers, notBuilt(R.adminUsers), "fromRight"),
     admin(R.adminPaymentMethods, notBuilt(R.adminPaymentMethods), "fromRight"),
-    admin(R.adminDataMigration, notBuilt(R.adminDataMigration), "fromRight"),
+    admin(R.adminDataMigration, () => <DataMigrationScreen />, "fromRight"),
     admin(R.adminCoupons, () => <CouponsScreen />, "fade", new CouponsBinding()),
     admin(R.adminCouponsAdd, () => <AddEditCouponScreen />, "fromRight"),
     admin(R.adminCouponsEdit, () => <AddEditCouponScreen />, "fromRight"),

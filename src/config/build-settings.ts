@@ -33,6 +33,10 @@ export interface BuildSettings {
   defaultGreetingName: string;
   /** The credit line at the foot of the customer drawer. */
   drawerCreditLine: string;
+  /** The earlier system's document store, read once by the data migration; no project id: none. */
+  firestoreProjectId: string;
+  firestoreApiKey: string;
+  firestoreBase: string;
 }
 
 
@@ -71,6 +75,9 @@ let current: BuildSettings = {
   demoDriverPhone: fromEnv("DEMO_DRIVER_PHONE", "+967700000000"),
   defaultGreetingName: fromEnv("DEFAULT_GREETING_NAME", "عزيزي العميل"),
   drawerCreditLine: fromEnv("DRAWER_CREDIT_LINE", "صنع بحب في اليمن"),
+  firestoreProjectId: fromEnv("FIRESTORE_PROJECT_ID"),
+  firestoreApiKey: fromEnv("FIRESTORE_API_KEY"),
+  firestoreBase: fromEnv("FIRESTORE_BASE", "https://firestore.googleapis.com"),
 };
 
 export function buildSettings(): BuildSettings {

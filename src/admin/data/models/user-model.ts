@@ -164,16 +164,19 @@ export class UserModel implements UserModelFields {
     return new UserModel({ ...this, ...changes });
   }
 
+  /** Whether an authenticated identity's e-mail is the configured super-administrator address. */
+  static isSuperAdminEmail(authEmail: string | null | undefined): boolean {
+    const adminEmail = buildSettings().superAdminEmail.trim();
+    return adminEmail !== "" && !isAbsent(authEmail) && authEmail.trim().toLowerCase() === adminEmail.toLowerCase();
+  }
+
   /**
    * Whether the user holds a permission. `authEmail` is the e-mail of the authenticated identity (the
    * backend session's user): only it, never the editable profile e-mail, can match the configured
    * super-administrator address.
    */
   hasPermission(permission: AppPermission, authEmail?: string | null): boolean {
-    const adminEmail = buildSettings().superAdminEmail.trim();
-    if (adminEmail !== "" && !isAbsent(authEmail) && authEmail.trim().toLowerCase() === adminEmail.toLowerCase()) {
-      return true;
-    }
+    if (UserModel.isSuperAdminEmail(authEmail)) return true;
     // Stored roles hold slugs ("manage_users"); either spelling grants the member.
     if (this.dynamicPermissions?.some((name) => permission.isNamedBy(name))) return true;
     return (this.permissions ?? this.allRolePermissions).includes(permission);

@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef } from "mobx";
 import { container } from "../../../core/di/container";
 import { Controller } from "../../../core/di/controller";
 import type { AppPermission } from "../models/app-permission";
-import type { UserModel } from "../models/user-model";
+import { UserModel } from "../models/user-model";
 import { SupabaseService } from "./supabase-service";
 import { logger } from "../../../core/log/logger";
 
@@ -41,6 +41,12 @@ export class RbacService extends Controller {
     const user = this.currentUser;
     if (!user) return false;
     return user.hasPermission(permission, this._authEmail);
+  }
+
+  /** Whether the held user is a super administrator: by the flag, or by the configured address. */
+  get isSuperAdmin(): boolean {
+    const user = this.currentUser;
+    return user !== null && (user.isSuperAdmin || UserModel.isSuperAdminEmail(this._authEmail));
   }
 
   /** Holds a copy of the user with the names its stored roles grant; null lets go of the user. */

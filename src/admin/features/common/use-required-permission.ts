@@ -15,6 +15,8 @@ export function can(permission: AppPermission): boolean {
 export interface AccessOptions {
   /** The page is only for users who are not bound to one store. */
   unboundOnly?: boolean;
+  /** The page is only for super administrators (by the flag or the configured address). */
+  superAdminOnly?: boolean;
 }
 
 /**
@@ -25,6 +27,7 @@ export interface AccessOptions {
  */
 export function useRequiredPermission(permission: AppPermission, message: string, options: AccessOptions = {}): boolean {
   const unboundOnly = options.unboundOnly ?? false;
+  const superAdminOnly = options.superAdminOnly ?? false;
   const [granted, setGranted] = useState(false);
   useEffect(() => {
     if (!container.isRegistered(RbacService)) return;
@@ -34,7 +37,7 @@ export function useRequiredPermission(permission: AppPermission, message: string
       (user, _, r) => {
         if (user === null) return;
         r.dispose();
-        if (rbac.can(permission) && !(unboundOnly && user.storeId)) {
+        if (rbac.can(permission) && !(unboundOnly && user.storeId) && !(superAdminOnly && !rbac.isSuperAdmin)) {
           setGranted(true);
           return;
         }
@@ -44,6 +47,6 @@ export function useRequiredPermission(permission: AppPermission, message: string
       },
       { fireImmediately: true },
     );
-  }, [permission, message, unboundOnly]);
+  }, [permission, message, unboundOnly, superAdminOnly]);
   return granted;
 }
