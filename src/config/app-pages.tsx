@@ -44,6 +44,15 @@ const CustomerDetailsScreen = lazyPage(() => import("../admin/features/customers
 const CouponsScreen = lazyPage(() => import("../admin/features/coupons/coupons-screen"), "CouponsScreen");
 const DataMigrationScreen = lazyPage(() => import("../admin/features/migration/data-migration-screen"), "DataMigrationScreen");
 const AddEditCouponScreen = lazyPage(() => import("../admin/features/coupons/add-edit-coupon-screen"), "AddEditCouponScreen");
+const StoreManagementScreen = lazyPage<"StoreManagementScreen", object>(() => import("../admin/features/stores/store-management-screen"), "StoreManagementScreen");
+const AddEditStoreScreen = lazyPage(() => import("../admin/features/stores/add-edit-store-screen"), "AddEditStoreScreen");
+const StoreQrScreen = lazyPage<"StoreQrScreen", object>(() => import("../admin/features/stores/store-qr-screen"), "StoreQrScreen");
+const AppModeSettingsScreen = lazyPage<"AppModeSettingsScreen", object>(() => import("../admin/features/stores/app-mode-settings-screen"), "AppModeSettingsScreen");
+const AdminNotificationsScreen = lazyPage(() => import("../admin/features/notifications/admin-notifications-screen"), "AdminNotificationsScreen");
+const AdminSendNotificationScreen = lazyPage(
+  () => import("../admin/features/notifications/admin-send-notification-screen"),
+  "AdminSendNotificationScreen",
+);
 const CartPage = lazyPage(() => import("../screens/cart/view/cart-page"), "CartPage");
 const CartPage2 = lazyPage(() => import("../screens/cart/view/cart-page2"), "CartPage2");
 const CheckoutScreen = lazyPage(() => import("../screens/cart/view/checkout-screen"), "CheckoutScreen");
@@ -237,15 +246,15 @@ function buildPages(): RouteDef[] {
     admin(R.adminCoupons, () => <CouponsScreen />, "fade", new CouponsBinding()),
     admin(R.adminCouponsAdd, () => <AddEditCouponScreen />, "fromRight"),
     admin(R.adminCouponsEdit, () => <AddEditCouponScreen />, "fromRight"),
-    admin(R.adminStores, notBuilt(R.adminStores), "fade"),
-    admin(R.adminStoresAdd, notBuilt(R.adminStoresAdd), "fromRight"),
-    admin(R.adminStoresEdit, notBuilt(R.adminStoresEdit), "fromRight"),
-    admin(R.adminNotifications, notBuilt(R.adminNotifications), "fromRight"),
-    admin(R.adminSendNotification, notBuilt(R.adminSendNotification), "fromRight"),
+    admin(R.adminStores, () => <StoreManagementScreen />, "fade"),
+    admin(R.adminStoresAdd, () => <AddEditStoreScreen />, "fromRight"),
+    admin(R.adminStoresEdit, () => <AddEditStoreScreen />, "fromRight"),
+    admin(R.adminNotifications, () => <AdminNotificationsScreen />, "fromRight"),
+    admin(R.adminSendNotification, () => <AdminSendNotificationScreen />, "fromRight"),
     admin(R.adminFinanceReports, () => <StoreFinancialReportsScreen />, "fromRight"),
     admin(R.adminPendingApprovals, notBuilt(R.adminPendingApprovals), "fromRight"),
-    admin(R.adminStoreQr, notBuilt(R.adminStoreQr), "fromRight"),
-    admin(R.adminAppMode, notBuilt(R.adminAppMode), "fromRight"),
+    admin(R.adminStoreQr, () => <StoreQrScreen />, "fromRight"),
+    admin(R.adminAppMode, () => <AppModeSettingsScreen />, "fromRight"),
   ];
 }
 

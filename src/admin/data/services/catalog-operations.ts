@@ -238,7 +238,13 @@ export const catalogOperations = {
         generatedStoreId(textForm(payload.name) ?? "store");
       const store: JsonMap = { ...payload, store_id: storeId };
       if (store.base_url === undefined || store.base_url === null) store.base_url = storeId;
-      check(await this.client.from("store_settings").upsert(this._filterPayload(store, STORE_RECORD_KEYS)));
+      // A new store never takes over an existing one: the id must be free, and the insert (not an
+      // upsert) lets the unique key stop a second setup racing this one.
+      const taken = check(await this.client.from("store_settings").select("store_id").eq("store_id", storeId).limit(1));
+      if ((taken.data as JsonMap[]).length > 0) throw new Error(`Store id already in use: ${storeId}`);
+      const inserted = await this.client.from("store_settings").insert(this._filterPayload(store, STORE_RECORD_KEYS));
+      if ((inserted.error as { code?: string } | null)?.code === "23505") throw new Error(`Store id already in use: ${storeId}`);
+      check(inserted);
 
       const baseName = textForm(payload.name) ?? "قسم";
       const categories: { id: number; name: string }[] = [];

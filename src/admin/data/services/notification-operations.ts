@@ -102,7 +102,8 @@ export const notificationOperations = {
     }
   },
 
-  async getUserNotificationPreferences(this: SupabaseService, userId: string): Promise<JsonMap | null> {
+  /** The user's row, or null without one; with `throwOnError` a failed read throws after printing. */
+  async getUserNotificationPreferences(this: SupabaseService, userId: string, options?: ReadOptions): Promise<JsonMap | null> {
     try {
       const { data } = check(
         await this.client.from("notification_preferences").select("*").eq("user_id", userId).maybeSingle(),
@@ -110,6 +111,7 @@ export const notificationOperations = {
       return data ? copyRow(data) : null;
     } catch (error) {
       this._handleSupabaseError("getUserNotificationPreferences", error);
+      if (options?.throwOnError) throw error;
       return null;
     }
   },

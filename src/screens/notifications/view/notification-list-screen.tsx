@@ -23,17 +23,11 @@ import { tr } from "../../../core/i18n/translations";
 import type { JsonMap } from "../../../core/json/value";
 import { navigator } from "../../../core/nav/navigator";
 import { textForm } from "../../../core/records/read-rules";
-import { DateFormatter } from "../../../core/utils/date-formatter";
-import { DateTime } from "../../../core/utils/date-time";
 import { NotificationService } from "../../../services/notification-service";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
+import { notificationTime } from "../notification-time";
 
-/** A row's "created_at" as "yyyy-MM-dd HH:mm" in the zone it was written in; empty when it has none. */
-export function notificationTime(createdAt: unknown): string {
-  const text = textForm(createdAt);
-  const time = text === null ? null : DateTime.tryParse(text);
-  return time === null ? "" : DateFormatter.formatNumericDateTime(time);
-}
+export { notificationTime };
 
 function TypeIcon({ type, read }: { type: string | null; read: boolean }) {
   const color = read ? "disabled" : "primary";

@@ -1,0 +1,147 @@
+import DoneAll from "@mui/icons-material/DoneAll";
+import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
+import NotificationsIcon from "@mui/icons-material/Notifications";
+import NotificationsOff from "@mui/icons-material/NotificationsOff";
+import Refresh from "@mui/icons-material/Refresh";
+import Send from "@mui/icons-material/Send";
+import ShoppingBag from "@mui/icons-material/ShoppingBag";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import ListItemButton from "@mui/material/ListItemButton";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { alpha } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import { Fragment, useEffect, useState } from "react";
+import { AppRoutes as R } from "../../../config/app-routes";
+import { container } from "../../../core/di/container";
+import { tr } from "../../../core/i18n/translations";
+import type { JsonMap } from "../../../core/json/value";
+import { navigator } from "../../../core/nav/navigator";
+import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
+import { textForm } from "../../../core/records/read-rules";
+import { notificationTime } from "../../../screens/notifications/notification-time";
+import { PullToRefresh } from "../../../widgets/pull-to-refresh";
+import { AdminNotificationService } from "../../data/services/admin-notification-service";
+import { DrawerMenuButton } from "../shell/app-drawer";
+import { BranchTitle } from "../shell/branch-title";
+
+const INDIGO = "#6366F1";
+
+function TypeIcon({ type, read }: { type: string | null; read: boolean }) {
+  const sx = { color: read ? "text.disabled" : INDIGO };
+  if (type === "new_order") return <ShoppingBag sx={sx} data-testid="icon-new-order" />;
+  if (type === "low_stock") return <Inventory2Outlined sx={sx} data-testid="icon-low-stock" />;
+  return <NotificationsIcon sx={sx} data-testid="icon-bell" />;
+}
+
+const InboxRow = observer(function InboxRow({ row, service }: { row: JsonMap; service: AdminNotificationService }) {
+  const read = row.is_read === true;
+  return (
+    <ListItemButton
+      data-testid="admin-notification"
+      data-read={read}
+      onClick={() => {
+        if (!read) void service.markAsRead(textForm(row.id) ?? "");
+      }}
+      sx={{ gap: 2, alignItems: "flex-start", py: 1.5 }}
+    >
+      <Box
+        sx={(theme) => ({
+          width: 44,
+          height: 44,
+          borderRadius: "50%",
+          flexShrink: 0,
+          display: "grid",
+          placeItems: "center",
+          bgcolor: read ? theme.palette.action.hover : alpha(INDIGO, 0.1),
+        })}
+      >
+        <TypeIcon type={textForm(row.type)} read={read} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: read ? 400 : 700 }}>{textForm(row.title) ?? ""}</Typography>
+        <Typography color="text.secondary" variant="body2">
+          {textForm(row.body) ?? ""}
+        </Typography>
+        <Typography color="text.secondary" sx={{ mt: 0.5, fontSize: 12 }} data-testid="notification-time">
+          <bdi dir="ltr">{notificationTime(row.created_at)}</bdi>
+        </Typography>
+      </Box>
+      {read ? null : <Box data-testid="unread-dot" sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: INDIGO, mt: 1, flexShrink: 0 }} />}
+    </ListItemButton>
+  );
+});
+
+const Inbox = observer(function Inbox({ service }: { service: AdminNotificationService }) {
+  const rows = service.notifications;
+  if (service.isLoading && rows.length === 0) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+        <CircularProgress aria-label="loading" />
+      </Box>
+    );
+  }
+  if (rows.length === 0) {
+    return (
+      <Box sx={{ textAlign: "center", pt: 10, color: "text.secondary" }}>
+        <NotificationsOff sx={{ fontSize: 80, color: "text.disabled" }} />
+        <Typography color="text.secondary">{tr("no_notifications")}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={() => service.refreshNotifications()} sx={{ flex: 1, pb: 12 }}>
+      {rows.map((row, index) => (
+        <Fragment key={textForm(row.id) ?? index}>
+          {index > 0 ? <Divider /> : null}
+          <InboxRow row={row} service={service} />
+        </Fragment>
+      ))}
+    </PullToRefresh>
+  );
+});
+
+/** The signed-in back-office user's notifications, newest first; the way to a new broadcast. */
+export const AdminNotificationsScreen = observer(function AdminNotificationsScreen() {
+  const [service] = useState(() => container.find(AdminNotificationService));
+  useBackInterceptor(() => void navigator.offAllNamed(R.adminDashboard));
+  // The service fills its inbox only when asked, so the page asks when it opens.
+  useEffect(() => void service.refreshNotifications(), [service]);
+  return (
+    <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default", display: "flex", flexDirection: "column" }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <DrawerMenuButton />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <BranchTitle title="notifications" />
+          </Box>
+          <Tooltip title={tr("mark_all_read")}>
+            <IconButton aria-label={tr("mark_all_read")} onClick={() => void service.markAllAsRead()}>
+              <DoneAll />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={tr("refresh")}>
+            <IconButton aria-label={tr("refresh")} onClick={() => void service.refreshNotifications()}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Inbox service={service} />
+      <Fab
+        variant="extended"
+        onClick={() => void navigator.toNamed(R.adminSendNotification)}
+        sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24, bgcolor: INDIGO, color: "#FFFFFF", gap: 1, "&:hover": { bgcolor: alpha(INDIGO, 0.85) } }}
+      >
+        <Send />
+        {tr("send_notification")}
+      </Fab>
+    </Box>
+  );
+});
