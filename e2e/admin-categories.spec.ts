@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { signInAsDemo } from "./sign-in.test-support";
 
 // A 2×2 red PNG.
 const picture = Buffer.from(
@@ -8,12 +9,7 @@ const picture = Buffer.from(
 
 test("the manager adds a picture category under a root category, finds it indented, searches it and deletes it", async ({ page }) => {
   const name = `قسم تجريبي ${Date.now().toString(36)}`;
-  await page.goto("/login");
-  const login = page.locator('[data-route="/login"]');
-  await login.getByLabel("البريد الإلكتروني").fill("manager@kivo.local");
-  await login.getByLabel("كلمة المرور", { exact: true }).fill("manager123");
-  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
-  await expect(page).not.toHaveURL(/\/login$/);
+  await signInAsDemo(page, "manager");
 
   await page.goto("/admin/categories");
   const screen = page.locator('[data-route="/admin/categories"]');

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { signInAsDemo } from "./sign-in.test-support";
 
 // A 2×2 red PNG.
 const picture = Buffer.from(
@@ -9,12 +10,7 @@ const picture = Buffer.from(
 test("the manager adds a product through the form, imports two from a CSV file and raises a stock", async ({ page }) => {
   const tag = Date.now().toString(36);
   const name = `منتج تجريبي ${tag}`;
-  await page.goto("/login");
-  const login = page.locator('[data-route="/login"]');
-  await login.getByLabel("البريد الإلكتروني").fill("manager@kivo.local");
-  await login.getByLabel("كلمة المرور", { exact: true }).fill("manager123");
-  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
-  await expect(page).not.toHaveURL(/\/login$/);
+  await signInAsDemo(page, "manager");
 
   await page.goto("/admin/products");
   const list = page.locator('[data-route="/admin/products"]');
@@ -93,12 +89,7 @@ test("the workbook readers load in the browser: one product each from an .xlsx a
   XLSX.utils.book_append_sheet(old, XLSX.utils.aoa_to_sheet([["Name", "Price"], [`XLS ${tag}`, 7.5]]), "Products");
   const xls = Buffer.from(XLSX.write(old, { bookType: "xls", type: "buffer" }) as Buffer);
 
-  await page.goto("/login");
-  const login = page.locator('[data-route="/login"]');
-  await login.getByLabel("البريد الإلكتروني").fill("manager@kivo.local");
-  await login.getByLabel("كلمة المرور", { exact: true }).fill("manager123");
-  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
-  await expect(page).not.toHaveURL(/\/login$/);
+  await signInAsDemo(page, "manager");
   await page.goto("/admin/products");
   const list = page.locator('[data-route="/admin/products"]');
   await list.getByRole("button", { name: "show_store" }).click();

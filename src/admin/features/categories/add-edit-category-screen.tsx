@@ -9,14 +9,12 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { container } from "../../../core/di/container";
@@ -26,6 +24,7 @@ import { navigator } from "../../../core/nav/navigator";
 import { useRoute } from "../../../core/nav/navigator-outlet";
 import { Category } from "../../data/models/category";
 import { StoreService } from "../../data/services/store-service";
+import { BackButton } from "../common/list-app-bar";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
@@ -111,9 +110,7 @@ export const AddEditCategoryScreen = observer(function AddEditCategoryScreen() {
       <Box aria-hidden sx={{ position: "absolute", width: 200, height: 200, borderRadius: "50%", bgcolor: alpha("#F43F5E", 0.05), bottom: -50, left: -50 }} />
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-          </IconButton>
+          <BackButton />
           <Box sx={{ flex: 1 }}>
             <BranchTitle title={category ? "edit_category" : "add_category"} />
           </Box>

@@ -1,18 +1,8 @@
-import AddIcon from "@mui/icons-material/Add";
-import CloseIcon from "@mui/icons-material/Close";
 import FilterListIcon from "@mui/icons-material/FilterList";
-import PublicIcon from "@mui/icons-material/Public";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import SearchIcon from "@mui/icons-material/Search";
-import StoreIcon from "@mui/icons-material/Store";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import InputBase from "@mui/material/InputBase";
-import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
@@ -30,15 +20,12 @@ import { StoreDataService } from "../../data/services/store-data-service";
 import { StoreService } from "../../data/services/store-service";
 import { showAdvancedFilterSheet } from "../common/advanced-filter-bottom-sheet";
 import { FilterType, MultiSelectValue, RangeValue } from "../common/filter-types";
+import { AddFab, AllStoresToggle, ListAppBar } from "../common/list-app-bar";
 import { can, useRequiredPermission } from "../common/use-required-permission";
 import { VibrantBackground } from "../common/vibrant-background";
-import { BranchTitle } from "../shell/branch-title";
-import { DrawerMenuButton } from "../shell/app-drawer";
 import { AdminCategoriesController } from "./admin-categories-controller";
 import { confirmCategoryDeletion, showStoreAssignmentDialog } from "./category-dialogs";
 import { CategoryTile, type TileAction } from "./category-tile";
-
-const INDIGO = "#6366F1";
 
 /** The category screen's controller: the one registered (kept with its search and filters), else a new one. */
 function categoriesController(): AdminCategoriesController {
@@ -113,72 +100,32 @@ const CategoryList = observer(function CategoryList({ controller }: { controller
 
 const AddButton = observer(function AddButton() {
   if (!can(AppPermission.manageProducts)) return null;
-  return (
-    <Fab
-      aria-label={tr("add_category")}
-      onClick={() => void navigator.toNamed(R.adminCategoriesAdd)}
-      sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24, bgcolor: INDIGO, color: "common.white", "&:hover": { bgcolor: alpha(INDIGO, 0.85) } }}
-    >
-      <AddIcon />
-    </Fab>
-  );
+  return <AddFab label={tr("add_category")} onClick={() => void navigator.toNamed(R.adminCategoriesAdd)} />;
 });
 
 /** The category tree of the selected store (or of every store), with search, filters and per-category actions. */
 export const CategoryManagementScreen = observer(function CategoryManagementScreen() {
   const [controller] = useState(categoriesController);
-  const [isSearching, setSearching] = useState(false);
-  const [searchText, setSearchText] = useState(() => (can(AppPermission.manageProducts) ? controller.searchQuery : ""));
   useRequiredPermission(AppPermission.manageProducts, "ليس لديك صلاحية الوصول لهذه الشاشة");
   useBackInterceptor(() => void navigator.offAllNamed(R.adminDashboard));
-
-  const toggleSearch = () => {
-    if (isSearching) {
-      setSearchText("");
-      controller.searchCategories("");
-    }
-    setSearching(!isSearching);
-  };
 
   return (
     <VibrantBackground>
       <Box sx={{ display: "flex", flexDirection: "column", height: "100vh" }}>
-        <AppBar position="static" color="transparent" elevation={0}>
-          <Toolbar sx={{ gap: 0.5 }}>
-            <DrawerMenuButton />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              {isSearching ? (
-                <InputBase
-                  autoFocus
-                  fullWidth
-                  value={searchText}
-                  placeholder={tr("search_categories")}
-                  inputProps={{ "aria-label": tr("search_categories") }}
-                  onChange={(e) => {
-                    setSearchText(e.target.value);
-                    controller.searchCategories(e.target.value);
-                  }}
-                />
-              ) : (
-                <BranchTitle title="categories" />
-              )}
-            </Box>
-            <IconButton aria-label={isSearching ? "close search" : "search"} onClick={toggleSearch}>
-              {isSearching ? <CloseIcon /> : <SearchIcon />}
-            </IconButton>
-            <Tooltip title={controller.showAll ? "show_all" : "show_store"}>
-              <IconButton aria-label={controller.showAll ? "show_all" : "show_store"} onClick={() => controller.toggleShowAll()}>
-                {controller.showAll ? <PublicIcon sx={{ color: "#FFC107" }} /> : <StoreIcon />}
-              </IconButton>
-            </Tooltip>
-            <IconButton aria-label="filter" onClick={() => openFilters(controller)}>
-              <FilterListIcon />
-            </IconButton>
-            <IconButton aria-label="refresh" onClick={() => void controller.loadCategories()}>
-              <RefreshIcon />
-            </IconButton>
-          </Toolbar>
-        </AppBar>
+        <ListAppBar
+          title="categories"
+          searchHint={tr("search_categories")}
+          initialSearch={can(AppPermission.manageProducts) ? controller.searchQuery : ""}
+          onSearch={(text) => controller.searchCategories(text)}
+        >
+          <AllStoresToggle on={controller.showAll} onToggle={() => controller.toggleShowAll()} />
+          <IconButton aria-label="filter" onClick={() => openFilters(controller)}>
+            <FilterListIcon />
+          </IconButton>
+          <IconButton aria-label="refresh" onClick={() => void controller.loadCategories()}>
+            <RefreshIcon />
+          </IconButton>
+        </ListAppBar>
         <CategoryList controller={controller} />
       </Box>
       <AddButton />

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import AttachMoney from "@mui/icons-material/AttachMoney";
 import CheckCircleOutlined from "@mui/icons-material/CheckCircleOutlined";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
@@ -13,7 +12,6 @@ import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
@@ -33,6 +31,7 @@ import { VISUAL_STYLE_KEY } from "../../../core/records/read-rules";
 import { tryParseInt } from "../../../core/utils/numbers";
 import { Product } from "../../data/models/product";
 import { AdminCategoriesController } from "../categories/admin-categories-controller";
+import { BackButton } from "../common/list-app-bar";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
@@ -213,9 +212,7 @@ export const AddEditProductScreen = observer(function AddEditProductScreen() {
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-          </IconButton>
+          <BackButton />
           <Box sx={{ flex: 1 }}>
             <BranchTitle title={product ? "edit_product" : "add_product"} />
           </Box>

@@ -1,8 +1,6 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
@@ -12,6 +10,7 @@ import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
 import { AppPermission } from "../../data/models/app-permission";
+import { BackButton } from "../common/list-app-bar";
 import { can, useRequiredPermission } from "../common/use-required-permission";
 import { DrawerMenuButton } from "../shell/app-drawer";
 
@@ -53,11 +52,7 @@ export function StockAdjustmentScreen() {
     <PlaceholderPage
       title="stock_adjustment"
       text="Stock Adjustment - Coming Soon"
-      leading={
-        <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-          <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-        </IconButton>
-      }
+      leading={<BackButton />}
     />
   );
 }

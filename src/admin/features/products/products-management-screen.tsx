@@ -1,13 +1,7 @@
-import AddIcon from "@mui/icons-material/Add";
-import CloseIcon from "@mui/icons-material/Close";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import InventoryIcon from "@mui/icons-material/Inventory";
-import PublicIcon from "@mui/icons-material/Public";
-import SearchIcon from "@mui/icons-material/Search";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
-import StoreIcon from "@mui/icons-material/Store";
 import UploadFileIcon from "@mui/icons-material/UploadFile";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -15,11 +9,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import InputBase from "@mui/material/InputBase";
 import LinearProgress from "@mui/material/LinearProgress";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
@@ -37,11 +28,10 @@ import type { Product } from "../../data/models/product";
 import { StoreDataService } from "../../data/services/store-data-service";
 import { showAdvancedFilterSheet } from "../common/advanced-filter-bottom-sheet";
 import { DateRangeValue, FilterType, MultiSelectValue, RangeValue } from "../common/filter-types";
+import { AddFab, AllStoresToggle, ListAppBar } from "../common/list-app-bar";
 import { can, useRequiredPermission } from "../common/use-required-permission";
 import { VibrantBackground } from "../common/vibrant-background";
 import { AdminCategoriesController } from "../categories/admin-categories-controller";
-import { DrawerMenuButton } from "../shell/app-drawer";
-import { BranchTitle } from "../shell/branch-title";
 import { AdminProductsController, DEFAULT_MAX_PRICE, DEFAULT_MIN_PRICE } from "./admin-products-controller";
 import { ProductCard } from "./product-card";
 
@@ -192,14 +182,9 @@ const ProductList = observer(function ProductList({ controller }: { controller: 
 });
 
 const Actions = observer(function Actions({ controller }: { controller: AdminProductsController }) {
-  const all = controller.showAllStores;
   return (
     <>
-      <Tooltip title={all ? "show_all" : "show_store"}>
-        <IconButton aria-label={all ? "show_all" : "show_store"} onClick={() => controller.toggleShowAll()}>
-          {all ? <PublicIcon sx={{ color: "#FFC107" }} /> : <StoreIcon />}
-        </IconButton>
-      </Tooltip>
+      <AllStoresToggle on={controller.showAllStores} onToggle={() => controller.toggleShowAll()} />
       <IconButton aria-label="filter" onClick={() => openFilters(controller)}>
         <FilterListIcon />
       </IconButton>
@@ -221,62 +206,25 @@ const Actions = observer(function Actions({ controller }: { controller: AdminPro
 
 const AddButton = observer(function AddButton() {
   if (!can(AppPermission.manageProducts)) return null;
-  return (
-    <Fab
-      aria-label={tr("add_product")}
-      onClick={() => void navigator.toNamed(R.adminProductsAdd)}
-      sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24, bgcolor: INDIGO, color: "common.white", "&:hover": { bgcolor: alpha(INDIGO, 0.85) } }}
-    >
-      <AddIcon />
-    </Fab>
-  );
+  return <AddFab label={tr("add_product")} onClick={() => void navigator.toNamed(R.adminProductsAdd)} />;
 });
 
 /** The back office's product page: search, quick filters, the filter sheet, endless paging and the product actions. */
 export const ProductsManagementScreen = observer(function ProductsManagementScreen() {
   const [controller] = useState(productsController);
-  const [isSearching, setSearching] = useState(false);
-  const [searchText, setSearchText] = useState(() => (can(AppPermission.viewProducts) ? controller.searchQuery : ""));
   useRequiredPermission(AppPermission.viewProducts, "ليس لديك صلاحية الوصول لهذه الشاشة");
   useBackInterceptor(() => void navigator.offAllNamed(R.adminDashboard));
-
-  const toggleSearch = () => {
-    if (isSearching) {
-      setSearchText("");
-      controller.searchProducts("");
-    }
-    setSearching(!isSearching);
-  };
-
   return (
     <VibrantBackground>
       <Box sx={{ display: "flex", flexDirection: "column", height: "100vh" }}>
-        <AppBar position="static" color="transparent" elevation={0}>
-          <Toolbar sx={{ gap: 0.5 }}>
-            <DrawerMenuButton />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              {isSearching ? (
-                <InputBase
-                  autoFocus
-                  fullWidth
-                  value={searchText}
-                  placeholder={tr("search_products")}
-                  inputProps={{ "aria-label": tr("search_products") }}
-                  onChange={(e) => {
-                    setSearchText(e.target.value);
-                    controller.searchProducts(e.target.value);
-                  }}
-                />
-              ) : (
-                <BranchTitle title="products" />
-              )}
-            </Box>
-            <IconButton aria-label={isSearching ? "close search" : "search"} onClick={toggleSearch}>
-              {isSearching ? <CloseIcon /> : <SearchIcon />}
-            </IconButton>
-            <Actions controller={controller} />
-          </Toolbar>
-        </AppBar>
+        <ListAppBar
+          title="products"
+          searchHint={tr("search_products")}
+          initialSearch={can(AppPermission.viewProducts) ? controller.searchQuery : ""}
+          onSearch={(text) => controller.searchProducts(text)}
+        >
+          <Actions controller={controller} />
+        </ListAppBar>
         <ProductList controller={controller} />
       </Box>
       <AddButton />

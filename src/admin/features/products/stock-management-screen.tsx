@@ -1,5 +1,4 @@
 import AddCircle from "@mui/icons-material/AddCircle";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import RemoveCircle from "@mui/icons-material/RemoveCircle";
@@ -13,12 +12,12 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { Fragment, useState } from "react";
 import { container } from "../../../core/di/container";
-import { navigator } from "../../../core/nav/navigator";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
 import { AppPermission } from "../../data/models/app-permission";
 import type { Product } from "../../data/models/product";
 import { CustomNetworkImage } from "../common/custom-network-image";
+import { BackButton } from "../common/list-app-bar";
 import { can } from "../common/use-required-permission";
 import { BranchTitle } from "../shell/branch-title";
 import { AdminProductsController } from "./admin-products-controller";
@@ -84,9 +83,7 @@ export const StockManagementScreen = observer(function StockManagementScreen() {
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-          </IconButton>
+          <BackButton />
           <BranchTitle title="stock_management" />
         </Toolbar>
       </AppBar>
