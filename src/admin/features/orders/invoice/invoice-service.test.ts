@@ -7,7 +7,8 @@ import { Order } from "../../../data/models/order";
 import { visualRuns } from "./bidi-runs";
 import { visualOrderFontkit } from "./invoice-fonts";
 import { InvoiceService } from "./invoice-service";
-import { cairoPaths, extractLines, useDiskFonts } from "./invoice.test-support";
+import { cairoPaths, useDiskFonts } from "./invoice.test-support";
+import { extractLines } from "./pdf-text.test-support";
 
 const order = (extra: JsonMap = {}) =>
   Order.fromJson({

@@ -1,7 +1,6 @@
-// Invoice fonts read from the installed package, and the text a PDF reader extracts from a document.
+// Invoice fonts read from the installed package instead of over the network.
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { setInvoiceFontLoader } from "./invoice-fonts";
 
 const require = createRequire(import.meta.url);
@@ -17,25 +16,4 @@ export function useDiskFonts(): void {
     regular: new Uint8Array(await readFile(cairoPaths.regular)),
     bold: new Uint8Array(await readFile(cairoPaths.bold)),
   }));
-}
-
-/** Each page's text lines as a PDF reader extracts them (items of one baseline joined, top first). */
-export async function extractLines(bytes: Uint8Array): Promise<string[][]> {
-  const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
-  const pages: string[][] = [];
-  for (let n = 1; n <= pdf.numPages; n++) {
-    const content = await (await pdf.getPage(n)).getTextContent();
-    const rows = new Map<number, { x: number; str: string }[]>();
-    for (const item of content.items) {
-      if (!("str" in item) || item.str === "") continue;
-      const y = Math.round(item.transform[5]);
-      rows.set(y, [...(rows.get(y) ?? []), { x: item.transform[4], str: item.str }]);
-    }
-    pages.push(
-      [...rows.entries()]
-        .sort((a, b) => b[0] - a[0])
-        .map(([, items]) => items.sort((a, b) => a.x - b.x).map((i) => i.str).join("")),
-    );
-  }
-  return pages;
 }

@@ -1,0 +1,129 @@
+import { readFile } from "node:fs/promises";
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { extractLines } from "../src/admin/features/orders/invoice/pdf-text.test-support";
+import { headers } from "./backend-keys";
+
+async function serviceRows(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
+  const response = await request.get(`/rest/v1/${path}`, { headers: await headers("service_role") });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as Record<string, unknown>[];
+}
+
+async function accountOf(request: APIRequestContext, email: string): Promise<{ id: string; store_id: string | null }> {
+  const [row] = await serviceRows(request, `customers?select=id,store_id&email=eq.${encodeURIComponent(email)}`);
+  return row as { id: string; store_id: string | null };
+}
+
+async function createOrder(request: APIRequestContext, data: Record<string, unknown>): Promise<string> {
+  const created = await request.post("/rest/v1/orders", {
+    headers: { ...(await headers("service_role")), "content-type": "application/json", prefer: "return=representation" },
+    data,
+  });
+  expect(created.ok()).toBe(true);
+  return String(((await created.json()) as { id: number }[])[0].id);
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto("/login");
+  const login = page.locator('[data-route="/login"]');
+  await login.getByLabel("البريد الإلكتروني").fill(email);
+  await login.getByLabel("كلمة المرور", { exact: true }).fill(password);
+  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+test("the demo manager moves a customer's order on, assigns the demo driver and prints its invoice", async ({ page, request }) => {
+  const manager = await accountOf(request, "manager@kivo.local");
+  const driver = await accountOf(request, "driver@kivo.local");
+  const customer = await accountOf(request, "customer@kivo.local");
+  const number = `INV-${Date.now().toString(36)}`;
+  const orderId = await createOrder(request, {
+    number,
+    store_id: manager.store_id,
+    customer_id: customer.id,
+    status: "pending",
+    total: 3000,
+    shipping_total: "500.0",
+    payment_method: "cod",
+    payment_method_title: "الدفع عند الاستلام",
+    billing: { first_name: "سلام", last_name: "علي", phone: "+967700000004", address_1: "شارع الزبيري 14", city: "صنعاء" },
+    line_items: [{ id: 1, name: "قهوة", quantity: 2, price: 1250, total: "2500" }],
+  });
+
+  // This browser shows no PDF in a frame, so the invoice is saved instead of printed.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", { get: () => false }));
+  await signIn(page, "manager@kivo.local", "manager123");
+  await page.goto("/admin/orders");
+  const list = page.locator('[data-route="/admin/orders"]');
+  const card = list.locator(`[data-order-card="${orderId}"]`);
+  await expect(card).toContainText("سلام علي");
+  await card.getByRole("button").click();
+
+  const details = page.locator('[data-route="/admin/orders/details"]');
+  await details.getByRole("button", { name: "move_to قيد التنفيذ" }).click();
+  await expect(page.getByText("Order status updated to processing")).toBeVisible();
+  await expect.poll(async () => (await serviceRows(request, `orders?select=status&id=eq.${orderId}`))[0].status).toBe("processing");
+
+  await details.getByRole("button", { name: "assign_delivery" }).click();
+  await page.getByRole("button", { name: /مندوب التوصيل/ }).click();
+  await expect(page.getByText("Order assigned successfully")).toBeVisible();
+  const [assigned] = await serviceRows(request, `orders?select=delivery_boy_id,delivery_status&id=eq.${orderId}`);
+  expect(assigned).toEqual({ delivery_boy_id: driver.id, delivery_status: "assigned" });
+
+  const saved = page.waitForEvent("download");
+  await details.getByRole("button", { name: "print invoice" }).click();
+  const download = await saved;
+  expect(download.suggestedFilename()).toBe(`Invoice_${number}.pdf`);
+  const lines = (await extractLines(new Uint8Array(await readFile((await download.path())!)))).flat();
+  expect(lines).toContain("INVOICE");
+  expect(lines.some((line) => line.includes("سلام علي"))).toBe(true);
+  expect(lines.some((line) => line.includes("شارع الزبيري 14"))).toBe(true);
+});
+
+test("the demo administrator back-fills the ledger, settles the driver's cash and reads the store's report", async ({ page, request }) => {
+  const driver = await accountOf(request, "driver@kivo.local");
+  const number = `FIN-${Date.now().toString(36)}`;
+  const orderId = await createOrder(request, {
+    number,
+    store_id: driver.store_id,
+    status: "completed",
+    delivery_status: "delivered",
+    delivery_boy_id: driver.id,
+    total: 4000,
+    shipping_total: "700",
+    payment_method: "cod",
+  });
+
+  // The finance pages work in the customer side's store, chosen through its link.
+  await page.goto(`/store/${encodeURIComponent(driver.store_id!)}`);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await signIn(page, "admin@kivo.local", "admin123");
+  await page.goto("/admin/delivery-accounts");
+  const accounts = page.locator('[data-route="/admin/delivery-accounts"]');
+  await expect(accounts.locator(`[data-driver-card="${driver.id}"]`)).toBeVisible();
+  await accounts.getByRole("button", { name: "مزامنة مع الطلبات" }).click();
+  await expect
+    .poll(async () => (await serviceRows(request, `delivery_transactions?select=type,amount&order_id=eq.${orderId}&order=type`)))
+    .toEqual([
+      { type: "collection", amount: 4000 },
+      { type: "earning", amount: 700 },
+    ]);
+
+  await accounts.locator(`[data-driver-card="${driver.id}"]`).getByRole("button").click();
+  await page.getByRole("button", { name: "إجراء تسوية يدوية" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByLabel("الاجمالي").fill("150");
+  await dialog.getByLabel(/ملاحظة الطلب/).fill(`e2e ${number}`);
+  await dialog.getByRole("button", { name: "تأكيد" }).click();
+  await expect(page.getByText("تم تسجيل عملية التسوية بنجاح")).toBeVisible();
+  await expect(dialog).toBeHidden();
+  const settled = await serviceRows(request, `delivery_transactions?select=amount,order_id,store_id&description=eq.${encodeURIComponent(`e2e ${number}`)}`);
+  expect(settled).toEqual([{ amount: 150, order_id: null, store_id: driver.store_id }]);
+
+  await page.goto("/admin/finance/reports");
+  const report = page.locator('[data-route="/admin/finance/reports"]');
+  const card = report.locator(`[data-report-order="${number}"]`);
+  await expect(card).toContainText("4000 ريال");
+  await expect(card).toContainText("3300 ريال");
+  await expect(card).toContainText("دفع عند الاستلام");
+});
