@@ -190,9 +190,12 @@ const Actions = observer(function Actions({ controller }: { controller: AdminPro
       </IconButton>
       {can(AppPermission.manageProducts) ? (
         <Tooltip title={tr("import_from_excel")}>
-          <IconButton aria-label={tr("import_from_excel")} onClick={() => void controller.importFromExcel()}>
-            <UploadFileIcon />
-          </IconButton>
+          {/* A disabled button gets no pointer events; the tooltip listens on its wrapper. */}
+          <span>
+            <IconButton aria-label={tr("import_from_excel")} disabled={controller.importProgress !== null} onClick={() => void controller.importFromExcel()}>
+              <UploadFileIcon />
+            </IconButton>
+          </span>
         </Tooltip>
       ) : null}
       <Tooltip title={tr("stock_management")}>
