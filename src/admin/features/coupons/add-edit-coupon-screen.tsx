@@ -83,7 +83,9 @@ export const AddEditCouponScreen = observer(function AddEditCouponScreen() {
     if (Object.keys(found).length > 0) return;
     const ok = await controller.saveCoupon(couponPayload(draft), editing?.id ?? null);
     if (!ok) return;
-    if (navigator.canGoBack) navigator.back();
+    // Back to the list; a form opened directly (after a reload) is replaced by it.
+    const below = navigator.stack.filter((entry) => !entry.isOverlay).at(-2);
+    if (below?.path === R.adminCoupons) navigator.back();
     else void navigator.offNamed(R.adminCoupons);
   };
 
