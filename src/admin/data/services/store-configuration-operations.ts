@@ -5,6 +5,19 @@ import { type ValueStream, pollingSettingsStream, realtimeSettingsStream } from 
 import type { SupabaseService } from "./supabase-service";
 import { logger } from "../../../core/log/logger";
 
+export interface ListReadOptions {
+  throwOnError?: boolean;
+}
+
+/**
+ * The rows a write changed; none is an error. A row the policies keep from this user is left alone
+ * without one, which would otherwise read as a success.
+ */
+function changedRows(answer: { data: unknown; error: unknown }, what: string, id: number | string): void {
+  const { data } = check(answer);
+  if (!Array.isArray(data) || data.length === 0) throw new Error(`${what} not found (id: ${id})`);
+}
+
 export const storeConfigurationOperations = {
   /** The store's settings row, an empty map when it has none; fails when the read fails. */
   async _readStoreSettings(this: SupabaseService, storeId: string): Promise<JsonMap> {
@@ -98,7 +111,8 @@ export const storeConfigurationOperations = {
     }
   },
 
-  async getBanners(this: SupabaseService): Promise<JsonMap[]> {
+  /** With `throwOnError` a failed read is reported and thrown instead of giving an empty list. */
+  async getBanners(this: SupabaseService, options?: ListReadOptions): Promise<JsonMap[]> {
     const storeId = this._selectedStoreId();
     if (storeId === null) return [];
     try {
@@ -112,6 +126,7 @@ export const storeConfigurationOperations = {
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getBanners", error);
+      if (options?.throwOnError) throw error;
       return [];
     }
   },
@@ -122,7 +137,7 @@ export const storeConfigurationOperations = {
   },
 
   async updateBanner(this: SupabaseService, id: number, changes: JsonMap): Promise<void> {
-    check(await this.client.from("banners").update(this._stamp(changes)).eq("id", id));
+    changedRows(await this.client.from("banners").update(this._stamp(changes)).eq("id", id).select("id"), "Banner", id);
   },
 
   async bulkUpdateBanners(this: SupabaseService, banners: readonly JsonMap[]): Promise<void> {
@@ -130,10 +145,10 @@ export const storeConfigurationOperations = {
   },
 
   async deleteBanner(this: SupabaseService, id: number): Promise<void> {
-    check(await this.client.from("banners").delete().eq("id", id));
+    changedRows(await this.client.from("banners").delete().eq("id", id).select("id"), "Banner", id);
   },
 
-  async getOffers(this: SupabaseService): Promise<JsonMap[]> {
+  async getOffers(this: SupabaseService, options?: ListReadOptions): Promise<JsonMap[]> {
     const storeId = this._selectedStoreId();
     if (storeId === null) return [];
     try {
@@ -141,6 +156,7 @@ export const storeConfigurationOperations = {
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getOffers", error);
+      if (options?.throwOnError) throw error;
       return [];
     }
   },
@@ -150,14 +166,14 @@ export const storeConfigurationOperations = {
   },
 
   async updateOffer(this: SupabaseService, id: number, changes: JsonMap): Promise<void> {
-    check(await this.client.from("offers").update(this._stamp(changes)).eq("id", id));
+    changedRows(await this.client.from("offers").update(this._stamp(changes)).eq("id", id).select("id"), "Offer", id);
   },
 
   async deleteOffer(this: SupabaseService, id: number): Promise<void> {
-    check(await this.client.from("offers").delete().eq("id", id));
+    changedRows(await this.client.from("offers").delete().eq("id", id).select("id"), "Offer", id);
   },
 
-  async getPaymentMethods(this: SupabaseService): Promise<JsonMap[]> {
+  async getPaymentMethods(this: SupabaseService, options?: ListReadOptions): Promise<JsonMap[]> {
     try {
       const { data } = check(
         await this.client
@@ -168,6 +184,7 @@ export const storeConfigurationOperations = {
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getPaymentMethods", error);
+      if (options?.throwOnError) throw error;
       return [];
     }
   },
@@ -183,8 +200,10 @@ export const storeConfigurationOperations = {
 
   async updatePaymentMethod(this: SupabaseService, id: string, method: JsonMap): Promise<void> {
     try {
-      check(
-        await this.client.from("payment_methods").update(this._filterPayload(method, PAYMENT_METHOD_KEYS)).eq("id", id),
+      changedRows(
+        await this.client.from("payment_methods").update(this._filterPayload(method, PAYMENT_METHOD_KEYS)).eq("id", id).select("id"),
+        "Payment method",
+        id,
       );
     } catch (error) {
       this._handleSupabaseError("updatePaymentMethod", error);
@@ -194,7 +213,7 @@ export const storeConfigurationOperations = {
 
   async deletePaymentMethod(this: SupabaseService, id: string): Promise<void> {
     try {
-      check(await this.client.from("payment_methods").delete().eq("id", id));
+      changedRows(await this.client.from("payment_methods").delete().eq("id", id).select("id"), "Payment method", id);
     } catch (error) {
       this._handleSupabaseError("deletePaymentMethod", error);
       throw error;

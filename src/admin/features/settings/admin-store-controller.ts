@@ -16,6 +16,7 @@ import { StoreService } from "../../data/services/store-service";
 import { SupabaseService } from "../../data/services/supabase-service";
 import { logger } from "../../../core/log/logger";
 import { bannersFromCache, offersFromCache, paymentMethodsFromCache } from "./store-look-cache";
+import { type StoreLookOperations, storeLookOperations } from "./store-look-operations";
 
 const DEFAULT_STORE = "default_store";
 
@@ -51,7 +52,7 @@ export class AdminStoreController extends Controller {
   /** Share of the running upload already sent, 0 to 1; uploads report none yet, so it stays 0. */
   uploadProgress = 0;
 
-  private readonly storage: KeyValueStore;
+  readonly storage: KeyValueStore;
   private _settingsSubscription: StreamSubscription | null = null;
 
   constructor(storage: KeyValueStore = keyValueStore()) {
@@ -80,11 +81,11 @@ export class AdminStoreController extends Controller {
     return id ? id : DEFAULT_STORE;
   }
 
-  private get hasSelectedStore(): boolean {
+  get hasSelectedStore(): boolean {
     return this.storeService.selectedStore !== null;
   }
 
-  private get supabase(): SupabaseService {
+  get supabase(): SupabaseService {
     return container.find(SupabaseService);
   }
 
@@ -156,6 +157,9 @@ export class AdminStoreController extends Controller {
 
   _fetchAll(): void {
     void this.fetchSettings();
+    void this.fetchBanners();
+    void this.fetchOffers();
+    void this.fetchPaymentMethods();
   }
 
   /**
@@ -274,3 +278,7 @@ export class AdminStoreController extends Controller {
     }
   }
 }
+
+// The banner, offer and payment-method operations live in their own module.
+export interface AdminStoreController extends StoreLookOperations {}
+Object.assign(AdminStoreController.prototype, storeLookOperations);
