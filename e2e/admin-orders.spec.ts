@@ -1,7 +1,8 @@
 import { readFile } from "node:fs/promises";
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext } from "@playwright/test";
 import { extractLines } from "../src/admin/features/orders/invoice/pdf-text.test-support";
 import { headers } from "./backend-keys";
+import { signInAsDemo } from "./sign-in.test-support";
 
 async function serviceRows(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
   const response = await request.get(`/rest/v1/${path}`, { headers: await headers("service_role") });
@@ -21,15 +22,6 @@ async function createOrder(request: APIRequestContext, data: Record<string, unkn
   });
   expect(created.ok()).toBe(true);
   return String(((await created.json()) as { id: number }[])[0].id);
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto("/login");
-  const login = page.locator('[data-route="/login"]');
-  await login.getByLabel("البريد الإلكتروني").fill(email);
-  await login.getByLabel("كلمة المرور", { exact: true }).fill(password);
-  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
 }
 
 test("the demo manager moves a customer's order on, assigns the demo driver and prints its invoice", async ({ page, request }) => {
@@ -52,7 +44,7 @@ test("the demo manager moves a customer's order on, assigns the demo driver and 
 
   // This browser shows no PDF in a frame, so the invoice is saved instead of printed.
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "pdfViewerEnabled", { get: () => false }));
-  await signIn(page, "manager@kivo.local", "manager123");
+  await signInAsDemo(page, "manager");
   await page.goto("/admin/orders");
   const list = page.locator('[data-route="/admin/orders"]');
   const card = list.locator(`[data-order-card="${orderId}"]`);
@@ -97,7 +89,7 @@ test("the demo administrator back-fills the ledger, settles the driver's cash an
   // The finance pages work in the customer side's store, chosen through its link.
   await page.goto(`/store/${encodeURIComponent(driver.store_id!)}`);
   await expect(page).toHaveURL(/\/dashboard$/);
-  await signIn(page, "admin@kivo.local", "admin123");
+  await signInAsDemo(page, "admin");
   await page.goto("/admin/delivery-accounts");
   const accounts = page.locator('[data-route="/admin/delivery-accounts"]');
   await expect(accounts.locator(`[data-driver-card="${driver.id}"]`)).toBeVisible();

@@ -9,7 +9,6 @@ import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
@@ -27,7 +26,7 @@ import { useRequiredPermission } from "../common/use-required-permission";
 import { DrawerMenuButton } from "../shell/app-drawer";
 import type { AdminFinanceController, BalanceEntry } from "./admin-finance-controller";
 import { DeliveryBoyDetailsScreen, driverName } from "./delivery-boy-details-screen";
-import { FigureTile, SectionTitle, financeController, financeMoney } from "./finance-look";
+import { CenteredProgress, FigureTile, SectionTitle, financeController, financeMoney } from "./finance-look";
 
 const DENIED = "ليس لديك صلاحية الوصول لهذه الشاشة";
 
@@ -81,11 +80,7 @@ function DriverCard({ entry }: { entry: BalanceEntry }) {
 
 const AccountsBody = observer(function AccountsBody({ controller }: { controller: AdminFinanceController }) {
   if (controller.isLoading) {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
-    );
+    return <CenteredProgress />;
   }
   return (
     <PullToRefresh onRefresh={() => controller.loadAllBalances()} sx={{ flex: 1, minHeight: 0, p: 2 }}>
@@ -133,9 +128,7 @@ export const DeliveryAccountsScreen = observer(function DeliveryAccountsScreen()
       {granted ? (
         <Accounts />
       ) : (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress aria-label="loading" />
-        </Box>
+        <CenteredProgress />
       )}
     </Box>
   );

@@ -1,6 +1,5 @@
 import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import AddCircleIcon from "@mui/icons-material/AddCircle";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import HelpIcon from "@mui/icons-material/Help";
 import HistoryIcon from "@mui/icons-material/History";
 import RemoveCircleIcon from "@mui/icons-material/RemoveCircle";
@@ -10,7 +9,6 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { blue, green, grey, orange, red } from "@mui/material/colors";
@@ -18,9 +16,9 @@ import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { tr } from "../../../core/i18n/translations";
-import { navigator } from "../../../core/nav/navigator";
 import type { DeliveryBoyModel } from "../../../screens/delivery/model/delivery-boy-model";
 import type { DeliveryTransactionModel } from "../../../screens/delivery/model/delivery-transaction-model";
+import { BackButton } from "../common/list-app-bar";
 import type { AdminFinanceController } from "./admin-finance-controller";
 import { SectionTitle, financeController, financeMoney } from "./finance-look";
 import { showSettlementDialog } from "./settlement-dialog";
@@ -148,9 +146,7 @@ export const DeliveryBoyDetailsScreen = observer(function DeliveryBoyDetailsScre
     <Box sx={{ display: "flex", flexDirection: "column", height: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>
             {`${tr("transaction_history")}: ${driverName(boy)}`}
           </Typography>

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
+import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
@@ -45,6 +46,15 @@ export function SectionTitle({ icon, title }: { icon: ReactNode; title: string }
       <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
         {tr(title)}
       </Typography>
+    </Box>
+  );
+}
+
+/** The page's place while it waits for its user or its figures. */
+export function CenteredProgress() {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+      <CircularProgress aria-label="loading" />
     </Box>
   );
 }

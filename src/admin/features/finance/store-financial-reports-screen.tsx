@@ -12,7 +12,6 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
@@ -36,7 +35,7 @@ import { AppPermission } from "../../data/models/app-permission";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { DrawerMenuButton } from "../shell/app-drawer";
 import { _isCod, type AdminFinanceController, type ReportRow } from "./admin-finance-controller";
-import { FigureTile, SectionTitle, financeController, financeMoney } from "./finance-look";
+import { CenteredProgress, FigureTile, SectionTitle, financeController, financeMoney } from "./finance-look";
 import { showReportRangeDialog } from "./report-range-dialog";
 
 const rise = keyframes`from { opacity: 0; transform: translateY(30px); } to { opacity: 1; transform: none; }`;
@@ -161,11 +160,7 @@ function ReportCard({ row, index }: { row: ReportRow; index: number }) {
 
 const ReportBody = observer(function ReportBody({ controller }: { controller: AdminFinanceController }) {
   if (controller.isLoading) {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
-    );
+    return <CenteredProgress />;
   }
   return (
     <PullToRefresh onRefresh={() => controller.loadAllBalances()} sx={{ flex: 1, minHeight: 0, p: 2 }}>
@@ -225,9 +220,7 @@ export const StoreFinancialReportsScreen = observer(function StoreFinancialRepor
       {granted ? (
         <Report />
       ) : (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress aria-label="loading" />
-        </Box>
+        <CenteredProgress />
       )}
     </Box>
   );

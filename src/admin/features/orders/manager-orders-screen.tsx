@@ -1,14 +1,9 @@
-import CloseIcon from "@mui/icons-material/Close";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
-import SearchIcon from "@mui/icons-material/Search";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import InputBase from "@mui/material/InputBase";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -25,9 +20,8 @@ import { StoreDataService } from "../../data/services/store-data-service";
 import { showAdvancedFilterSheet } from "../common/advanced-filter-bottom-sheet";
 import { DateRangeValue, FilterType, MultiSelectValue, RangeValue } from "../common/filter-types";
 import { can, useRequiredPermission } from "../common/use-required-permission";
+import { ListAppBar } from "../common/list-app-bar";
 import { VibrantBackground } from "../common/vibrant-background";
-import { DrawerMenuButton } from "../shell/app-drawer";
-import { BranchTitle } from "../shell/branch-title";
 import { AdminOrdersController, MAX_TOTAL_BOUND, ORDER_STATUSES } from "./admin-orders-controller";
 import { OrderCard } from "./order-card";
 import { capitalizedTr } from "./order-look";
@@ -140,47 +134,13 @@ const OrderList = observer(function OrderList({ controller }: { controller: Admi
 
 const OrdersBody = observer(function OrdersBody() {
   const [controller] = useState(ordersController);
-  const [isSearching, setSearching] = useState(false);
-  const [searchText, setSearchText] = useState(controller.searchQuery);
-
-  const toggleSearch = () => {
-    if (isSearching) {
-      setSearchText("");
-      controller.searchOrders("");
-    }
-    setSearching(!isSearching);
-  };
-
   return (
     <>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <DrawerMenuButton />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            {isSearching ? (
-              <InputBase
-                autoFocus
-                fullWidth
-                value={searchText}
-                placeholder={tr("search_orders")}
-                inputProps={{ "aria-label": tr("search_orders") }}
-                onChange={(e) => {
-                  setSearchText(e.target.value);
-                  controller.searchOrders(e.target.value);
-                }}
-              />
-            ) : (
-              <BranchTitle title="orders" />
-            )}
-          </Box>
-          <IconButton aria-label={isSearching ? "close search" : "search"} onClick={toggleSearch}>
-            {isSearching ? <CloseIcon /> : <SearchIcon />}
-          </IconButton>
-          <IconButton aria-label="filter" onClick={() => openFilters(controller)}>
-            <FilterListIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <ListAppBar title="orders" searchHint={tr("search_orders")} initialSearch={controller.searchQuery} onSearch={(text) => controller.searchOrders(text)}>
+        <IconButton aria-label="filter" onClick={() => openFilters(controller)}>
+          <FilterListIcon />
+        </IconButton>
+      </ListAppBar>
       <StatusChips controller={controller} />
       <OrderList controller={controller} />
     </>

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import CallIcon from "@mui/icons-material/Call";
 import CancelIcon from "@mui/icons-material/Cancel";
 import EditIcon from "@mui/icons-material/Edit";
@@ -36,6 +35,7 @@ import { DateFormatter } from "../../../core/utils/date-formatter";
 import { AppPermission } from "../../data/models/app-permission";
 import { Order } from "../../data/models/order";
 import { errorText } from "../../data/services/gateway-rules";
+import { BackButton } from "../common/list-app-bar";
 import { can } from "../common/use-required-permission";
 import { BranchTitle } from "../shell/branch-title";
 import { type AdminOrdersController, nextStatusOf } from "./admin-orders-controller";
@@ -316,9 +316,7 @@ export const OrderManagementScreen = observer(function OrderManagementScreen() {
     <Box sx={{ display: "flex", flexDirection: "column", height: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-          </IconButton>
+          <BackButton />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <BranchTitle title={`Order #${order.number}`} />
           </Box>
