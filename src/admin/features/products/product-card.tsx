@@ -131,8 +131,8 @@ export function ProductCard({ product, onTap, onEdit, onDelete }: ProductCardPro
                 </Box>
               ) : null}
               <Typography sx={{ fontSize: 12, color: "text.secondary", mt: 0.5 }}>
-                {"SKU: "}
-                <bdi dir="ltr">{product.sku === "" ? "N/A" : product.sku}</bdi>
+                {/* The Latin label stays before its code in right-to-left text. */}
+                <bdi dir="ltr">{`SKU: ${product.sku === "" ? "N/A" : product.sku}`}</bdi>
               </Typography>
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5, flexWrap: "wrap" }}>
                 <Typography sx={{ fontWeight: 700, color: "primary.main" }}>

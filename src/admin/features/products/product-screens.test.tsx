@@ -95,7 +95,7 @@ describe("ProductsManagementScreen", () => {
     await backOffice();
     showScreen(routes, "/admin/products");
     expect(await screen.findByText("Edited")).toBeInTheDocument();
-    expect(within(card("Empty")).getByText("N/A")).toBeInTheDocument();
+    expect(within(card("Empty")).getByText("SKU: N/A")).toBeInTheDocument();
     expect(within(card("Edited")).getByText("Four")).toBeInTheDocument();
     expect(within(card("Edited")).getByTestId("stock-badge")).toHaveTextContent("low_stock (3)");
     fireEvent.click(within(card("Edited")).getByText("Edited"));
