@@ -69,6 +69,18 @@ describe("the product details", () => {
     expect(stackPaths()).toEqual(["/", "/product-details", "/dashboard"]);
   });
 
+  it("pulled down from its top, the picture zooms and blurs, and settles on release", () => {
+    open({ product: product(), heroTag: "t" });
+    const picture = screen.getByTestId("details-picture");
+    const page = picture.closest("main")!.firstElementChild!;
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 300 }] });
+    expect(picture.style.transform).toBe("scale(1.5)");
+    expect(picture.style.filter).toBe("blur(4px)");
+    fireEvent.touchEnd(page);
+    expect(picture.style.transform).toBe("");
+  });
+
   it("a reload that lost the product goes back", () => {
     open(undefined);
     expect(stackPaths()).toEqual(["/"]);

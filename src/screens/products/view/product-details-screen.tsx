@@ -75,6 +75,10 @@ export const ProductDetailsView = observer(function ProductDetailsView({ product
   const picture = useRef<HTMLDivElement>(null);
   const cartIcon = useRef<HTMLSpanElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const pullStart = useRef<number | null>(null);
+  // How far the page is pulled down past its top: the picture zooms and blurs with it.
+  const [stretch, setStretch] = useState(0);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
   const tag = heroTag ?? (product.id === null ? "" : String(product.id));
   const saved = saving(product);
@@ -100,7 +104,14 @@ export const ProductDetailsView = observer(function ProductDetailsView({ product
 
   return (
     <Box component="main" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "background.paper" }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}>
+      <Box
+        ref={scroller}
+        onTouchStart={(e) => (pullStart.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null)}
+        onTouchMove={(e) => pullStart.current !== null && setStretch(Math.max(0, Math.min(200, (e.touches[0]?.clientY ?? 0) - pullStart.current)))}
+        onTouchEnd={() => ((pullStart.current = null), setStretch(0))}
+        onTouchCancel={() => ((pullStart.current = null), setStretch(0))}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative", overscrollBehaviorY: "contain" }}
+      >
         <Box sx={{ position: "sticky", top: 0, height: pinnedHeight, mb: `-${pinnedHeight}px`, zIndex: 2, px: 1, display: "flex", alignItems: "center", gap: 1 }}>
           {roundButton("رجوع", () => navigator.back(), <ArrowBack sx={{ transform: "scaleX(-1)" }} />)}
           <Box sx={{ flex: 1 }} />
@@ -119,7 +130,15 @@ export const ProductDetailsView = observer(function ProductDetailsView({ product
           )}
         </Box>
         <Box sx={{ position: "sticky", top: pinnedHeight - headerHeight, height: headerHeight, zIndex: 1, bgcolor: "common.white", overflow: "hidden" }}>
-          <Box ref={picture} data-testid="details-picture" data-hero-tag={tag} style={{ visibility: isAnimating ? "hidden" : "visible", ...heroStyle(tag) }} sx={{ width: "100%", height: "100%" }}>
+          <Box ref={picture} data-testid="details-picture" data-hero-tag={tag} style={{
+              visibility: isAnimating ? "hidden" : "visible",
+              transform: stretch > 0 ? `scale(${1 + stretch / headerHeight})` : undefined,
+              filter: stretch > 0 ? `blur(${stretch / 50}px)` : undefined,
+              transition: pullStart.current === null ? "transform 200ms, filter 200ms" : undefined,
+              ...heroStyle(tag),
+            }}
+            sx={{ width: "100%", height: "100%" }}
+          >
             <CustomNetworkImage imageUrl={firstPicture(product)} width="100%" height="100%" cacheWidth={800} fit="cover" alt={product.name ?? ""} />
           </Box>
         </Box>
