@@ -42,6 +42,10 @@ test("the manager adds a product through the form, imports two from a CSV file a
   await expect(added.getByTestId("stock-badge")).toHaveText("متوفر (7)");
   await expect(added).toContainText("$25.00");
   await expect(added.getByRole("img", { name })).toHaveJSProperty("complete", true);
+  // The store's twenty products and the new one: scrolling to the end fetches the second page.
+  await expect(cards).toHaveCount(20);
+  await list.getByTestId("pull-to-refresh").evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+  await expect(cards).toHaveCount(21);
 
   // Two products from a CSV file with LF line ends; each create is held back a little so the progress shows.
   await page.route("**/rest/v1/products*", async (route) => {
