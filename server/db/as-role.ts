@@ -19,6 +19,7 @@ function roleStatement(claims: Claims): Statement {
   return {
     sql: "select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true), set_config('TimeZone', 'UTC', true)",
     params: [JSON.stringify(claims), typeof claims.sub === "string" ? claims.sub : "", role],
+    prepare: true,
   };
 }
 

@@ -18,6 +18,11 @@ export interface Queryable {
 export interface Statement {
   sql: string;
   params: unknown[];
+  /**
+   * A fixed text sent again and again: Postgres keeps it prepared on each connection, which saves
+   * parsing it and asking for its parameter types every time. Never for text built from a request.
+   */
+  prepare?: boolean;
 }
 
 export interface Database extends Queryable {
@@ -173,7 +178,7 @@ async function openPostgres(url: string, statementTimeoutMs: number, poolSize: n
     async batch(statements, options = {}) {
       // One Sync for all: the server runs them as one implicit transaction, committed together,
       // and answers them at once. Rolling back takes an explicit transaction around them.
-      const parts = statements.map((statement) => sql.unsafe(statement.sql, statement.params as never[]));
+      const parts = statements.map((statement) => sql.unsafe(statement.sql, statement.params as never[], { prepare: statement.prepare === true }));
       if (!options.rollback) {
         return (await sql.batch(parts)).map((rows) => toResult(rows));
       }
