@@ -39,6 +39,11 @@ const StockAdjustmentScreen = lazyPage(() => import("../admin/features/products/
 const SettingsScreen = lazyPage(() => import("../admin/features/settings/settings-screen"), "SettingsScreen");
 const BusinessInfoScreen = lazyPage(() => import("../admin/features/settings/business-info-screen"), "BusinessInfoScreen");
 const DeliveryZonesScreen = lazyPage(() => import("../admin/features/settings/delivery-zones-screen"), "DeliveryZonesScreen");
+const BannersScreen = lazyPage(() => import("../admin/features/store-look/banners-screen"), "BannersScreen");
+const AddEditBannerScreen = lazyPage(() => import("../admin/features/store-look/add-edit-banner-screen"), "AddEditBannerScreen");
+const OffersScreen = lazyPage(() => import("../admin/features/store-look/offers-screen"), "OffersScreen");
+const AddEditOfferScreen = lazyPage(() => import("../admin/features/store-look/add-edit-offer-screen"), "AddEditOfferScreen");
+const PaymentMethodsScreen = lazyPage(() => import("../admin/features/store-look/payment-methods-screen"), "PaymentMethodsScreen");
 const CustomersScreen = lazyPage(() => import("../admin/features/customers/customers-screen"), "CustomersScreen");
 const CustomerDetailsScreen = lazyPage(() => import("../admin/features/customers/customer-details-screen"), "CustomerDetailsScreen");
 const CouponsScreen = lazyPage(() => import("../admin/features/coupons/coupons-screen"), "CouponsScreen");
@@ -233,15 +238,15 @@ function buildPages(): RouteDef[] {
     admin(R.adminDeliveryAccounts, () => <DeliveryAccountsScreen />, "native", null),
     admin(R.adminDeliveryZones, () => <DeliveryZonesScreen />, "fromRight"),
     admin(R.adminBusinessInfo, () => <BusinessInfoScreen />, "fromRight"),
-    admin(R.adminBanners, notBuilt(R.adminBanners), "fade"),
-    admin(R.adminBannersAdd, notBuilt(R.adminBannersAdd), "fromRight"),
-    admin(R.adminBannersEdit, notBuilt(R.adminBannersEdit), "fromRight"),
-    admin(R.adminOffers, notBuilt(R.adminOffers), "fade"),
-    admin(R.adminOffersAdd, notBuilt(R.adminOffersAdd), "fromRight"),
-    admin(R.adminOffersEdit, notBuilt(R.adminOffersEdit), "fromRight"),
+    admin(R.adminBanners, () => <BannersScreen />, "fade"),
+    admin(R.adminBannersAdd, () => <AddEditBannerScreen />, "fromRight"),
+    admin(R.adminBannersEdit, () => <AddEditBannerScreen />, "fromRight"),
+    admin(R.adminOffers, () => <OffersScreen />, "fade"),
+    admin(R.adminOffersAdd, () => <AddEditOfferScreen />, "fromRight"),
+    admin(R.adminOffersEdit, () => <AddEditOfferScreen />, "fromRight"),
     admin(R.adminAuthSettings, notBuilt(R.adminAuthSettings), "fromRight"),
     admin(R.adminUsers, notBuilt(R.adminUsers), "fromRight"),
-    admin(R.adminPaymentMethods, notBuilt(R.adminPaymentMethods), "fromRight"),
+    admin(R.adminPaymentMethods, () => <PaymentMethodsScreen />, "fromRight"),
     admin(R.adminDataMigration, () => <DataMigrationScreen />, "fromRight"),
     admin(R.adminCoupons, () => <CouponsScreen />, "fade", new CouponsBinding()),
     admin(R.adminCouponsAdd, () => <AddEditCouponScreen />, "fromRight"),

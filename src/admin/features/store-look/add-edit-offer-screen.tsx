@@ -1,0 +1,97 @@
+import Check from "@mui/icons-material/Check";
+import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
+import TitleOutlined from "@mui/icons-material/TitleOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { container } from "../../../core/di/container";
+import { tr } from "../../../core/i18n/translations";
+import { useRoute } from "../../../core/nav/navigator-outlet";
+import { showSnackbar } from "../../../core/nav/overlays";
+import { OfferModel } from "../../data/models/offer-model";
+import { GlassFormContainer } from "../common/glass-form-container";
+import { ImagePickerWidget } from "../common/image-picker-widget";
+import { AdminStoreController } from "../settings/admin-store-controller";
+import { FitSelect, INDIGO, LookPageBar, SectionTitle, closeForm, knownFit } from "./look-parts";
+
+/** Adds an offer, or edits the one handed over as the route's argument. */
+export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
+  const route = useRoute();
+  const [controller] = useState(() => container.find(AdminStoreController));
+  const [editing] = useState(() => (route.arguments instanceof OfferModel ? route.arguments : null));
+  const [title, setTitle] = useState(editing?.title ?? "");
+  const [description, setDescription] = useState(editing?.description ?? "");
+  const [imageUrl, setImageUrl] = useState<string | null>(editing?.imageUrl || null);
+  const [selectedFit, setSelectedFit] = useState(() => knownFit(editing?.imageFit ?? "cover"));
+
+  const picked = async (file: Blob | null) => {
+    if (!file) return;
+    const result = await controller.uploadMedia(file);
+    const address = result?.source_url;
+    if (typeof address === "string") setImageUrl(address);
+  };
+
+  const save = async () => {
+    // Texts go as typed: a title of blanks passes.
+    if (title === "") return void showSnackbar("Error", "Title is required");
+    if (!imageUrl) return void showSnackbar("Error", "Image is required");
+    if (editing) await controller.updateOffer(editing.id, title, description, imageUrl, selectedFit);
+    else await controller.addOffer(title, description, imageUrl, selectedFit, []);
+    closeForm();
+  };
+
+  return (
+    <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
+      <LookPageBar
+        title={editing ? "edit_offer" : "add_offer"}
+        action={
+          controller.isLoading ? (
+            <CircularProgress size={22} aria-label="saving" />
+          ) : (
+            <Button startIcon={<Check />} onClick={() => void save()} sx={{ color: INDIGO }}>
+              {tr("save")}
+            </Button>
+          )
+        }
+      />
+      <Box sx={{ p: 2, maxWidth: 640, mx: "auto" }}>
+        <GlassFormContainer borderRadius={24}>
+          <Box sx={{ display: "grid", gap: 2 }}>
+            <SectionTitle>{tr("offer_image")}</SectionTitle>
+            <Box sx={{ display: "flex", justifyContent: "center" }}>
+              <ImagePickerWidget
+                label={tr("offer_image")}
+                initialImageUrl={imageUrl}
+                uploadProgress={() => controller.uploadProgress}
+                enableCrop
+                cropAspectRatio={16 / 9}
+                onImageSelected={(file) => void picked(file)}
+              />
+            </Box>
+            <SectionTitle>{tr("basic_info")}</SectionTitle>
+            <TextField
+              label={tr("offer_title")}
+              value={title}
+              onChange={(e) => setTitle(e.target.value)}
+              slotProps={{ input: { startAdornment: <InputAdornment position="start"><TitleOutlined /></InputAdornment> } }}
+            />
+            <TextField
+              label={tr("offer_description")}
+              value={description}
+              multiline
+              minRows={4}
+              onChange={(e) => setDescription(e.target.value)}
+              slotProps={{ input: { startAdornment: <InputAdornment position="start"><DescriptionOutlined /></InputAdornment> } }}
+            />
+            <SectionTitle>{tr("image_fit")}</SectionTitle>
+            <FitSelect value={selectedFit} onChange={setSelectedFit} label={tr("image_fit")} />
+          </Box>
+        </GlassFormContainer>
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,129 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import PhotoSizeSelectActualOutlined from "@mui/icons-material/PhotoSizeSelectActualOutlined";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { keyframes } from "@emotion/react";
+import type { ReactNode } from "react";
+import { tr } from "../../../core/i18n/translations";
+import { navigator } from "../../../core/nav/navigator";
+import { showDialog } from "../../../core/nav/overlays";
+import { BranchTitle } from "../shell/branch-title";
+
+/** The back office's fixed accents. */
+export const INDIGO = "#6366F1";
+export const ROSE = "#F43F5E";
+
+/** How a banner, an offer or the welcome banner fills its box. */
+export const IMAGE_FITS = ["cover", "contain", "fill"] as const;
+const FIT_NAMES: Record<string, string> = { cover: "Cover", contain: "Contain", fill: "Fill" };
+
+/** A stored fit as these pages show and edit it: any other value is "cover". */
+export function knownFit(fit: string): string {
+  return (IMAGE_FITS as readonly string[]).includes(fit) ? fit : "cover";
+}
+
+/** The list thumbnails draw "contain" as such and every other fit as cover. */
+export const thumbnailFit = (fit: string): "contain" | "cover" => (fit === "contain" ? "contain" : "cover");
+
+function fitLabel(fit: string): string {
+  const text = tr(`fit_${fit}`);
+  return text === "" ? FIT_NAMES[fit]! : text;
+}
+
+/** The drop-down of the three fits, with its photo-size icon. */
+export function FitSelect({ value, onChange, label }: { value: string; onChange: (fit: string) => void; label?: string }) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={knownFit(value)}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ input: { startAdornment: <InputAdornment position="start"><PhotoSizeSelectActualOutlined /></InputAdornment> } }}
+    >
+      {IMAGE_FITS.map((fit) => (
+        <MenuItem key={fit} value={fit}>
+          {fitLabel(fit)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** A form's section heading, in upper case. */
+export function SectionTitle({ children }: { children: string }) {
+  return (
+    <Typography component="h2" variant="subtitle2" sx={{ fontWeight: 700, letterSpacing: 0.5, color: INDIGO, mt: 1 }}>
+      {children.toUpperCase()}
+    </Typography>
+  );
+}
+
+/** The app bar of these pages: back, the translated title, and an action at the end. */
+export function LookPageBar({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <AppBar position="static" color="transparent" elevation={0}>
+      <Toolbar sx={{ gap: 0.5 }}>
+        <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
+          <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : undefined) }} />
+        </IconButton>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <BranchTitle title={title} />
+        </Box>
+        {action}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+const pulse = keyframes`0%, 100% { transform: scale(0.6); opacity: 0.5; } 50% { transform: scale(1); opacity: 1; }`;
+
+/** A pulsing dot in the theme's primary colour, while a list loads. */
+export function PulseLoader({ size = 48, label = "loading" }: { size?: number; label?: string }) {
+  return (
+    <Box role="progressbar" aria-label={label} sx={{ display: "flex", justifyContent: "center", alignItems: "center", py: 6 }}>
+      <Box sx={{ width: size, height: size, borderRadius: "50%", bgcolor: "primary.main", animation: `${pulse} 1.2s ease-in-out infinite` }} />
+    </Box>
+  );
+}
+
+/** Asks before a removal; "yes" runs `onConfirm` without waiting and closes, "no" or a tap outside only closes. */
+export function confirmRemoval(title: string, text: string, onConfirm: () => void, answers = { yes: tr("yes"), no: tr("no") }): void {
+  void showDialog<void>((close) => (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Typography>{text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{answers.no}</Button>
+        <Button
+          variant="contained"
+          color="error"
+          sx={{ color: "common.white" }}
+          onClick={() => {
+            onConfirm();
+            close();
+          }}
+        >
+          {answers.yes}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/** Closes a form once after its save, whatever the outcome; its snackbar stays on the page below. */
+export function closeForm(): void {
+  if (navigator.canGoBack) navigator.back();
+}
