@@ -220,13 +220,18 @@ export const AddEditStoreScreen = observer(function AddEditStoreScreen() {
       <FormField label="رابط الشعار" icon={<ImageOutlined />} value={fields.logoUrl} onChange={set("logoUrl")} ltr />
       {store === null ? (
         <Box sx={{ borderRadius: 3, bgcolor: alpha(INDIGO, 0.08), border: 1, borderColor: alpha(INDIGO, 0.2) }}>
-          <ListItemButton onClick={() => setSmartSetup(!smartSetup)} sx={{ borderRadius: 3 }}>
+          <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }}>
             <ListItemIcon>
               <AutoAwesome sx={{ color: INDIGO }} />
             </ListItemIcon>
-            <ListItemText id="smart-setup-title" primary="إعداد ذكي (حزمة كاملة)" secondary="إضافة 6 أقسام و 60 منتج تلقائياً عند الحفظ" />
-            <Switch edge="end" checked={smartSetup} slotProps={{ input: { "aria-labelledby": "smart-setup-title" } }} tabIndex={-1} />
-          </ListItemButton>
+            <ListItemText primary="إعداد ذكي (حزمة كاملة)" secondary="إضافة 6 أقسام و 60 منتج تلقائياً عند الحفظ" />
+            <Switch
+              edge="end"
+              checked={smartSetup}
+              onChange={(e) => setSmartSetup(e.target.checked)}
+              slotProps={{ input: { "aria-label": "إعداد ذكي (حزمة كاملة)" } }}
+            />
+          </Box>
         </Box>
       ) : (
         <>

@@ -48,15 +48,19 @@ const StoreRow = observer(function StoreRow({ store, service }: { store: StoreMo
     <GlassFormContainer padding={0} borderRadius={24} sx={{ mb: 1.5 }}>
       <Box sx={{ display: "flex", alignItems: "center" }} data-testid="store-row" data-store-id={store.storeId}>
         <ListItemButton onClick={() => service.selectStore(store)} aria-current={selected ? "true" : undefined} sx={{ flex: 1, gap: 2, py: 1.5, minWidth: 0 }}>
-          <CustomNetworkImage
-            imageUrl={store.logoUrl ?? ""}
+          {store.logoUrl ? (
+            <CustomNetworkImage
+              imageUrl={store.logoUrl}
             width={40}
             height={40}
             fit="cover"
             borderRadius={20}
             placeholder={logoCircle(<CircularProgress size={16} color="inherit" />)}
-            errorWidget={logoCircle(<StoreIcon data-testid="store-icon" fontSize="small" />)}
-          />
+              errorWidget={logoCircle(<StoreIcon data-testid="store-icon" fontSize="small" />)}
+            />
+          ) : (
+            logoCircle(<StoreIcon data-testid="store-icon" fontSize="small" />)
+          )}
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800 }} noWrap>
               {store.name}
