@@ -1,6 +1,12 @@
 import { flushSync } from "react-dom";
 
-type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
+interface ViewTransitionLike {
+  ready?: Promise<unknown>;
+  finished?: Promise<unknown>;
+  updateCallbackDone?: Promise<unknown>;
+}
+
+type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => ViewTransitionLike | undefined };
 
 function transitionsSupported(): boolean {
   return typeof document !== "undefined" && typeof (document as ViewTransitionDocument).startViewTransition === "function";
@@ -18,5 +24,7 @@ export function heroStyle(tag: string): { viewTransitionName?: string } {
 /** Runs a navigation inside a view transition where the browser has them, else at once. */
 export function withHeroTransition(navigate: () => void): void {
   if (!transitionsSupported()) return navigate();
-  (document as ViewTransitionDocument).startViewTransition!(() => flushSync(navigate));
+  const transition = (document as ViewTransitionDocument).startViewTransition!(() => flushSync(navigate));
+  // A transition the browser skips (two pictures with one tag, a hidden page) only loses its animation.
+  for (const step of [transition?.ready, transition?.finished, transition?.updateCallbackDone]) step?.catch(() => {});
 }
