@@ -1,4 +1,5 @@
 import { flushSync } from "react-dom";
+import { logger } from "../core/log/logger";
 
 interface ViewTransitionLike {
   ready?: Promise<unknown>;
@@ -26,5 +27,6 @@ export function withHeroTransition(navigate: () => void): void {
   if (!transitionsSupported()) return navigate();
   const transition = (document as ViewTransitionDocument).startViewTransition!(() => flushSync(navigate));
   // A transition the browser skips (two pictures with one tag, a hidden page) only loses its animation.
-  for (const step of [transition?.ready, transition?.finished, transition?.updateCallbackDone]) step?.catch(() => {});
+  for (const step of [transition?.ready, transition?.finished]) step?.catch(() => {});
+  transition?.updateCallbackDone?.catch((error: unknown) => logger.error("Opening the page failed:", error));
 }
