@@ -122,7 +122,9 @@ export const catalogOperations = {
 
   async deleteProduct(this: SupabaseService, id: number): Promise<void> {
     try {
-      check(await this.client.from("products").delete().eq("id", id));
+      // A row the policies keep from this user is left alone without an error; tell it as one.
+      const { data } = check(await this.client.from("products").delete().eq("id", id).select("id"));
+      if ((data as JsonMap[]).length === 0) throw new Error(`Product not found in Supabase (id: ${id})`);
     } catch (error) {
       this._handleSupabaseError("deleteProduct", error);
       throw error;

@@ -119,7 +119,7 @@ describe("figures and their cache", () => {
   });
 
   it.each([
-    ["a product write empties it", async () => void (await data.deleteProduct(999_999)), 2],
+    ["a product write empties it", async () => void (await data.createProduct({ name: "Cache breaker" })), 2],
     ["a category write keeps it", async () => void (await data.createCategory({ name: "Kept" })), 1],
     ["a store switch misses it", async () => select(services.stores, "s2"), 2],
   ])("%s", async (_, between, reads) => {

@@ -225,6 +225,17 @@ describe("AdminProductsController's writes", () => {
     expect(snackbars()).toEqual(["success / stock_updated"]);
   });
 
+  it("reports a deletion the row policies refuse and keeps the product listed", async () => {
+    const controller = await start("s1", await suite.office.signIn("manager"));
+    runInAction(() => controller.toggleShowAll());
+    await expect.poll(() => names(controller)).toContain("P20");
+    const id = controller.products.find((p) => p.name === "P20")!.id;
+    await controller.deleteProduct(id);
+    expect(snackbars()).toEqual([`Error / Failed to delete product: Product not found in Supabase (id: ${id})`]);
+    expect(names(controller)).toContain("P20");
+    expect((await productRow("P20")).id).toBe(id);
+  });
+
   it("deletes in place and reports a write the backend refuses", async () => {
     const { data } = await suite.office.service.from("products").insert({ name: "Doomed", price: 1, category_id: CATEGORY, store_id: "s1" }).select("id").single();
     const controller = await start("s1");
