@@ -1,16 +1,9 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { signInAsDemo } from "./sign-in.test-support";
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto("/login");
-  const login = page.locator('[data-route="/login"]');
-  await login.getByLabel("البريد الإلكتروني").fill(email);
-  await login.getByLabel("كلمة المرور", { exact: true }).fill(password);
-  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
-  await expect(page).not.toHaveURL(/\/login$/);
-}
 
 test("the manager creates a percentage coupon with an expiry, finds it first in upper case, edits and deletes it", async ({ page }) => {
-  await signIn(page, "manager@kivo.local", "manager123");
+  await signInAsDemo(page, "manager");
   await page.goto("/admin/coupons");
   const list = page.locator('[data-route="/admin/coupons"]');
   await expect(list.locator("[data-coupon-card]").first()).toBeVisible();
@@ -55,7 +48,7 @@ test("the manager creates a percentage coupon with an expiry, finds it first in 
 });
 
 test("the super administrator searches the demo customer and opens the details", async ({ page }) => {
-  await signIn(page, "admin@kivo.local", "admin123");
+  await signInAsDemo(page, "admin");
   await page.goto("/admin/customers");
   const list = page.locator('[data-route="/admin/customers"]');
   await expect(list.locator("[data-customer-card]").first()).toBeVisible();

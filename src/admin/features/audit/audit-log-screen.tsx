@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -19,8 +18,8 @@ import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { useOwnedController } from "../../../core/di/use-owned-controller";
 import type { JsonMap } from "../../../core/json/value";
-import { navigator } from "../../../core/nav/navigator";
 import { showBottomSheet } from "../../../core/nav/overlays";
+import { BackButton } from "../common/list-app-bar";
 import { AuditAction, AuditResource, type AuditLogModel } from "../../data/models/audit-log-model";
 import { actionLook, plainText, resourceIcon, resourceLabel } from "./audit-labels";
 import { AuditLogController } from "./audit-log-controller";
@@ -185,9 +184,7 @@ export const AuditLogScreen = observer(function AuditLogScreen() {
     <Box sx={{ display: "flex", flexDirection: "column", height: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, flex: 1 }}>
             سجل العمليات (Audit Log)
           </Typography>

@@ -1,4 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { container } from "../../../core/di/container";
+import { Controller } from "../../../core/di/controller";
+import { StoreService } from "../../data/services/store-service";
 
 /** Rows per page of the back-office lists. */
 export const LIST_PAGE_SIZE = 20;
@@ -85,4 +88,38 @@ export class PagedRows<T> {
 /** Whether a list scrolled so is within 200 pixels of its end (where the next page is asked for). */
 export function nearListEnd(box: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
   return box.scrollTop >= box.scrollHeight - box.clientHeight - 200;
+}
+
+/**
+ * A back-office list controller over one `PagedRows`: its first page when it starts, and page 1
+ * again whenever the back office's selected store changes.
+ */
+export abstract class PagedListController<T> extends Controller {
+  readonly list: PagedRows<T>;
+
+  constructor(readPage: (page: number) => Promise<T[]>, onError: (error: unknown) => void) {
+    super();
+    this.list = new PagedRows(readPage, onError);
+  }
+
+  get isLoadingMore(): boolean {
+    return this.list.isLoadingMore;
+  }
+
+  get currentPage(): number {
+    return this.list.currentPage;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  override onInit(): void {
+    void this.list.load();
+    if (!container.isRegistered(StoreService)) return;
+    this.react(
+      () => container.find(StoreService).selectedStore,
+      () => void this.list.load(),
+    );
+  }
 }

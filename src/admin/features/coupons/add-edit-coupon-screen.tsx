@@ -1,11 +1,9 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import CalendarToday from "@mui/icons-material/CalendarToday";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import DialogContent from "@mui/material/DialogContent";
-import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
@@ -26,6 +24,7 @@ import { AppPermission } from "../../data/models/app-permission";
 import { Coupon } from "../../data/models/coupon";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { useRequiredPermission } from "../common/use-required-permission";
+import { BackButton } from "../common/list-app-bar";
 import { BranchTitle } from "../shell/branch-title";
 import { couponPayload, DISCOUNT_TYPES, draftErrors, draftOf, EMPTY_DRAFT, pickedDay, type CouponDraft, type DraftErrors } from "./coupon-form-data";
 import { couponsController, dayText } from "./coupon-texts";
@@ -111,9 +110,7 @@ export const AddEditCouponScreen = observer(function AddEditCouponScreen() {
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-          </IconButton>
+          <BackButton />
           <BranchTitle title={editing ? "edit_coupon" : "add_coupon"} />
         </Toolbar>
       </AppBar>

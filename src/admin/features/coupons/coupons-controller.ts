@@ -1,24 +1,19 @@
 import { action, computed, makeObservable, observable } from "mobx";
-import { container } from "../../../core/di/container";
-import { Controller } from "../../../core/di/controller";
 import { tr } from "../../../core/i18n/translations";
 import type { JsonMap } from "../../../core/json/value";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { Coupon } from "../../data/models/coupon";
 import { errorText } from "../../data/services/gateway-rules";
 import type { StoreDataService } from "../../data/services/store-data-service";
-import { StoreService } from "../../data/services/store-service";
-import { PagedRows } from "../common/paged-rows";
+import { PagedListController } from "../common/paged-rows";
 
 /** The selected store's coupons (every store's when none is selected), highest id first, and their writes. */
-export class CouponsController extends Controller {
-  readonly list: PagedRows<Coupon>;
+export class CouponsController extends PagedListController<Coupon> {
   /** Saves and deletions running. */
   private writesRunning = 0;
 
   constructor(readonly storeDataService: StoreDataService) {
-    super();
-    this.list = new PagedRows(
+    super(
       async (page) => {
         const rows = await this.storeDataService.getCoupons(page, { throwOnError: true });
         return rows.map((row) => Coupon.fromJson(row));
@@ -40,27 +35,6 @@ export class CouponsController extends Controller {
   /** True while page 1 loads and while a save or deletion runs. */
   get isLoading(): boolean {
     return this.list.isRefreshing || this.writesRunning > 0;
-  }
-
-  get isLoadingMore(): boolean {
-    return this.list.isLoadingMore;
-  }
-
-  get currentPage(): number {
-    return this.list.currentPage;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
-  override onInit(): void {
-    void this.loadCoupons();
-    if (!container.isRegistered(StoreService)) return;
-    this.react(
-      () => container.find(StoreService).selectedStore,
-      () => void this.loadCoupons(),
-    );
   }
 
   private changeWrites(by: 1 | -1): void {

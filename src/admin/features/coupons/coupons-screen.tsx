@@ -1,4 +1,3 @@
-import AddIcon from "@mui/icons-material/Add";
 import BarChart from "@mui/icons-material/BarChart";
 import CalendarToday from "@mui/icons-material/CalendarToday";
 import ConfirmationNumberOutlined from "@mui/icons-material/ConfirmationNumberOutlined";
@@ -8,11 +7,9 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -24,10 +21,10 @@ import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
 import { showDialog } from "../../../core/nav/overlays";
-import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { AppPermission } from "../../data/models/app-permission";
 import type { Coupon } from "../../data/models/coupon";
-import { nearListEnd } from "../common/paged-rows";
+import { AddFab } from "../common/list-app-bar";
+import { PagedListView } from "../common/paged-list-view";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { VibrantBackground } from "../common/vibrant-background";
 import { BranchTitle } from "../shell/branch-title";
@@ -101,39 +98,21 @@ function CouponCard({ coupon, onDelete }: { coupon: Coupon; onDelete: () => void
 }
 
 const CouponList = observer(function CouponList({ controller }: { controller: CouponsController }) {
-  const { coupons } = controller;
-  if (controller.isLoading && coupons.length === 0) {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
-    );
-  }
-  if (coupons.length === 0) {
-    return (
-      <Box sx={{ textAlign: "center", pt: 8, color: "text.disabled" }}>
-        <ConfirmationNumberOutlined sx={{ fontSize: 80 }} />
-        <Typography color="text.secondary">{tr("no_coupons_found")}</Typography>
-      </Box>
-    );
-  }
   return (
-    <PullToRefresh
+    <PagedListView
+      hasRows={controller.coupons.length > 0}
+      isLoading={controller.isLoading}
+      isLoadingMore={controller.isLoadingMore}
+      emptyIcon={<ConfirmationNumberOutlined />}
+      emptyText={tr("no_coupons_found")}
       onRefresh={() => controller.loadCoupons()}
-      onScroll={(box) => {
-        if (nearListEnd(box)) void controller.loadCoupons({ refresh: false });
-      }}
-      sx={{ flex: 1, minHeight: 0, p: 2, pb: 12 }}
+      onNearEnd={() => void controller.loadCoupons({ refresh: false })}
+      sx={{ pb: 12 }}
     >
-      {coupons.map((coupon) => (
+      {controller.coupons.map((coupon) => (
         <CouponCard key={coupon.id ?? coupon.code} coupon={coupon} onDelete={() => confirmDeletion(controller, coupon.id ?? "")} />
       ))}
-      {controller.isLoadingMore ? (
-        <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
-          <CircularProgress size={24} aria-label="loading more" />
-        </Box>
-      ) : null}
-    </PullToRefresh>
+    </PagedListView>
   );
 });
 
@@ -153,13 +132,7 @@ export const CouponsScreen = observer(function CouponsScreen() {
         </AppBar>
         <CouponList controller={controller} />
       </Box>
-      <Fab
-        aria-label={tr("add_coupon")}
-        onClick={() => void navigator.toNamed(R.adminCouponsAdd)}
-        sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24, bgcolor: INDIGO, color: "common.white", "&:hover": { bgcolor: alpha(INDIGO, 0.85) } }}
-      >
-        <AddIcon />
-      </Fab>
+      <AddFab label={tr("add_coupon")} onClick={() => void navigator.toNamed(R.adminCouponsAdd)} />
     </VibrantBackground>
   );
 });

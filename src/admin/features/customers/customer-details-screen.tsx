@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
 import Person from "@mui/icons-material/Person";
@@ -8,7 +7,6 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
@@ -24,6 +22,7 @@ import { textForm } from "../../../core/records/read-rules";
 import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
 import { DateFormatter } from "../../../core/utils/date-formatter";
 import { Customer } from "../../data/models/customer";
+import { BackButton } from "../common/list-app-bar";
 import { BranchTitle } from "../shell/branch-title";
 import { CustomerAvatar } from "./customer-avatar";
 
@@ -101,9 +100,7 @@ export const CustomerDetailsScreen = observer(function CustomerDetailsScreen() {
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-          </IconButton>
+          <BackButton />
           <BranchTitle title="customer_details" />
         </Toolbar>
       </AppBar>

@@ -1,14 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { container } from "../../../core/di/container";
-import { Controller } from "../../../core/di/controller";
 import { tr } from "../../../core/i18n/translations";
 import { showSnackbar } from "../../../core/nav/overlays";
 import type { DateTime } from "../../../core/utils/date-time";
 import { Customer } from "../../data/models/customer";
 import { errorText } from "../../data/services/gateway-rules";
 import type { StoreDataService } from "../../data/services/store-data-service";
-import { StoreService } from "../../data/services/store-service";
-import { PagedRows } from "../common/paged-rows";
+import { PagedListController } from "../common/paged-rows";
 
 export const DEFAULT_MAX_SPENT = 100000;
 export const DEFAULT_MAX_ORDERS = 1000;
@@ -16,9 +13,10 @@ export const DEFAULT_MAX_ORDERS = 1000;
 /**
  * The back office's customer accounts, 20 a page, searched by name or e-mail and narrowed by total
  * spent, orders count and registration date. Every account is listed, whatever store is selected
- * (the row policies narrow a manager's list to the store's customers).
+ * (the row policies narrow a manager's list to the store's customers), so a store switch reloads the
+ * same accounts from page 1.
  */
-export class CustomersController extends Controller {
+export class CustomersController extends PagedListController<Customer> {
   searchQuery = "";
   minSpent = 0;
   maxSpent = DEFAULT_MAX_SPENT;
@@ -27,11 +25,8 @@ export class CustomersController extends Controller {
   startDate: DateTime | null = null;
   endDate: DateTime | null = null;
 
-  readonly list: PagedRows<Customer>;
-
   constructor(readonly storeDataService: StoreDataService) {
-    super();
-    this.list = new PagedRows(
+    super(
       async (page) => {
         const rows = await this.storeDataService.getCustomers(
           {
@@ -72,28 +67,6 @@ export class CustomersController extends Controller {
 
   get isLoading(): boolean {
     return this.list.isRefreshing;
-  }
-
-  get isLoadingMore(): boolean {
-    return this.list.isLoadingMore;
-  }
-
-  get currentPage(): number {
-    return this.list.currentPage;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
-  override onInit(): void {
-    void this.loadCustomers();
-    if (!container.isRegistered(StoreService)) return;
-    // The list has no store condition: a store switch reloads the same accounts from page 1.
-    this.react(
-      () => container.find(StoreService).selectedStore,
-      () => void this.loadCustomers(),
-    );
   }
 
   loadCustomers({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {

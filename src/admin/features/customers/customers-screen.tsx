@@ -8,7 +8,6 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
@@ -23,11 +22,10 @@ import { navigator } from "../../../core/nav/navigator";
 import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
-import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { AppPermission } from "../../data/models/app-permission";
 import type { Customer } from "../../data/models/customer";
 import { StoreDataService } from "../../data/services/store-data-service";
-import { nearListEnd } from "../common/paged-rows";
+import { PagedListView } from "../common/paged-list-view";
 import { can, useRequiredPermission } from "../common/use-required-permission";
 import { VibrantBackground } from "../common/vibrant-background";
 import { BranchTitle } from "../shell/branch-title";
@@ -74,39 +72,20 @@ function CustomerCard({ customer }: { customer: Customer }) {
 }
 
 const CustomerList = observer(function CustomerList({ controller }: { controller: CustomersController }) {
-  const { customers } = controller;
-  if (controller.isLoading && customers.length === 0) {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
-    );
-  }
-  if (customers.length === 0) {
-    return (
-      <Box sx={{ textAlign: "center", pt: 8, color: "text.disabled" }}>
-        <PeopleOutlined sx={{ fontSize: 80 }} />
-        <Typography color="text.secondary">{tr("no_customers_found")}</Typography>
-      </Box>
-    );
-  }
   return (
-    <PullToRefresh
+    <PagedListView
+      hasRows={controller.customers.length > 0}
+      isLoading={controller.isLoading}
+      isLoadingMore={controller.isLoadingMore}
+      emptyIcon={<PeopleOutlined />}
+      emptyText={tr("no_customers_found")}
       onRefresh={() => controller.loadCustomers()}
-      onScroll={(box) => {
-        if (nearListEnd(box)) void controller.loadCustomers({ refresh: false });
-      }}
-      sx={{ flex: 1, minHeight: 0, p: 2 }}
+      onNearEnd={() => void controller.loadCustomers({ refresh: false })}
     >
-      {customers.map((customer) => (
+      {controller.customers.map((customer) => (
         <CustomerCard key={customer.id} customer={customer} />
       ))}
-      {controller.isLoadingMore ? (
-        <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
-          <CircularProgress size={24} aria-label="loading more" />
-        </Box>
-      ) : null}
-    </PullToRefresh>
+    </PagedListView>
   );
 });
 
