@@ -184,12 +184,31 @@ describe("reports", () => {
   });
 
   it.each([
-    ["big", { total_sales: "1507.5", orders_count: 1005 }],
-    ["counts", { total_sales: "2.0", orders_count: 1 }],
-    ["empty", { total_sales: "0.0", orders_count: 0 }],
+    ["big", { total_sales: "1507.5", orders_count: 1005, total_tax: "0.0", net_sales: "1507.5", average_sales: "1.5" }],
+    ["counts", { total_sales: "2.0", orders_count: 1, total_tax: "0.0", net_sales: "2.0", average_sales: "2.0" }],
+    ["empty", { total_sales: "0.0", orders_count: 0, total_tax: "0.0", net_sales: "0.0", average_sales: "0.0" }],
   ])("sums the completed orders of store %s", async (store, expected) => {
     select(services.stores, store);
     expect(await gateway.getSalesReport()).toEqual(expected);
+  });
+
+  it("reports net sales and the average order of the orders since the period's start", async () => {
+    await orders(
+      `insert into public.orders (number, status, total, total_tax, store_id, created_at) values
+         ('TX-1', 'completed', 100, 15, 'taxed', now() - interval '1 hour'),
+         ('TX-2', 'completed', 50.5, 4.5, 'taxed', now() - interval '2 hours'),
+         ('TX-OLD', 'completed', 1000, 100, 'taxed', now() - interval '40 days')`,
+    );
+    select(services.stores, "taxed");
+    const since = new Date(Date.now() - 3 * 3600_000).toISOString();
+    expect(await gateway.getSalesReport(since)).toEqual({
+      total_sales: "150.5",
+      orders_count: 2,
+      total_tax: "19.5",
+      net_sales: "131.0",
+      average_sales: "75.25",
+    });
+    expect((await gateway.getSalesReport()).orders_count).toBe(3);
   });
 
   it("reads every completed order of the store and without store when asked for all of them", async () => {
@@ -251,9 +270,17 @@ describe("products and drivers", () => {
     expect((await gateway.getLowStockProducts()).map((row) => row.name)).toEqual(["Low 0", "Low 5"]);
   });
 
-  it("lists five products as top sellers, whatever the store", async () => {
-    select(services.stores, "stock");
-    expect(await gateway.getTopSellers()).toHaveLength(5);
+  it("ranks the selected store's five best sellers by their sales", async () => {
+    const { error } = await suite.office.service.from("products").insert([
+      ...[3, 40, 7, 0, 12, 25].map((sales) => ({ name: `Seller ${sales}`, total_sales: sales, store_id: "ranked" })),
+      { name: "Unsold", total_sales: null, store_id: "ranked" },
+      { name: "Elsewhere", total_sales: 1000, store_id: "other" },
+    ]);
+    if (error) throw error;
+    select(services.stores, "ranked");
+    expect((await gateway.getTopSellers()).map((row) => row.name)).toEqual(["Seller 40", "Seller 25", "Seller 12", "Seller 7", "Seller 3"]);
+    select(services.stores, "all");
+    expect((await gateway.getTopSellers())[0].name).toBe("Elsewhere");
   });
 
   it("names drivers from their names, else their username, else Unknown", async () => {

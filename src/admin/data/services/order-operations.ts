@@ -157,22 +157,32 @@ export const orderOperations = {
     }
   },
 
-  /** Completed orders of the selected store: their summed totals and their number. */
-  async getSalesReport(this: SupabaseService): Promise<JsonMap> {
+  /**
+   * Completed orders of the selected store (since `after` when given): their summed totals and
+   * taxes, their number, the net sales (total less tax) and the average order (0 without orders).
+   */
+  async getSalesReport(this: SupabaseService, after: string | null = null): Promise<JsonMap> {
     try {
-      const rows = await readAllRows(() =>
-        this._storeOnly(this.client.from("orders").select("total, created_at", { count: "exact" }))
-          .eq("status", "completed")
-          .order("id"),
-      );
-      return { total_sales: realText(sumOfTotals(rows)), orders_count: rows.length };
+      const rows = await readAllRows(() => {
+        let q = this._storeOnly(this.client.from("orders").select("total, total_tax, created_at", { count: "exact" })).eq("status", "completed");
+        if (after) q = q.gte("created_at", after);
+        return q.order("id");
+      });
+      const total = sumOfTotals(rows);
+      const tax = rows.reduce((sum, row) => sum + amountOf(row.total_tax), 0);
+      return {
+        total_sales: realText(total),
+        orders_count: rows.length,
+        total_tax: realText(tax),
+        net_sales: realText(total - tax),
+        average_sales: realText(rows.length === 0 ? 0 : total / rows.length),
+      };
     } catch (error) {
       this._handleSupabaseError("getSalesReport", error);
       return { total_sales: "0", orders_count: 0 };
     }
   },
 
-  /** Orders per status, in the order each status first appears. */
   /** Orders per status text, in the order in which each status first appears. */
   async getOrderCounts(this: SupabaseService): Promise<Map<string, number>> {
     try {
@@ -203,9 +213,11 @@ export const orderOperations = {
     }
   },
 
+  /** The five best-selling products of the selected store (of every store without one). */
   async getTopSellers(this: SupabaseService): Promise<JsonMap[]> {
     try {
-      const { data } = check(await this.client.from("products").select("*").limit(5));
+      const q = this._storeOnly(this.client.from("products").select("*"));
+      const { data } = check(await q.order("total_sales", { ascending: false, nullsFirst: false }).order("id").limit(5));
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getTopSellers", error);

@@ -23,6 +23,11 @@ function dayStart(base: Date, days: number): DateTime {
   return DateTime.fromDate(new Date(base.getFullYear(), base.getMonth(), base.getDate() + days));
 }
 
+/** The local midnight that begins a period of `days` days ending today. */
+function periodStart(today: Date, days: number): DateTime {
+  return dayStart(today, -(days - 1));
+}
+
 /**
  * The back-office controllers' way to the gateway: audit entries after catalog, coupon and order
  * writes, and today's sales and the revenue series kept for five minutes per selected store.
@@ -65,8 +70,9 @@ export class StoreDataService extends Controller {
     return this._supabase.getAllOrders({ ...filters, status });
   }
 
-  getSalesReport(): Promise<JsonMap> {
-    return this._supabase.getSalesReport();
+  /** The completed orders' report: of the last `days` local days when given, else of all time. */
+  getSalesReport(days: number | null = null): Promise<JsonMap> {
+    return this._supabase.getSalesReport(days === null ? null : periodStart(new Date(), days).toBackendString());
   }
 
   getOrderCounts(): Promise<Map<string, number>> {
@@ -189,7 +195,7 @@ export class StoreDataService extends Controller {
     if (cached !== undefined) return [...(cached as JsonMap[])];
     try {
       const today = new Date();
-      const start = dayStart(today, -(days - 1));
+      const start = periodStart(today, days);
       const rows = await this._supabase._readAllOrders({
         status: "completed",
         after: start.toBackendString(),
