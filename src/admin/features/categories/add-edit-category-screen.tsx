@@ -1,5 +1,4 @@
 import AccountTreeOutlined from "@mui/icons-material/AccountTreeOutlined";
-import CheckCircleOutlined from "@mui/icons-material/CheckCircleOutlined";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import LabelImportantOutlined from "@mui/icons-material/LabelImportantOutlined";
 import LinkIcon from "@mui/icons-material/Link";
@@ -7,8 +6,6 @@ import StoreIcon from "@mui/icons-material/Store";
 import WarningRounded from "@mui/icons-material/WarningRounded";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
@@ -24,7 +21,7 @@ import { navigator } from "../../../core/nav/navigator";
 import { useRoute } from "../../../core/nav/navigator-outlet";
 import { Category } from "../../data/models/category";
 import { StoreService } from "../../data/services/store-service";
-import { BackButton } from "../common/list-app-bar";
+import { BackButton, SaveAction } from "../common/list-app-bar";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
@@ -54,15 +51,6 @@ const StoreStrip = observer(function StoreStrip() {
         {store ? `${tr("store_label")}: ${store.name}` : tr("no_store_selected")}
       </Typography>
     </Box>
-  );
-});
-
-const SaveAction = observer(function SaveAction({ controller, onSave }: { controller: AdminCategoriesController; onSave: () => void }) {
-  if (controller.isLoading) return <CircularProgress size={20} thickness={4} aria-label="saving" sx={{ mx: 2 }} />;
-  return (
-    <Button startIcon={<CheckCircleOutlined />} onClick={onSave} sx={{ color: INDIGO, fontWeight: 700 }}>
-      {tr("save")}
-    </Button>
   );
 });
 
@@ -114,7 +102,7 @@ export const AddEditCategoryScreen = observer(function AddEditCategoryScreen() {
           <Box sx={{ flex: 1 }}>
             <BranchTitle title={category ? "edit_category" : "add_category"} />
           </Box>
-          <SaveAction controller={controller} onSave={() => void save()} />
+          <SaveAction busy={controller.isLoading} onSave={() => void save()} />
         </Toolbar>
         <StoreStrip />
       </AppBar>

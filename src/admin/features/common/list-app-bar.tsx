@@ -1,11 +1,14 @@
 import AddIcon from "@mui/icons-material/Add";
 import ArrowBack from "@mui/icons-material/ArrowBack";
+import CheckCircleOutlined from "@mui/icons-material/CheckCircleOutlined";
 import CloseIcon from "@mui/icons-material/Close";
 import PublicIcon from "@mui/icons-material/Public";
 import SearchIcon from "@mui/icons-material/Search";
 import StoreIcon from "@mui/icons-material/Store";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
@@ -13,6 +16,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import { alpha } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
+import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { DrawerMenuButton } from "../shell/app-drawer";
 import { BranchTitle } from "../shell/branch-title";
@@ -107,5 +111,15 @@ export function BackButton() {
     <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
       <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
     </IconButton>
+  );
+}
+
+/** A form's save action: a small progress indicator in its place while the save runs. */
+export function SaveAction({ busy, onSave }: { busy: boolean; onSave: () => void }) {
+  if (busy) return <CircularProgress size={20} thickness={4} aria-label="saving" sx={{ mx: 2 }} />;
+  return (
+    <Button startIcon={<CheckCircleOutlined />} onClick={onSave} sx={{ color: INDIGO, fontWeight: 700 }}>
+      {tr("save")}
+    </Button>
   );
 }

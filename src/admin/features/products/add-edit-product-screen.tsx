@@ -1,5 +1,4 @@
 import AttachMoney from "@mui/icons-material/AttachMoney";
-import CheckCircleOutlined from "@mui/icons-material/CheckCircleOutlined";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
@@ -31,7 +30,7 @@ import { VISUAL_STYLE_KEY } from "../../../core/records/read-rules";
 import { tryParseInt } from "../../../core/utils/numbers";
 import { Product } from "../../data/models/product";
 import { AdminCategoriesController } from "../categories/admin-categories-controller";
-import { BackButton } from "../common/list-app-bar";
+import { BackButton, SaveAction } from "../common/list-app-bar";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
@@ -172,15 +171,6 @@ const CategoriesWrap = observer(function CategoriesWrap({
   );
 });
 
-const SaveAction = observer(function SaveAction({ controller, onSave }: { controller: AdminProductsController; onSave: () => void }) {
-  if (controller.isLoading) return <CircularProgress size={20} thickness={4} aria-label="saving" sx={{ mx: 2 }} />;
-  return (
-    <Button startIcon={<CheckCircleOutlined />} onClick={onSave} sx={{ color: INDIGO, fontWeight: 700 }}>
-      {tr("save")}
-    </Button>
-  );
-});
-
 /** Creates a product, or edits the one handed over as the route's argument. */
 export const AddEditProductScreen = observer(function AddEditProductScreen() {
   const route = useRoute();
@@ -216,7 +206,7 @@ export const AddEditProductScreen = observer(function AddEditProductScreen() {
           <Box sx={{ flex: 1 }}>
             <BranchTitle title={product ? "edit_product" : "add_product"} />
           </Box>
-          <SaveAction controller={controller} onSave={() => void save()} />
+          <SaveAction busy={controller.isLoading} onSave={() => void save()} />
         </Toolbar>
       </AppBar>
       <Box
