@@ -4,9 +4,8 @@ import { availableParallelism } from "node:os";
 import { createRequire } from "node:module";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { loadSettings, type Settings } from "./config.js";
-import { openDatabase, type Database } from "./db/database.js";
-import { migrate } from "./db/migrate.js";
-import { applyDatabaseSettings } from "./db/database-settings.js";
+import type { Database } from "./db/database.js";
+import { openUpToDate } from "./server.js";
 
 /** More processes than this gain nothing against one database and only hold more connections. */
 export const MAX_WORKERS = 8;
@@ -77,14 +76,7 @@ function listening(worker: Worker): Promise<void> {
 export async function startCluster(options: ClusterOptions): Promise<RunningCluster> {
   const settings = await loadSettings(options.env);
   if (!settings.databaseUrl) throw new Error("several server processes need DATABASE_URL");
-  const db = await openDatabase({ ...settings, poolSize: 2 });
-  try {
-    await migrate(db);
-    await applyDatabaseSettings({ db, settings });
-  } catch (error) {
-    await db.close();
-    throw error;
-  }
+  const db = await openUpToDate(settings, { poolSize: 2 });
   if (settings.port === 0) {
     // The cluster would hand one shared "free port" to the workers of every cluster this process
     // starts: each cluster is given a port of its own instead.

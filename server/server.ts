@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import { EventEmitter } from "node:events";
 import { getRequestListener } from "@hono/node-server";
 import { loadSettings, type Settings } from "./config.js";
-import { openDatabase, type Database } from "./db/database.js";
+import { openDatabase, type Database, type DatabaseOptions } from "./db/database.js";
 import { migrate } from "./db/migrate.js";
 import { applyDatabaseSettings } from "./db/database-settings.js";
 import { createApp, type AppOptions } from "./app.js";
@@ -26,10 +26,9 @@ export interface StartOptions extends AppOptions {
   databaseTemplate?: Blob;
 }
 
-/** Opens the database, applies migrations and listens; PORT 0 picks a free port. */
-export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const settings = await loadSettings(options.env ?? process.env);
-  const db = await openDatabase({ ...settings, template: options.databaseTemplate });
+/** Opens the database and brings it up to date: its migrations, then the settings it keeps. */
+export async function openUpToDate(settings: Settings, options: Partial<DatabaseOptions> = {}): Promise<Database> {
+  const db = await openDatabase({ ...settings, ...options });
   try {
     await migrate(db);
     await applyDatabaseSettings({ db, settings });
@@ -37,6 +36,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await db.close();
     throw error;
   }
+  return db;
+}
+
+/** Opens the database, applies migrations and listens; PORT 0 picks a free port. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const settings = await loadSettings(options.env ?? process.env);
+  const db = await openUpToDate(settings, { template: options.databaseTemplate });
 
   const closers: Array<() => void | Promise<void>> = [];
   const ctx: ServerContext = { settings, db, bus: new EventEmitter(), onClose: (fn) => closers.push(fn) };

@@ -2,6 +2,7 @@
 // own work does not share the server's event loop) and reports throughput and latencies.
 import { Worker } from "node:worker_threads";
 import type { Statement } from "../rest/read.js";
+import { drive, type DriveResult } from "./drive.js";
 
 export const CLIENTS = 32;
 
@@ -21,72 +22,16 @@ export type Target =
 /** Client threads: one thread's own work (HTTP parsing, the driver) would cap what is measured. */
 const THREADS = 4;
 
-const CLIENT_CODE = `
-const { parentPort, workerData } = require("node:worker_threads");
-const http = require("node:http");
-const { target, clients, first, step, seconds, postgresPath } = workerData;
-const latencies = [];
-let errors = 0;
-async function main() {
-  let send, end = async () => {};
-  if (target.kind === "http") {
-    const url = new URL(target.url);
-    const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-    const headers = { apikey: target.key, Authorization: "Bearer " + target.key };
-    send = (i) => new Promise((resolve, reject) => {
-      const request = http.get({ host: url.hostname, port: url.port, path: "/rest/v1/" + target.paths[i], headers, agent }, (response) => {
-        response.on("data", () => {});
-        response.on("end", () => (response.statusCode < 400 ? resolve() : reject(new Error(String(response.statusCode)))));
-        response.on("error", reject);
-      });
-      request.on("error", reject);
-    });
-    end = async () => agent.destroy();
-  } else {
-    const postgres = (await import(postgresPath)).default;
-    const sql = postgres(target.databaseUrl, { max: clients, onnotice: () => {} });
-    await sql\`select 1\`;
-    send = (i) => sql.unsafe(target.statements[i].sql, target.statements[i].params);
-    end = () => sql.end({ timeout: 5 });
-  }
-  const total = target.kind === "http" ? target.paths.length : target.statements.length;
-  // The threads take every step-th request, so together they send each once.
-  let next = first;
-  const start = performance.now();
-  const deadline = start + seconds * 1000;
-  async function client() {
-    while (next < total && performance.now() < deadline) {
-      const i = next;
-      next += step;
-      const t0 = performance.now();
-      try {
-        await send(i);
-      } catch {
-        errors++;
-      }
-      latencies.push(performance.now() - t0);
-    }
-  }
-  await Promise.all(Array.from({ length: clients }, client));
-  const elapsed = (performance.now() - start) / 1000;
-  await end();
-  parentPort.postMessage({ latencies, errors, seconds: elapsed });
-}
-main().catch((error) => parentPort.postMessage({ failed: String(error) }));
-`;
+// A thread starts without the TypeScript loader of this process: it registers it, then loads the clients.
+const CLIENT_THREAD = `import(${JSON.stringify(import.meta.resolve("tsx/esm/api"))})
+  .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL("./load-client.ts", import.meta.url).href)}); })`;
 
-interface ThreadResult {
-  latencies: number[];
-  errors: number;
-  seconds: number;
+interface ThreadResult extends DriveResult {
   failed?: string;
 }
 
 async function runThread(target: Target, clients: number, first: number, seconds: number): Promise<ThreadResult> {
-  const worker = new Worker(CLIENT_CODE, {
-    eval: true,
-    workerData: { target, clients, first, step: THREADS, seconds, postgresPath: import.meta.resolve("postgres") },
-  });
+  const worker = new Worker(CLIENT_THREAD, { eval: true, workerData: { target, clients, first, step: THREADS, seconds } });
   try {
     const result = await new Promise<ThreadResult>((resolve, reject) => {
       worker.once("message", resolve);
@@ -113,26 +58,8 @@ export async function runLoad(target: Target, seconds: number, clients = CLIENTS
 
 /** Runs statements on an in-process database (the embedded one), as many at once as there are clients. */
 export async function runInProcess(run: (i: number) => Promise<unknown>, total: number, seconds: number, clients = CLIENTS): Promise<LoadResult> {
-  const latencies: number[] = [];
-  let next = 0;
-  let errors = 0;
-  const start = performance.now();
-  const deadline = start + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (next < total && performance.now() < deadline) {
-        const i = next++;
-        const t0 = performance.now();
-        try {
-          await run(i);
-        } catch {
-          errors++;
-        }
-        latencies.push(performance.now() - t0);
-      }
-    }),
-  );
-  return { requests: latencies.length, errors, seconds: (performance.now() - start) / 1000, latencies: latencies.sort((a, b) => a - b) };
+  const result = await drive(run, total, { clients, seconds });
+  return { requests: result.latencies.length, errors: result.errors, seconds: result.seconds, latencies: result.latencies.sort((a, b) => a - b) };
 }
 
 export function percentile(sorted: number[], p: number): number {

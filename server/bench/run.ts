@@ -4,8 +4,8 @@
 import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import postgres from "postgres";
 import { startServer } from "../server.js";
+import { createTestDatabase } from "../test-support.js";
 import { startCluster, workerCount } from "../cluster.js";
 import { findRelation } from "../rest/build-sql.js";
 import { loadCatalog } from "../rest/catalog.js";
@@ -68,23 +68,6 @@ async function statementsFor(db: Queryable, limits: QueryLimits, list: string[])
   });
 }
 
-async function freshDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `bench_${randomBytes(6).toString("hex")}`;
-  const admin = postgres(baseUrl, { max: 1, onnotice: () => {} });
-  await admin.unsafe(`create database ${name}`);
-  await admin.end();
-  const target = new URL(baseUrl);
-  target.pathname = `/${name}`;
-  return {
-    url: target.toString(),
-    async drop() {
-      const again = postgres(baseUrl, { max: 1, onnotice: () => {} });
-      await again.unsafe(`drop database if exists ${name} with (force)`);
-      await again.end();
-    },
-  };
-}
-
 const rows: string[][] = [["database", "query", "REST req/s", "p50 ms", "p99 ms", "direct req/s", "direct p99 ms", "REST ÷ direct"]];
 
 function addRow(database: string, scenario: Scenario, rest: LoadResult, direct: LoadResult): void {
@@ -119,7 +102,7 @@ async function benchEmbedded(): Promise<void> {
 }
 
 async function benchPostgres(baseUrl: string): Promise<void> {
-  const database = await freshDatabase(baseUrl);
+  const database = await createTestDatabase(baseUrl);
   const env = { PORT: "0", DATA_DIR: "memory", JWT_SECRET: randomBytes(32).toString("hex"), DATABASE_URL: database.url };
   const server = await startServer({ env });
   const workers = workerCount({ databaseUrl: database.url, env: process.env });
