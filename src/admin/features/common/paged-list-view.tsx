@@ -5,29 +5,26 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
-import { nearListEnd } from "./paged-rows";
+import { nearListEnd, type PagedRows } from "./paged-rows";
 
-export interface PagedListViewProps {
-  /** Whether there are rows to show. */
-  hasRows: boolean;
-  /** Page 1 is loading (a spinner shows while there are no rows yet). */
-  isLoading: boolean;
-  isLoadingMore: boolean;
+export interface PagedListViewProps<T> {
+  list: PagedRows<T>;
+  /** Shows the first-page spinner (while there are no rows yet); the list's refresh unless given. */
+  isLoading?: boolean;
   /** The large grey icon and the text of the empty list. */
   emptyIcon: ReactNode;
   emptyText: string;
-  onRefresh: () => Promise<unknown>;
-  /** Asked for the next page when the list is scrolled near its end. */
-  onNearEnd: () => void;
+  /** One row's view. */
+  row: (item: T, index: number) => ReactNode;
   sx?: SxProps<Theme>;
-  children: ReactNode;
 }
 
 /**
  * The body of a paged back-office list: a spinner while the first page loads, the empty state, or
  * the pull-to-refresh list that asks for more near its end, with a small spinner while it comes.
  */
-export const PagedListView = observer(function PagedListView({ hasRows, isLoading, isLoadingMore, emptyIcon, emptyText, onRefresh, onNearEnd, sx, children }: PagedListViewProps) {
+export const PagedListView = observer(function PagedListView<T>({ list, isLoading = list.isRefreshing, emptyIcon, emptyText, row, sx }: PagedListViewProps<T>) {
+  const hasRows = list.rows.length > 0;
   if (isLoading && !hasRows) {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
@@ -45,14 +42,14 @@ export const PagedListView = observer(function PagedListView({ hasRows, isLoadin
   }
   return (
     <PullToRefresh
-      onRefresh={onRefresh}
+      onRefresh={() => list.load()}
       onScroll={(box) => {
-        if (nearListEnd(box)) onNearEnd();
+        if (nearListEnd(box)) void list.load({ refresh: false });
       }}
       sx={[{ flex: 1, minHeight: 0, p: 2 }, ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]}
     >
-      {children}
-      {isLoadingMore ? (
+      {list.rows.map(row)}
+      {list.isLoadingMore ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
           <CircularProgress size={24} aria-label="loading more" />
         </Box>

@@ -100,19 +100,13 @@ function CouponCard({ coupon, onDelete }: { coupon: Coupon; onDelete: () => void
 const CouponList = observer(function CouponList({ controller }: { controller: CouponsController }) {
   return (
     <PagedListView
-      hasRows={controller.coupons.length > 0}
+      list={controller.list}
       isLoading={controller.isLoading}
-      isLoadingMore={controller.isLoadingMore}
       emptyIcon={<ConfirmationNumberOutlined />}
       emptyText={tr("no_coupons_found")}
-      onRefresh={() => controller.loadCoupons()}
-      onNearEnd={() => void controller.loadCoupons({ refresh: false })}
+      row={(coupon) => <CouponCard key={coupon.id ?? coupon.code} coupon={coupon} onDelete={() => confirmDeletion(controller, coupon.id ?? "")} />}
       sx={{ pb: 12 }}
-    >
-      {controller.coupons.map((coupon) => (
-        <CouponCard key={coupon.id ?? coupon.code} coupon={coupon} onDelete={() => confirmDeletion(controller, coupon.id ?? "")} />
-      ))}
-    </PagedListView>
+    />
   );
 });
 

@@ -74,18 +74,11 @@ function CustomerCard({ customer }: { customer: Customer }) {
 const CustomerList = observer(function CustomerList({ controller }: { controller: CustomersController }) {
   return (
     <PagedListView
-      hasRows={controller.customers.length > 0}
-      isLoading={controller.isLoading}
-      isLoadingMore={controller.isLoadingMore}
+      list={controller.list}
       emptyIcon={<PeopleOutlined />}
       emptyText={tr("no_customers_found")}
-      onRefresh={() => controller.loadCustomers()}
-      onNearEnd={() => void controller.loadCustomers({ refresh: false })}
-    >
-      {controller.customers.map((customer) => (
-        <CustomerCard key={customer.id} customer={customer} />
-      ))}
-    </PagedListView>
+      row={(customer) => <CustomerCard key={customer.id} customer={customer} />}
+    />
   );
 });
 
