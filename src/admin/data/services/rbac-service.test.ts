@@ -73,11 +73,11 @@ describe("permissions", () => {
     const customer = await suite.office.signIn("customer");
     services = putServices(customer);
     await services.rbac.setUser(user("customer"));
-    expect(services.rbac.can(AppPermission.manageSettings)).toBe(true);
+    expect([services.rbac.can(AppPermission.manageSettings), services.rbac.isSuperAdmin]).toEqual([true, true]);
     container.reset();
     services = putServices(suite.admin);
     await services.rbac.setUser(user("customer"));
-    expect(services.rbac.can(AppPermission.manageSettings)).toBe(false);
+    expect([services.rbac.can(AppPermission.manageSettings), services.rbac.isSuperAdmin]).toEqual([false, false]);
   });
 
   it("lets go of the user and the store lock at sign-out", async () => {
