@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
 import { AppTranslations } from "../../../config/translations";
 import type { JsonMap } from "../../../core/json/value";
@@ -63,6 +63,10 @@ describe("ManagerOrdersScreen", () => {
     expect(within(card).getByText("$1,234.50")).toBeTruthy();
     expect(within(card).getByText("1 الصنف")).toBeTruthy();
     expect(within(card).getByText("#A-1")).toBeTruthy();
+    // Scrolling near the end asks for the next page (none is left after a short first page).
+    const more = vi.spyOn(container.find(AdminOrdersController), "loadOrders");
+    fireEvent.scroll(screen.getByTestId("pull-to-refresh"));
+    expect(more).toHaveBeenCalledWith({ refresh: false });
     fireEvent.click(within(card).getByRole("button"));
     expect(stackPaths()).toEqual(["/", "/admin/orders", "/admin/orders/details"]);
     expect(await screen.findByText("Order #A-1")).toBeTruthy();
