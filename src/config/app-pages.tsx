@@ -43,6 +43,7 @@ const BannersScreen = lazyPage(() => import("../admin/features/store-look/banner
 const AddEditBannerScreen = lazyPage(() => import("../admin/features/store-look/add-edit-banner-screen"), "AddEditBannerScreen");
 const OffersScreen = lazyPage(() => import("../admin/features/store-look/offers-screen"), "OffersScreen");
 const AddEditOfferScreen = lazyPage(() => import("../admin/features/store-look/add-edit-offer-screen"), "AddEditOfferScreen");
+const AuthSettingsScreen = lazyPage(() => import("../admin/features/store-look/auth-settings-screen"), "AuthSettingsScreen");
 const PaymentMethodsScreen = lazyPage(() => import("../admin/features/store-look/payment-methods-screen"), "PaymentMethodsScreen");
 const CustomersScreen = lazyPage(() => import("../admin/features/customers/customers-screen"), "CustomersScreen");
 const CustomerDetailsScreen = lazyPage(() => import("../admin/features/customers/customer-details-screen"), "CustomerDetailsScreen");
@@ -244,7 +245,7 @@ function buildPages(): RouteDef[] {
     admin(R.adminOffers, () => <OffersScreen />, "fade"),
     admin(R.adminOffersAdd, () => <AddEditOfferScreen />, "fromRight"),
     admin(R.adminOffersEdit, () => <AddEditOfferScreen />, "fromRight"),
-    admin(R.adminAuthSettings, notBuilt(R.adminAuthSettings), "fromRight"),
+    admin(R.adminAuthSettings, () => <AuthSettingsScreen />, "fromRight"),
     admin(R.adminUsers, notBuilt(R.adminUsers), "fromRight"),
     admin(R.adminPaymentMethods, () => <PaymentMethodsScreen />, "fromRight"),
     admin(R.adminDataMigration, () => <DataMigrationScreen />, "fromRight"),
