@@ -10,7 +10,7 @@ export interface SentRequest {
   body: unknown;
 }
 
-/** Answers a request in the backend's place, or null to let it through. */
+/** Answers a request in the backend's place ("fail": a server error), or null to let it through. */
 export type Answer = (request: SentRequest) => Response | "fail" | null;
 
 export interface InterceptedClient {
@@ -38,7 +38,7 @@ export async function interceptedClient(office: BackOffice, role: Role): Promise
     const request: SentRequest = { method: (init?.method ?? "GET").toUpperCase(), url: decodeURIComponent(url), body: bodyOf(init) };
     if (recording) state.sent.push(request);
     const answer = state.answer?.(request) ?? null;
-    if (answer === "fail") throw new TypeError("fetch failed");
+    if (answer === "fail") return new Response(JSON.stringify({ message: "request failed" }), { status: 500, headers: { "Content-Type": "application/json" } });
     if (answer) return answer;
     return fetch(input, init);
   };

@@ -187,7 +187,7 @@ describe("AddEditStoreScreen", () => {
   it("refuses to save after a failed settings read, and writes nothing", async () => {
     const store = await addStore("unread", { phone: "700" });
     const intercepted = await interceptedClient(suite.office, "admin");
-    intercepted.answer = (request) => (request.method === "GET" && request.url.includes("store_settings?select=*&store_id=eq.unread") ? new Response(JSON.stringify({ message: "read failed" }), { status: 500 }) : null);
+    intercepted.answer = (request) => (request.method === "GET" && request.url.includes("store_settings?select=*&store_id=eq.unread") ? "fail" : null);
     await officeOf("admin", intercepted.client);
     openForm(EDIT, store);
     await screen.findByRole("tab", { name: "الإعدادات المتقدمة" });
