@@ -1,8 +1,6 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AppConstants } from "../../../config/app-constants";
 import { buildSettings } from "../../../config/build-settings";
-import { container } from "../../../core/di/container";
-import { Controller } from "../../../core/di/controller";
 import { logger } from "../../../core/log/logger";
 import { showSnackbar } from "../../../core/nav/overlays";
 import type { DateTime } from "../../../core/utils/date-time";
@@ -13,11 +11,11 @@ import { DeliveryBoy } from "../../data/models/delivery-boy";
 import { Order } from "../../data/models/order";
 import { errorText } from "../../data/services/gateway-rules";
 import type { OrderListOptions, StoreDataService } from "../../data/services/store-data-service";
-import { StoreService } from "../../data/services/store-service";
+import { LIST_PAGE_SIZE, PagedListController } from "../common/paged-rows";
 import { can } from "../common/use-required-permission";
 
 /** Orders per page of the list. */
-export const ORDERS_PAGE_SIZE = 20;
+export const ORDERS_PAGE_SIZE = LIST_PAGE_SIZE;
 
 /** The top of the total slider; a maximum there means no upper bound. */
 export const MAX_TOTAL_BOUND = 50000;
@@ -43,10 +41,7 @@ export interface LaunchOptions {
  * The back office's orders of the selected store: paged, filtered and searched, with status changes
  * (told to the customer), driver assignment and the links of an order.
  */
-export class AdminOrdersController extends Controller {
-  orders: Order[] = [];
-  isLoading = false;
-  isLoadingMore = false;
+export class AdminOrdersController extends PagedListController<Order> {
   statusFilter = "all";
   minTotal = 0;
   maxTotal = MAX_TOTAL_BOUND;
@@ -55,21 +50,20 @@ export class AdminOrdersController extends Controller {
   endDate: DateTime | null = null;
   searchQuery = "";
   deliveryBoys: DeliveryBoy[] = [];
-  currentPage = 1;
-  hasMore = true;
 
-  /** Increases with every refresh: only the latest list's answers are applied. */
-  private listGeneration = 0;
-  private refreshRunning = false;
   /** Status changes, driver list loads and assignments running. */
   private tasksRunning = 0;
 
   constructor(readonly storeDataService: StoreDataService) {
-    super();
-    makeObservable<AdminOrdersController, "setRefreshRunning" | "changeTasks">(this, {
-      orders: observableRef,
-      isLoading: observable,
-      isLoadingMore: observable,
+    super(
+      async (page) => {
+        const status = this.statusFilter === "all" ? null : this.statusFilter;
+        const rows = await storeDataService.getOrders(ORDERS_PAGE_SIZE, status, this.queryOptions(page));
+        return rows.map((row) => Order.fromJson(row));
+      },
+      (error) => showSnackbar("Error", `Failed to load orders: ${errorText(error)}`),
+    );
+    makeObservable<AdminOrdersController, "tasksRunning" | "changeTasks">(this, {
       statusFilter: observable,
       minTotal: observable,
       maxTotal: observable,
@@ -78,7 +72,8 @@ export class AdminOrdersController extends Controller {
       endDate: observableRef,
       searchQuery: observable,
       deliveryBoys: observableRef,
-      setRefreshRunning: action,
+      tasksRunning: observable,
+      isLoading: computed,
       changeTasks: action,
       filterByStatus: action,
       searchOrders: action,
@@ -87,23 +82,18 @@ export class AdminOrdersController extends Controller {
     });
   }
 
-  override onInit(): void {
-    if (this.orders.length === 0) void this.loadOrders();
-    if (!container.isRegistered(StoreService)) return;
-    this.react(
-      () => container.find(StoreService).selectedStore,
-      () => void this.loadOrders(),
-    );
+  /** The loaded pages, newest first. */
+  get orders(): Order[] {
+    return this.list.rows;
   }
 
-  private setRefreshRunning(on: boolean): void {
-    this.refreshRunning = on;
-    this.isLoading = this.refreshRunning || this.tasksRunning > 0;
+  /** A refresh, status change, driver list load or assignment is running. */
+  get isLoading(): boolean {
+    return this.list.isRefreshing || this.tasksRunning > 0;
   }
 
   private changeTasks(by: 1 | -1): void {
     this.tasksRunning += by;
-    this.isLoading = this.refreshRunning || this.tasksRunning > 0;
   }
 
   /** The list's filters as the gateway takes them; total bounds only where they bound anything. */
@@ -120,43 +110,8 @@ export class AdminOrdersController extends Controller {
   }
 
   /** Loads page 1 (refresh) or the next page; an answer for a list that was replaced meanwhile is dropped. */
-  async loadOrders({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
-    let generation: number;
-    let page: number;
-    if (refresh) {
-      generation = ++this.listGeneration;
-      runInAction(() => {
-        this.currentPage = 1;
-        this.hasMore = true;
-      });
-      this.setRefreshRunning(true);
-      page = 1;
-    } else {
-      if (!this.hasMore || this.isLoadingMore) return;
-      generation = this.listGeneration;
-      runInAction(() => (this.isLoadingMore = true));
-      page = this.currentPage;
-    }
-    try {
-      const status = this.statusFilter === "all" ? null : this.statusFilter;
-      const rows = await this.storeDataService.getOrders(ORDERS_PAGE_SIZE, status, this.queryOptions(page));
-      const fresh = rows.map((row) => Order.fromJson(row));
-      if (generation !== this.listGeneration) return;
-      runInAction(() => {
-        this.orders = refresh ? fresh : [...this.orders, ...fresh];
-        if (fresh.length >= ORDERS_PAGE_SIZE) this.currentPage = page + 1;
-        else this.hasMore = false;
-      });
-    } catch (error) {
-      if (generation !== this.listGeneration) return;
-      showSnackbar("Error", `Failed to load orders: ${errorText(error)}`);
-    } finally {
-      if (refresh) {
-        if (generation === this.listGeneration) this.setRefreshRunning(false);
-      } else {
-        runInAction(() => (this.isLoadingMore = false));
-      }
-    }
+  loadOrders(options: { refresh?: boolean } = {}): Promise<void> {
+    return this.list.load(options);
   }
 
   filterByStatus(status: string): void {

@@ -4,7 +4,6 @@ import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AppRoutes as R } from "../../../config/app-routes";
@@ -13,7 +12,6 @@ import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
 import { showSnackbar } from "../../../core/nav/overlays";
-import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { AppPermission } from "../../data/models/app-permission";
 import type { Order } from "../../data/models/order";
 import { StoreDataService } from "../../data/services/store-data-service";
@@ -21,6 +19,7 @@ import { showAdvancedFilterSheet } from "../common/advanced-filter-bottom-sheet"
 import { DateRangeValue, FilterType, MultiSelectValue, RangeValue } from "../common/filter-types";
 import { can, useRequiredPermission } from "../common/use-required-permission";
 import { ListAppBar } from "../common/list-app-bar";
+import { PagedListView } from "../common/paged-list-view";
 import { VibrantBackground } from "../common/vibrant-background";
 import { AdminOrdersController, MAX_TOTAL_BOUND, ORDER_STATUSES } from "./admin-orders-controller";
 import { OrderCard } from "./order-card";
@@ -28,9 +27,6 @@ import { capitalizedTr } from "./order-look";
 
 /** The statuses with a chip above the list; the others are chosen in the filter sheet. */
 const CHIP_STATUSES = ["all", "pending", "processing", "on-hold", "completed", "cancelled"] as const;
-
-/** How near the end of the list, in pixels, the next page is asked for. */
-const LOAD_MORE_DISTANCE = 200;
 
 /** The registered controller (keeping its filters and pages), else a new one. */
 export function ordersController(): AdminOrdersController {
@@ -99,36 +95,15 @@ const StatusChips = observer(function StatusChips({ controller }: { controller: 
 });
 
 const OrderList = observer(function OrderList({ controller }: { controller: AdminOrdersController }) {
-  if (controller.isLoading && controller.orders.length === 0) {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
-    );
-  }
-  if (controller.orders.length === 0) {
-    return (
-      <Box sx={{ textAlign: "center", pt: 8, color: "text.secondary" }}>
-        <Inventory2OutlinedIcon sx={{ fontSize: 64 }} />
-        <Typography sx={{ color: "text.secondary" }}>{tr("no_orders_found")}</Typography>
-      </Box>
-    );
-  }
-  const nearEnd = (box: HTMLDivElement) => {
-    const maxExtent = box.scrollHeight - box.clientHeight;
-    if (box.scrollTop >= maxExtent - LOAD_MORE_DISTANCE) void controller.loadOrders({ refresh: false });
-  };
   return (
-    <PullToRefresh onRefresh={() => controller.loadOrders()} onScroll={nearEnd} sx={{ flex: 1, minHeight: 0, px: 2, pb: 2 }}>
-      {controller.orders.map((order) => (
-        <OrderCard key={order.id} order={order} onTap={() => openOrder(order)} />
-      ))}
-      {controller.isLoadingMore ? (
-        <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
-          <CircularProgress size={24} aria-label="loading more" />
-        </Box>
-      ) : null}
-    </PullToRefresh>
+    <PagedListView
+      list={controller.list}
+      isLoading={controller.isLoading}
+      emptyIcon={<Inventory2OutlinedIcon />}
+      emptyText={tr("no_orders_found")}
+      row={(order) => <OrderCard key={order.id} order={order} onTap={() => openOrder(order)} />}
+      sx={{ pt: 0 }}
+    />
   );
 });
 

@@ -64,7 +64,7 @@ describe("ManagerOrdersScreen", () => {
     expect(within(card).getByText("1 الصنف")).toBeTruthy();
     expect(within(card).getByText("#A-1")).toBeTruthy();
     // Scrolling near the end asks for the next page (none is left after a short first page).
-    const more = vi.spyOn(container.find(AdminOrdersController), "loadOrders");
+    const more = vi.spyOn(container.find(AdminOrdersController).list, "load");
     fireEvent.scroll(screen.getByTestId("pull-to-refresh"));
     expect(more).toHaveBeenCalledWith({ refresh: false });
     fireEvent.click(within(card).getByRole("button"));
