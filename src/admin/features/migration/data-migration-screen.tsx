@@ -50,8 +50,8 @@ export const DataMigrationScreen = observer(function DataMigrationScreen() {
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }} dir="ltr">
       <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton aria-label="back" onClick={() => navigator.back()}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
