@@ -146,6 +146,14 @@ describe("AddEditStoreScreen", () => {
     expect(data![0]!.base_url).toBe("");
   });
 
+  it("opens the new-store form on the edit route without a store", async () => {
+    await officeOf("admin");
+    openForm(EDIT);
+    expect(screen.getByRole("heading", { name: "إضافة متجر جديد" })).toBeTruthy();
+    expect(screen.queryByRole("tab")).toBeNull();
+    expect(screen.getByRole("switch", { name: "إعداد ذكي (حزمة كاملة)" })).toBeTruthy();
+  });
+
   it("requires a name, and a double press adds one store", async () => {
     await officeOf("admin");
     openForm(ADD);
@@ -164,6 +172,8 @@ describe("AddEditStoreScreen", () => {
     await officeOf("admin");
     openForm(EDIT, store);
     await waitFor(() => expect(screen.queryByLabelText("loading")).toBeNull());
+    expect(screen.queryByRole("switch", { name: "إعداد ذكي (حزمة كاملة)" })).toBeNull();
+    type("رابط الشعار", "https://img.test/logo.png");
     fireEvent.click(screen.getByRole("tab", { name: "الإعدادات المتقدمة" }));
     expect(field("سعر التوصيل الثابت").value).toBe("500.0");
     expect(field("سعر الكيلومتر").value).toBe("150.0");
@@ -181,6 +191,7 @@ describe("AddEditStoreScreen", () => {
       is_active: true,
       primary_color: "#112233",
       name: "fees",
+      logoUrl: "https://img.test/logo.png",
     });
   });
 
