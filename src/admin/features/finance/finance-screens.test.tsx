@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createUser } from "../../../../server/auth/users";
 import { AppTranslations } from "../../../config/translations";
 import { container } from "../../../core/di/container";
 import { navigator } from "../../../core/nav/navigator";
@@ -32,7 +33,12 @@ const suite = backOfficeSuite(async (office) => {
     created_at: new Date(Date.now() - 86_400_000).toISOString(),
   });
   if (orders.error) throw orders.error;
+  // A driver account without a name.
+  const nameless = await createUser(office.server.db, { email: "nameless@fixture.test", passwordHash: "x", provider: "email", emailConfirmed: true });
+  await office.server.db.query("insert into public.customers (id, email, is_driver) values ($1, $2, true)", [nameless.id, "nameless@fixture.test"]);
+  namelessId = nameless.id;
 });
+let namelessId = "";
 
 beforeEach(() => AppTranslations.install());
 afterEach(() => {
@@ -90,6 +96,18 @@ describe("DeliveryAccountsScreen", () => {
     expect(await screen.findAllByText("التحصيل نقد")).not.toHaveLength(0);
     fireEvent.click(screen.getByRole("button", { name: "التسويات" }));
     expect(await screen.findByText("لا توجد بيانات متاحة")).toBeTruthy();
+  });
+
+  it("shows a driver without a name as \"?\" and the no-name text, owed nothing", async () => {
+    await backOffice();
+    showScreen(routes, "/admin/delivery-accounts");
+    const card = (await screen.findByText("بدون اسم")).closest("[data-driver-card]") as HTMLElement;
+    expect(card.getAttribute("data-driver-card")).toBe(namelessId);
+    expect(within(card).getByText("?")).toBeTruthy();
+    expect(within(card).getByText("مستحقات للمندوب")).toBeTruthy();
+    fireEvent.click(within(card).getByRole("button"));
+    expect(await screen.findByText("سجل العمليات المالية: بدون اسم")).toBeTruthy();
+    expect(screen.getByTestId("net-dues").textContent).toContain("0.00 ريال");
   });
 
   it("refuses amounts that are not real, records 12.5 and shows it", async () => {
