@@ -302,7 +302,6 @@ export const AuthSettingsScreen = observer(function AuthSettingsScreen() {
                 fullWidth
                 value={background}
                 placeholder="https://..."
-                aria-label="Background Image URL"
                 onChange={(e) => setBackground(e.target.value)}
                 sx={frostedField}
                 slotProps={{
