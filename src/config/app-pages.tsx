@@ -84,6 +84,12 @@ const StoreFinancialReportsScreen = lazyPage(
   () => import("../admin/features/finance/store-financial-reports-screen"),
   "StoreFinancialReportsScreen",
 );
+// Back-office dashboards and analytics.
+const AdminDashboardScreen = lazyPage(() => import("../admin/features/dashboard/admin-dashboard-screen"), "AdminDashboardScreen");
+const ManagerDashboardScreen = lazyPage(() => import("../admin/features/dashboard/manager-dashboard-screen"), "ManagerDashboardScreen");
+const AnalyticsScreen = lazyPage(() => import("../admin/features/analytics/analytics-screen"), "AnalyticsScreen");
+const SalesReportScreen = lazyPage(() => import("../admin/features/analytics/analytics-detail-screens"), "SalesReportScreen");
+const ProductPerformanceScreen = lazyPage(() => import("../admin/features/analytics/analytics-detail-screens"), "ProductPerformanceScreen");
 const DashboardScreen = lazyPage(() => import("../screens/home/view/dashboard-screen"), "DashboardScreen");
 const HomeScreen = lazyPage(() => import("../screens/home/view/home-screen"), "HomeScreen");
 const ProductsModern = lazyPage<"ProductsModern", object>(() => import("../screens/products/view/products-modern"), "ProductsModern");
@@ -216,8 +222,8 @@ function buildPages(): RouteDef[] {
     route(R.deliveryOrderDetails, () => <DeliveryOrderDetailsScreen />, "fromRight", 350, "driver"),
 
     // Back-office routes; list pages fade in, the others slide.
-    admin(R.adminDashboard, notBuilt(R.adminDashboard), "fade", undefined, 400),
-    admin(R.managerDashboard, notBuilt(R.managerDashboard), "fade", undefined, 400),
+    admin(R.adminDashboard, () => <AdminDashboardScreen />, "fade", undefined, 400),
+    admin(R.managerDashboard, () => <ManagerDashboardScreen />, "fade", undefined, 400),
     admin(R.adminOrders, () => <ManagerOrdersScreen />, "fade"),
     admin(R.adminOrderDetails, () => <OrderManagementScreen />, "fromRight"),
     admin(R.adminProducts, () => <ProductsManagementScreen />, "fade"),
@@ -229,9 +235,9 @@ function buildPages(): RouteDef[] {
     admin(R.adminCategoriesEdit, () => <AddEditCategoryScreen />, "fromRight"),
     admin(R.adminCustomers, () => <CustomersScreen />, "fade"),
     admin(R.adminCustomerDetails, () => <CustomerDetailsScreen />, "fromRight"),
-    admin(R.adminAnalytics, notBuilt(R.adminAnalytics), "fade"),
-    admin(R.adminAnalyticsSales, notBuilt(R.adminAnalyticsSales), "fromRight"),
-    admin(R.adminAnalyticsProducts, notBuilt(R.adminAnalyticsProducts), "fromRight"),
+    admin(R.adminAnalytics, () => <AnalyticsScreen />, "fade"),
+    admin(R.adminAnalyticsSales, () => <SalesReportScreen />, "fromRight"),
+    admin(R.adminAnalyticsProducts, () => <ProductPerformanceScreen />, "fromRight"),
     admin(R.adminInventory, () => <InventoryScreen />, "fade"),
     admin(R.adminInventoryAdjust, () => <StockAdjustmentScreen />, "fromRight"),
     admin(R.adminSettings, () => <SettingsScreen />, "fade"),

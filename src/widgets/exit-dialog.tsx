@@ -1,16 +1,33 @@
+import ExitToApp from "@mui/icons-material/ExitToApp";
 import { exitApplication } from "../app/exit-application";
 import { useBackInterceptor } from "../core/nav/navigator-outlet";
 import { showMessageDialog } from "./message-dialog";
 
-/** Asks whether to leave the application; true only for "خروج", undefined when dismissed. */
-export async function showExitDialog(): Promise<boolean | undefined> {
+/** The texts of an exit dialog; the shell's own unless a screen gives its own. */
+export interface ExitDialogTexts {
+  title: string;
+  text: string;
+  cancel: string;
+  exit: string;
+}
+
+const shellExitTexts: ExitDialogTexts = {
+  title: "تأكيد الخروج",
+  text: "هل أنت متأكد أنك تريد الخروج من التطبيق؟",
+  cancel: "إلغاء",
+  exit: "خروج",
+};
+
+/** Asks whether to leave the application; true only for the exit button, undefined when dismissed. */
+export async function showExitDialog(texts: ExitDialogTexts = shellExitTexts): Promise<boolean | undefined> {
   const outcome = await showMessageDialog({
     kind: "question",
-    title: "تأكيد الخروج",
-    text: "هل أنت متأكد أنك تريد الخروج من التطبيق؟",
-    cancelText: "إلغاء",
-    confirmText: "خروج",
+    title: texts.title,
+    text: texts.text,
+    cancelText: texts.cancel,
+    confirmText: texts.exit,
     destructive: true,
+    icon: texts === shellExitTexts ? undefined : <ExitToApp fontSize="inherit" />,
   });
   return outcome === "confirm" ? true : outcome === "cancel" ? false : undefined;
 }
@@ -20,13 +37,13 @@ export async function showExitDialog(): Promise<boolean | undefined> {
  * closes the application on "خروج". With `goBackFirst`, a screen with another below it simply
  * goes back.
  */
-export function useExitGuard(enabled = true, options: { goBackFirst?: () => boolean } = {}): void {
-  const { goBackFirst } = options;
+export function useExitGuard(enabled = true, options: { goBackFirst?: () => boolean; texts?: () => ExitDialogTexts } = {}): void {
+  const { goBackFirst, texts } = options;
   useBackInterceptor(
     enabled
       ? () => {
           if (goBackFirst?.()) return;
-          void showExitDialog().then((leave) => {
+          void showExitDialog(texts?.()).then((leave) => {
             if (leave === true) exitApplication();
           });
         }

@@ -34,6 +34,8 @@ export interface MessageDialogOptions {
   dismissible?: boolean;
   /** The confirm button in red (a destructive choice). */
   destructive?: boolean;
+  /** In place of the kind's icon. */
+  icon?: ReactNode;
 }
 
 const kindLook: Record<MessageKind, { color: string; icon: ReactNode; label: string }> = {
@@ -63,7 +65,7 @@ function MessageDialogView({ options, close }: { options: MessageDialogOptions; 
       sx={{ animation: `${kind === "error" ? slideUp : scaleIn} 300ms ease-out`, minWidth: 280 }}
     >
       <Box sx={{ display: "flex", justifyContent: "center", pt: 2, fontSize: 56, color: look.color }} aria-hidden>
-        {look.icon}
+        {options.icon ?? look.icon}
       </Box>
       <DialogContent sx={{ textAlign: "center", pt: 1 }}>
         {title ? (

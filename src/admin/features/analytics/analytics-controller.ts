@@ -2,15 +2,26 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { container } from "../../../core/di/container";
 import { Controller } from "../../../core/di/controller";
 import { tr } from "../../../core/i18n/translations";
-import type { JsonMap } from "../../../core/json/value";
+import { type JsonMap, real } from "../../../core/json/value";
+import { intFromText } from "../../../core/records/read-rules";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { RevenueData } from "../../data/models/revenue-data";
-import { errorText } from "../../data/services/gateway-rules";
+import { amountOf, errorText } from "../../data/services/gateway-rules";
 import type { StoreDataService } from "../../data/services/store-data-service";
 import { StoreService } from "../../data/services/store-service";
 
 /** The periods offered, in days. */
 export const ANALYTICS_PERIODS = [7, 30, 90] as const;
+
+/**
+ * A best seller as the rankings show it: its "quantity" is the units sold ("total_sales") and its
+ * "total" those units at today's price; a row without sales gets neither.
+ */
+export function rankingRow(row: JsonMap): JsonMap {
+  const sold = intFromText(row.total_sales);
+  if (sold === null) return { ...row };
+  return { ...row, quantity: sold, total: real(sold * amountOf(row.price)) };
+}
 
 /** The back-office sales and product analytics of the selected store over a period. */
 export class AnalyticsController extends Controller {
@@ -71,7 +82,7 @@ export class AnalyticsController extends Controller {
       this._apply(generation, () => (this.salesReport = report));
       const series = (await data.getRevenueData(period)).map(RevenueData.fromJson);
       this._apply(generation, () => (this.revenueData = series));
-      const ranking = await data.getTopSellers();
+      const ranking = (await data.getTopSellers()).map(rankingRow);
       this._apply(generation, () => (this.topProducts = ranking));
     } catch (error) {
       if (generation === this._generation) showSnackbar(tr("error"), `${tr("failed_to_load_analytics")}: ${errorText(error)}`);

@@ -26,9 +26,19 @@ export interface AccessOptions {
  * whether the user is known and let in, so a screen can hold back its reads until then.
  */
 export function useRequiredPermission(permission: AppPermission, message: string, options: AccessOptions = {}): boolean {
+  return useRequiredPermissions([[permission, message]], options);
+}
+
+/**
+ * As `useRequiredPermission` for several permissions, checked in order: the first one missing
+ * closes the screen with its own message.
+ */
+export function useRequiredPermissions(checks: readonly (readonly [AppPermission, string])[], options: AccessOptions = {}): boolean {
   const unboundOnly = options.unboundOnly ?? false;
   const superAdminOnly = options.superAdminOnly ?? false;
   const [granted, setGranted] = useState(false);
+  // The checks are fixed per screen; their text stands for them between renders.
+  const key = checks.map(([permission, message]) => `${permission.name}\u0000${message}`).join("\u0001");
   useEffect(() => {
     if (!container.isRegistered(RbacService)) return;
     const rbac = container.find(RbacService);
@@ -37,16 +47,18 @@ export function useRequiredPermission(permission: AppPermission, message: string
       (user, _, r) => {
         if (user === null) return;
         r.dispose();
-        if (rbac.can(permission) && !(unboundOnly && user.storeId) && !(superAdminOnly && !rbac.isSuperAdmin)) {
+        const missing = checks.find(([permission]) => !rbac.can(permission));
+        if (!missing && !(unboundOnly && user.storeId) && !(superAdminOnly && !rbac.isSuperAdmin)) {
           setGranted(true);
           return;
         }
-        showSnackbar("تنبيه", message);
+        showSnackbar("تنبيه", missing ? missing[1] : checks[0]![1]);
         if (navigator.canGoBack) navigator.back();
         else void navigator.offAllNamed(AppRoutes.adminDashboard);
       },
       { fireImmediately: true },
     );
-  }, [permission, message, unboundOnly, superAdminOnly]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, unboundOnly, superAdminOnly]);
   return granted;
 }

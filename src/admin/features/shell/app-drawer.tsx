@@ -48,7 +48,7 @@ function navigation(): NavigationController {
 }
 
 /** Hands the device back to the customer side: the home tab, no driver mode, a fresh stack. */
-function switchToClient(): void {
+export function switchToClient(): void {
   if (container.isRegistered(CartController)) container.find(CartController).setTabIndex(0);
   if (container.isRegistered(DeliveryController)) container.find(DeliveryController).setDeliveryMode(false);
   void navigator.offAllNamed(R.dashboard);
