@@ -59,6 +59,8 @@ const AdminSendNotificationScreen = lazyPage(
   () => import("../admin/features/notifications/admin-send-notification-screen"),
   "AdminSendNotificationScreen",
 );
+const UserManagementScreen = lazyPage<"UserManagementScreen", object>(() => import("../admin/features/settings/user-management-screen"), "UserManagementScreen");
+const PendingApprovalsScreen = lazyPage<"PendingApprovalsScreen", object>(() => import("../admin/features/settings/pending-approvals-screen"), "PendingApprovalsScreen");
 const CartPage = lazyPage(() => import("../screens/cart/view/cart-page"), "CartPage");
 const CartPage2 = lazyPage(() => import("../screens/cart/view/cart-page2"), "CartPage2");
 const CheckoutScreen = lazyPage(() => import("../screens/cart/view/checkout-screen"), "CheckoutScreen");
@@ -252,7 +254,7 @@ function buildPages(): RouteDef[] {
     admin(R.adminOffersAdd, () => <AddEditOfferScreen />, "fromRight"),
     admin(R.adminOffersEdit, () => <AddEditOfferScreen />, "fromRight"),
     admin(R.adminAuthSettings, () => <AuthSettingsScreen />, "fromRight"),
-    admin(R.adminUsers, notBuilt(R.adminUsers), "fromRight"),
+    admin(R.adminUsers, () => <UserManagementScreen />, "fromRight"),
     admin(R.adminPaymentMethods, () => <PaymentMethodsScreen />, "fromRight"),
     admin(R.adminDataMigration, () => <DataMigrationScreen />, "fromRight"),
     admin(R.adminCoupons, () => <CouponsScreen />, "fade", new CouponsBinding()),
@@ -264,7 +266,7 @@ function buildPages(): RouteDef[] {
     admin(R.adminNotifications, () => <AdminNotificationsScreen />, "fromRight"),
     admin(R.adminSendNotification, () => <AdminSendNotificationScreen />, "fromRight"),
     admin(R.adminFinanceReports, () => <StoreFinancialReportsScreen />, "fromRight"),
-    admin(R.adminPendingApprovals, notBuilt(R.adminPendingApprovals), "fromRight"),
+    admin(R.adminPendingApprovals, () => <PendingApprovalsScreen />, "fromRight"),
     admin(R.adminStoreQr, () => <StoreQrScreen />, "fromRight"),
     admin(R.adminAppMode, () => <AppModeSettingsScreen />, "fromRight"),
   ];

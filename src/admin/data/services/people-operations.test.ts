@@ -75,7 +75,7 @@ describe("customers and users", () => {
     const customer = await suite.office.signIn("customer");
     container.reset();
     const own = putServices(customer).gateway;
-    await expect(own.updateUserStatus(suite.office.ids.driver, true)).resolves.toBeUndefined(); // no row of theirs: nothing changes
+    await expect(own.updateUserStatus(suite.office.ids.driver, true)).resolves.toBe(0); // no row of theirs: nothing changes
     await expect(
       own.updateCustomerRoleWithStore(suite.office.ids.customer, { is_super_admin: true }, null),
     ).rejects.toBeTruthy();

@@ -76,24 +76,32 @@ export const peopleOperations = {
     }
   },
 
-  async updateUserStatus(this: SupabaseService, userId: string, isBlocked: boolean): Promise<void> {
+  /** How many accounts changed: 0 for an unknown id or a row the policies hide from the caller. */
+  async updateUserStatus(this: SupabaseService, userId: string, isBlocked: boolean): Promise<number> {
     try {
-      check(await this.client.from("customers").update({ is_blocked: isBlocked }).eq("id", userId));
+      const { data } = check(await this.client.from("customers").update({ is_blocked: isBlocked }).eq("id", userId).select("id"));
+      return (data as JsonMap[]).length;
     } catch (error) {
       this._handleSupabaseError("updateUserStatus", error);
       throw error;
     }
   },
 
-  /** Sets the user's role flags and store; a null store detaches the user from every store. */
+  /**
+   * Sets the user's role flags and store; a null store detaches the user from every store. Answers
+   * how many accounts changed, as `updateUserStatus` does.
+   */
   async updateCustomerRoleWithStore(
     this: SupabaseService,
     userId: string,
     roleFlags: JsonMap,
     storeId: string | null,
-  ): Promise<void> {
+  ): Promise<number> {
     try {
-      check(await this.client.from("customers").update({ ...roleFlags, store_id: storeId }).eq("id", userId));
+      const { data } = check(
+        await this.client.from("customers").update({ ...roleFlags, store_id: storeId }).eq("id", userId).select("id"),
+      );
+      return (data as JsonMap[]).length;
     } catch (error) {
       this._handleSupabaseError("updateCustomerRoleWithStore", error);
       throw error;
