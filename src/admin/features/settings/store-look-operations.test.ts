@@ -109,6 +109,19 @@ describe("banners", () => {
   });
 });
 
+describe("welcome banner", () => {
+  it("saves the picture with its fit, and its removal with the empty address and cover", async () => {
+    const { controller } = await controllerOf(suite.admin, "s1");
+    const stored = async () =>
+      (await service().from("store_settings").select("welcome_banner_url, welcome_banner_fit").eq("store_id", "s1").single()).data;
+    await controller.updateWelcomeBanner("https://x/w.png", { fit: "contain" });
+    expect(await stored()).toEqual({ welcome_banner_url: "https://x/w.png", welcome_banner_fit: "contain" });
+    await controller.updateWelcomeBanner("");
+    expect(await stored()).toEqual({ welcome_banner_url: "", welcome_banner_fit: "cover" });
+    expect(controller.settings.welcomeBannerFit).toBe("cover");
+  });
+});
+
 describe("without a selected store", () => {
   it.each([
     ["banner", (c: AdminStoreController) => c.addBanner("https://x/a.png", "cover")],

@@ -3,6 +3,7 @@ import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { navigator } from "../../../core/nav/navigator";
 import { snackbarQueue } from "../../../core/nav/overlays";
+import { setPixelDecoder } from "../../../platform/pixel-decoder";
 import { showScreen } from "../../../screens/login/view/screen-harness";
 import { backOfficeSuite, PASSWORD } from "../../data/services/test-fixture";
 import { settingsOfStore, storedRow } from "../settings/settings-screens.test-support";
@@ -125,5 +126,37 @@ describe("ThemeSettingsScreen", () => {
     } finally {
       await suite.admin.auth.signInWithPassword({ email: "admin@fixture.test", password: PASSWORD });
     }
+  });
+});
+
+describe("ColorPickerDialog photo mode", () => {
+  afterEach(() => setPixelDecoder(null));
+
+  it("samples the touched half of a letterboxed photo, and the editor starts from it", async () => {
+    // A 2 × 1 photo, red then blue, drawn in a 100 × 100 area.
+    setPixelDecoder(async () => ({ width: 2, height: 1, data: new Uint8ClampedArray([255, 0, 0, 255, 0, 0, 255, 255]) }));
+    URL.createObjectURL = () => "blob:photo";
+    URL.revokeObjectURL = () => {};
+    showScreen([], "/");
+    let answer: Promise<string | null> | undefined;
+    act(() => void (answer = ColorPickerDialog.show("#FFFFFF", "اختر لوناً")));
+    fireEvent.click(within(dialog()).getByText("من صورة"));
+    await act(async () => {
+      fireEvent.change(within(dialog()).getByTestId("photo-input"), { target: { files: [new File(["x"], "p.png", { type: "image/png" })] } });
+    });
+    const area = await within(dialog()).findByTestId("sample-area");
+    area.getBoundingClientRect = () => ({ left: 0, top: 0, width: 100, height: 100, right: 100, bottom: 100, x: 0, y: 0, toJSON: () => ({}) });
+    const hex = () => within(dialog()).getByText(/^#[0-9A-F]{6}$/).textContent;
+    fireEvent.pointerDown(area, { clientX: 80, clientY: 50 });
+    expect(hex()).toBe("#0000FF");
+    // The empty band above the photo selects nothing.
+    fireEvent.pointerMove(area, { clientX: 20, clientY: 10 });
+    expect(hex()).toBe("#0000FF");
+    fireEvent.pointerMove(area, { clientX: 20, clientY: 50 });
+    expect(hex()).toBe("#FF0000");
+    fireEvent.pointerUp(area);
+    fireEvent.click(within(dialog()).getByText("لون مخصص"));
+    fireEvent.click(within(dialog()).getByRole("button", { name: "اختيار هذا اللون" }));
+    expect(await answer!).toBe("#FF0000");
   });
 });
