@@ -20,7 +20,7 @@ export type Target =
   | { kind: "sql"; databaseUrl: string; statements: Statement[] };
 
 /** Client threads: one thread's own work (HTTP parsing, the driver) would cap what is measured. */
-const THREADS = 4;
+const THREADS = 8;
 
 // A thread starts without the TypeScript loader of this process: it registers it, then loads the clients.
 const CLIENT_THREAD = `import(${JSON.stringify(import.meta.resolve("tsx/esm/api"))})
