@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { runInAction } from "mobx";
+import { observe, runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
 import type { JsonMap } from "../../../core/json/value";
@@ -109,12 +109,18 @@ describe("ProductsManagementScreen", () => {
     await screen.findByText("Edited");
     expect(screen.queryByRole("button", { name: "add_product" })).toBeNull();
     expect(screen.queryByRole("button", { name: "import_from_excel" })).toBeNull();
+    // Each refusal is recorded as it is queued: on a busy machine the first may time out before the last.
+    const shown: string[] = [];
+    const stopRecording = observe(snackbarQueue, (change) => {
+      if (change.type === "splice") shown.push(...change.added.map((s) => s.message));
+    });
     fireEvent.click(within(card("Edited")).getByText("Edited"));
     for (const entry of ["edit", "delete", "mark_as_featured"]) {
       fireEvent.click(within(card("Edited")).getByRole("button", { name: "product menu" }));
       fireEvent.click(await screen.findByRole("menuitem", { name: entry }));
     }
-    expect(messages()).toEqual([
+    stopRecording();
+    expect(shown).toEqual([
       "ليس لديك صلاحية تعديل المنتجات",
       "ليس لديك صلاحية تعديل المنتجات",
       "ليس لديك صلاحية حذف المنتجات",
