@@ -1,7 +1,4 @@
-import Check from "@mui/icons-material/Check";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { container } from "../../../core/di/container";
@@ -10,9 +7,10 @@ import { useRoute } from "../../../core/nav/navigator-outlet";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { BannerModel } from "../../data/models/banner-model";
 import { GlassFormContainer } from "../common/glass-form-container";
+import { SaveAction } from "../common/list-app-bar";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
-import { FitSelect, INDIGO, LookPageBar, SectionTitle, closeForm, knownFit } from "./look-parts";
+import { FitSelect, LookPageBar, SectionTitle, closeForm, knownFit } from "./look-parts";
 
 /** Adds a home slide, or edits the one handed over as the route's argument. */
 export const AddEditBannerScreen = observer(function AddEditBannerScreen() {
@@ -44,15 +42,7 @@ export const AddEditBannerScreen = observer(function AddEditBannerScreen() {
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <LookPageBar
         title={editing ? "edit_banner" : "add_banner"}
-        action={
-          controller.isLoading ? (
-            <CircularProgress size={22} aria-label="saving" />
-          ) : (
-            <Button startIcon={<Check />} onClick={() => void save()} sx={{ color: INDIGO }}>
-              {tr("save")}
-            </Button>
-          )
-        }
+        action={<SaveAction busy={controller.isLoading} onSave={() => void save()} />}
       />
       <Box sx={{ p: 2, maxWidth: 640, mx: "auto" }}>
         <GlassFormContainer borderRadius={24}>

@@ -1,9 +1,6 @@
-import Check from "@mui/icons-material/Check";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import TitleOutlined from "@mui/icons-material/TitleOutlined";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { observer } from "mobx-react-lite";
@@ -14,9 +11,10 @@ import { useRoute } from "../../../core/nav/navigator-outlet";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { OfferModel } from "../../data/models/offer-model";
 import { GlassFormContainer } from "../common/glass-form-container";
+import { SaveAction } from "../common/list-app-bar";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
-import { FitSelect, INDIGO, LookPageBar, SectionTitle, closeForm, knownFit } from "./look-parts";
+import { FitSelect, LookPageBar, SectionTitle, closeForm, knownFit } from "./look-parts";
 
 /** Adds an offer, or edits the one handed over as the route's argument. */
 export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
@@ -48,15 +46,7 @@ export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <LookPageBar
         title={editing ? "edit_offer" : "add_offer"}
-        action={
-          controller.isLoading ? (
-            <CircularProgress size={22} aria-label="saving" />
-          ) : (
-            <Button startIcon={<Check />} onClick={() => void save()} sx={{ color: INDIGO }}>
-              {tr("save")}
-            </Button>
-          )
-        }
+        action={<SaveAction busy={controller.isLoading} onSave={() => void save()} />}
       />
       <Box sx={{ p: 2, maxWidth: 640, mx: "auto" }}>
         <GlassFormContainer borderRadius={24}>

@@ -9,7 +9,6 @@ import {
 } from "@dnd-kit/core";
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
-import Add from "@mui/icons-material/Add";
 import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import DragHandle from "@mui/icons-material/DragHandle";
@@ -17,7 +16,6 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import ViewCarouselOutlined from "@mui/icons-material/ViewCarouselOutlined";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
@@ -32,6 +30,7 @@ import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import type { BannerModel } from "../../data/models/banner-model";
 import { CustomNetworkImage } from "../common/custom-network-image";
+import { AddFab } from "../common/list-app-bar";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
 import { dropPosition, reorderedBanners } from "./banner-order";
@@ -109,7 +108,7 @@ function BannerRow({ banner, position, onDelete }: { banner: BannerModel; positi
       sx={{ mb: 1.5, borderRadius: 3, position: "relative", zIndex: isDragging ? 1 : undefined, boxShadow: isDragging ? 6 : undefined }}
     >
       <ListItem component="div" aria-label={title}>
-        <Box sx={{ width: 80, height: 50, flexShrink: 0, me: 2 }}>
+        <Box sx={{ width: 80, height: 50, flexShrink: 0, mr: 2 }}>
           <CustomNetworkImage
             imageUrl={banner.imageUrl}
             width={80}
@@ -194,13 +193,7 @@ export const BannersScreen = observer(function BannersScreen() {
           )}
         </Box>
       )}
-      <Fab
-        aria-label={tr("add_banner")}
-        onClick={() => void navigator.toNamed(R.adminBannersAdd)}
-        sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24, bgcolor: INDIGO, color: "common.white", "&:hover": { bgcolor: INDIGO } }}
-      >
-        <Add />
-      </Fab>
+      <AddFab label={tr("add_banner")} onClick={() => void navigator.toNamed(R.adminBannersAdd)} />
     </Box>
   );
 });

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import PhotoSizeSelectActualOutlined from "@mui/icons-material/PhotoSizeSelectActualOutlined";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
@@ -6,7 +5,6 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
@@ -17,6 +15,7 @@ import type { ReactNode } from "react";
 import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { showDialog } from "../../../core/nav/overlays";
+import { BackButton } from "../common/list-app-bar";
 import { BranchTitle } from "../shell/branch-title";
 
 /** The back office's fixed accents. */
@@ -74,9 +73,7 @@ export function LookPageBar({ title, action }: { title: string; action?: ReactNo
   return (
     <AppBar position="static" color="transparent" elevation={0}>
       <Toolbar sx={{ gap: 0.5 }}>
-        <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-          <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : undefined) }} />
-        </IconButton>
+        <BackButton />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <BranchTitle title={title} />
         </Box>

@@ -1,4 +1,3 @@
-import Add from "@mui/icons-material/Add";
 import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
@@ -6,7 +5,6 @@ import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
@@ -19,6 +17,7 @@ import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import type { OfferModel } from "../../data/models/offer-model";
 import { CustomNetworkImage } from "../common/custom-network-image";
+import { AddFab } from "../common/list-app-bar";
 import { AdminStoreController } from "../settings/admin-store-controller";
 import { INDIGO, LookPageBar, confirmRemoval, thumbnailFit } from "./look-parts";
 
@@ -81,13 +80,7 @@ export const OffersScreen = observer(function OffersScreen() {
           offers.map((offer) => <OfferCard key={offer.id} offer={offer} onDelete={() => askDelete(offer.id)} />)
         )}
       </Box>
-      <Fab
-        aria-label={tr("add_offer")}
-        onClick={() => void navigator.toNamed(R.adminOffersAdd)}
-        sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24, bgcolor: INDIGO, color: "common.white", "&:hover": { bgcolor: INDIGO } }}
-      >
-        <Add />
-      </Fab>
+      <AddFab label={tr("add_offer")} onClick={() => void navigator.toNamed(R.adminOffersAdd)} />
     </Box>
   );
 });

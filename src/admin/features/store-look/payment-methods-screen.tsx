@@ -1,4 +1,3 @@
-import Add from "@mui/icons-material/Add";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import Payment from "@mui/icons-material/Payment";
@@ -9,7 +8,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
@@ -24,6 +22,7 @@ import { showDialog, type CloseOverlay } from "../../../core/nav/overlays";
 import { AppPermission } from "../../data/models/app-permission";
 import { PaymentMethod } from "../../data/models/payment-method";
 import { CustomNetworkImage } from "../common/custom-network-image";
+import { AddFab } from "../common/list-app-bar";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { AdminStoreController } from "../settings/admin-store-controller";
@@ -155,7 +154,7 @@ export const PaymentMethodsScreen = observer(function PaymentMethodsScreen() {
           methods.map((method) => (
             <Card key={method.id} variant="outlined" data-payment-method={method.id} sx={{ mb: 1.5, borderRadius: 3 }}>
               <ListItem component="div">
-                <Box sx={{ me: 2 }}>
+                <Box sx={{ mr: 2 }}>
                   <MethodLogo url={method.logoUrl} />
                 </Box>
                 <ListItemText primary={method.name} secondary={paymentKindLabel(method.type)} />
@@ -175,13 +174,7 @@ export const PaymentMethodsScreen = observer(function PaymentMethodsScreen() {
           ))
         )}
       </Box>
-      <Fab
-        aria-label="إضافة طريقة دفع"
-        onClick={() => showAddEditDialog(controller)}
-        sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24, bgcolor: INDIGO, color: "common.white", "&:hover": { bgcolor: INDIGO } }}
-      >
-        <Add />
-      </Fab>
+      <AddFab label={"إضافة طريقة دفع"} onClick={() => showAddEditDialog(controller)} />
     </Box>
   );
 });
