@@ -131,28 +131,35 @@ export const peopleOperations = {
     }
   },
 
-  async updateRbacRole(this: SupabaseService, id: number, changes: JsonMap): Promise<void> {
+  /** How many roles changed: 0 for an unknown id or a role the caller may not change. */
+  async updateRbacRole(this: SupabaseService, id: number, changes: JsonMap): Promise<number> {
     try {
-      check(await this.client.from("rbac_roles").update(changes).eq("id", id));
+      const { data } = check(await this.client.from("rbac_roles").update(changes).eq("id", id).select("id"));
+      return (data as JsonMap[]).length;
     } catch (error) {
       this._handleSupabaseError("updateRbacRole", error);
       throw error;
     }
   },
 
-  /** Replaces the role's permission names. */
-  async updateRolePermissionsSlugs(this: SupabaseService, id: number, permissions: readonly string[]): Promise<void> {
+  /** Replaces the role's permission names; answers how many roles changed. */
+  async updateRolePermissionsSlugs(this: SupabaseService, id: number, permissions: readonly string[]): Promise<number> {
     try {
-      check(await this.client.from("rbac_roles").update({ permissions: [...permissions] }).eq("id", id));
+      const { data } = check(
+        await this.client.from("rbac_roles").update({ permissions: [...permissions] }).eq("id", id).select("id"),
+      );
+      return (data as JsonMap[]).length;
     } catch (error) {
       this._handleSupabaseError("updateRolePermissionsSlugs", error);
       throw error;
     }
   },
 
-  async deleteRbacRole(this: SupabaseService, id: number): Promise<void> {
+  /** Answers how many roles were deleted. */
+  async deleteRbacRole(this: SupabaseService, id: number): Promise<number> {
     try {
-      check(await this.client.from("rbac_roles").delete().eq("id", id));
+      const { data } = check(await this.client.from("rbac_roles").delete().eq("id", id).select("id"));
+      return (data as JsonMap[]).length;
     } catch (error) {
       this._handleSupabaseError("deleteRbacRole", error);
       throw error;

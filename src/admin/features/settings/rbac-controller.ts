@@ -97,6 +97,7 @@ export class RbacController extends Controller {
 
   /** One write: the backend call, the reload, the audit entry and the snackbar; false when it failed. */
   private async write(
+    /** The backend call; a count of 0 rows means the role is gone or not the caller's to change. */
     call: () => Promise<unknown>,
     audit: { action: AuditAction; resourceId: string; newValues?: JsonMap },
     success: string,
@@ -104,7 +105,8 @@ export class RbacController extends Controller {
   ): Promise<boolean> {
     this.setLoading(true);
     try {
-      await call();
+      const changed = await call();
+      if (changed === 0) throw new Error("Role not found or not yours to change");
       await this.loadRbacData();
       auditAccountChange(this.supabase, audit.action, audit.resourceId, audit.newValues ?? null);
       showSnackbar("نجاح", success);
