@@ -1,4 +1,5 @@
 // How the back office reads and writes colour texts, and samples a colour from a photo.
+import { tryParseInt } from "../../../core/utils/numbers";
 import type { PixelGrid } from "../../../platform/pixel-decoder";
 
 /** A colour as four channels of 0 to 255. */
@@ -21,9 +22,9 @@ function fromArgbNumber(value: number): Argb {
 export function strictColor(text: string): Argb {
   const digits = text.replaceAll("#", "");
   if (!HEX.test(digits)) return BLUE;
-  if (digits.length === 6) return fromArgbNumber(((0xff << 24) | Number.parseInt(digits, 16)) >>> 0);
-  if (digits.length === 8) return fromArgbNumber(Number.parseInt(digits, 16) >>> 0);
-  return BLUE;
+  if (digits.length !== 6 && digits.length !== 8) return BLUE;
+  const value = tryParseInt(`0x${digits.length === 6 ? "FF" : ""}${digits}`);
+  return value === null ? BLUE : fromArgbNumber(value);
 }
 
 /**
