@@ -262,7 +262,7 @@ export const AuthSettingsScreen = observer(function AuthSettingsScreen() {
               <Box sx={{ position: "absolute", inset: 0, background: "linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.6))", pointerEvents: "none" }} />
               <Box sx={{ position: "absolute", bottom: 12, insetInlineStart: 0, insetInlineEnd: 0, textAlign: "center", color: "#FFFFFF" }}>
                 <VisibilityOutlined />
-                <Typography sx={{ fontWeight: 700, letterSpacing: 2, fontSize: 12 }}>LIVE PREVIEW</Typography>
+                <Typography sx={{ fontWeight: 700, letterSpacing: 2, fontSize: 12, color: "#FFFFFF" }}>LIVE PREVIEW</Typography>
               </Box>
             </Box>
 
