@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import MessageOutlined from "@mui/icons-material/MessageOutlined";
 import Send from "@mui/icons-material/Send";
@@ -9,7 +8,6 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
@@ -27,6 +25,7 @@ import { AdminNotificationService } from "../../data/services/admin-notification
 import { GlassFormContainer } from "../common/glass-form-container";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { BranchTitle } from "../shell/branch-title";
+import { BackButton } from "../common/list-app-bar";
 
 const INDIGO = "#6366F1";
 
@@ -70,9 +69,7 @@ export const AdminSendNotificationScreen = observer(function AdminSendNotificati
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : undefined) }} />
-          </IconButton>
+          <BackButton />
           <BranchTitle title="send_notification" />
         </Toolbar>
       </AppBar>

@@ -1,5 +1,4 @@
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import DeliveryDiningOutlined from "@mui/icons-material/DeliveryDiningOutlined";
 import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
@@ -7,7 +6,6 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -18,6 +16,7 @@ import { container } from "../../../core/di/container";
 import { navigator } from "../../../core/nav/navigator";
 import type { NotificationPreferenceModel } from "../../data/models/notification-preference-model";
 import { NotificationPreferenceController, type PreferenceKey } from "./notification-preference-controller";
+import { BackButton } from "../common/list-app-bar";
 
 const BLUE = "#2196F3";
 
@@ -83,9 +82,7 @@ export const NotificationPreferenceScreen = observer(function NotificationPrefer
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : undefined) }} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, textAlign: "center" }}>
             {`تفضيلات إشعارات ${userName}`}
           </Typography>

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Check from "@mui/icons-material/Check";
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import KeyOutlined from "@mui/icons-material/KeyOutlined";
@@ -27,13 +26,13 @@ import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
-import { navigator } from "../../../core/nav/navigator";
 import { toFixed } from "../../../core/utils/numbers";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { BranchTitle } from "../shell/branch-title";
 import { AdminStoreController } from "./admin-store-controller";
 import { pickStoreLocation } from "./store-location-picker";
 import { StoreSettings } from "../../data/models/store-settings";
+import { BackButton } from "../common/list-app-bar";
 
 const INDIGO = "#6366F1";
 
@@ -116,9 +115,7 @@ export const BusinessInfoScreen = observer(function BusinessInfoScreen() {
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : undefined) }} />
-          </IconButton>
+          <BackButton />
           <Box sx={{ flex: 1 }}>
             <BranchTitle title="business_info" />
           </Box>

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -6,7 +5,6 @@ import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import CircularProgress from "@mui/material/CircularProgress";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
@@ -24,6 +22,7 @@ import { LtrText } from "../../../widgets/ltr-text";
 import { BranchTitle } from "../shell/branch-title";
 import { AdminStoreController } from "./admin-store-controller";
 import { pricedFields, pricingTexts, previewPrice, type DeliveryPricingTexts } from "./delivery-pricing-form";
+import { BackButton } from "../common/list-app-bar";
 
 const INDIGO = "#6366F1";
 const PREVIEW_DISTANCES = [1, 3, 5, 10] as const;
@@ -112,9 +111,7 @@ export const DeliveryZonesScreen = observer(function DeliveryZonesScreen() {
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : undefined) }} />
-          </IconButton>
+          <BackButton />
           <Box sx={{ flex: 1 }}>
             <BranchTitle title="delivery_zones" />
           </Box>

@@ -1,5 +1,4 @@
 import ApiIcon from "@mui/icons-material/Api";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import AutoAwesome from "@mui/icons-material/AutoAwesome";
 import DeleteSweep from "@mui/icons-material/DeleteSweep";
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
@@ -19,7 +18,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
@@ -48,6 +46,7 @@ import { ImagePickerWidget } from "../common/image-picker-widget";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { AdminStoreController } from "../settings/admin-store-controller";
 import { fieldsFromSettings, initialFields, settingsToSave, storeMap, type StoreFormFields } from "./store-form";
+import { BackButton } from "../common/list-app-bar";
 
 const INDIGO = "#6366F1";
 const REQUIRED = "هذا الحقل مطلوب";
@@ -278,9 +277,7 @@ export const AddEditStoreScreen = observer(function AddEditStoreScreen() {
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default", display: "flex", flexDirection: "column" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : undefined) }} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             {store ? "إدارة المتجر" : "إضافة متجر جديد"}
           </Typography>
