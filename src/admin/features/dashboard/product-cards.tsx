@@ -147,8 +147,7 @@ export function LowStockAlertCard({ products, canRestock, onRestock }: LowStockA
                 {product.name}
               </Typography>
               <Typography sx={{ fontSize: 13, fontWeight: 700, color: "error.main" }}>
-                {"stock: "}
-                <bdi dir="ltr">{product.stockQuantity}</bdi>
+                <bdi dir="ltr">{`stock: ${product.stockQuantity}`}</bdi>
               </Typography>
             </Box>
             <IconButton aria-label={tr("restock_product")} disabled={!canRestock} color="primary" onClick={() => showRestockDialog(product, onRestock)}>
