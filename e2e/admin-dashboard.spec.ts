@@ -64,6 +64,13 @@ test("the super administrator reads the day's figures, then the analytics over 3
   const ranking = page.locator('[data-route="/admin/analytics/products"]');
   await expect(ranking.locator("[data-ranking-row]").first()).toContainText("#1");
   await expect(ranking.locator("[data-ranking-row]")).toHaveCount(5);
+
+  // The customer shell's last tab holds the same dashboard.
+  await page.goto("/dashboard");
+  await page.getByRole("button", { name: "الإدارة" }).click();
+  const tab = page.locator('[data-testid="shell-page"][data-page="customer-5"]');
+  await expect(tab.locator('[data-sales-card="مبيعات اليوم"]').getByTestId("sales-value")).toHaveText(money.format(todaySales));
+  await expect(page).toHaveURL(/\/dashboard$/);
 });
 
 test("the demo manager who opens the administrator's dashboard lands on the manager's", async ({ page, request }) => {
