@@ -74,6 +74,8 @@ const StoreField = observer(function StoreField({ value, onChange, error }: { va
       onChange={(e) => onChange(e.target.value === "" ? null : e.target.value)}
       error={error !== undefined}
       helperText={error}
+      // "All stores" has no value and still shows as the choice.
+      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
     >
       {stores.isLocked ? null : <MenuItem value="">جميع المتاجر</MenuItem>}
       {entries.map((store) => (
