@@ -25,7 +25,9 @@ const suite = backOfficeSuite(async (office) => {
   }));
   const orders = await office.service.from("orders").insert([
     ...yesterday,
-    { number: "T-1", status: "completed", total: 150, store_id: "s1", created_at: localTime(0, 1) },
+    { number: "T-1", status: "completed", total: 149.5, store_id: "s1", created_at: localTime(0, 1) },
+    // Placed at midnight: today's, not yesterday's.
+    { number: "T-0", status: "completed", total: 0.5, store_id: "s1", created_at: localTime(0, 0) },
     { number: "T-2", status: "pending", total: 5, store_id: "s1", created_at: localTime(0, 1) },
     { number: "T-3", status: "processing", total: 5, store_id: "s1", created_at: localTime(0, 1) },
     { number: "OLD", status: "completed", total: 1000, store_id: "s1", created_at: localTime(-2, 23) },
@@ -72,7 +74,7 @@ describe("loading the dashboard", () => {
       const metrics = controller.metrics!;
       expect(metrics.todaysSales).toBe(150);
       expect(metrics.yesterdaysSales).toBe(300);
-      expect([metrics.pendingOrders, metrics.processingOrders, metrics.completedOrders]).toEqual([1, 1, 122]);
+      expect([metrics.pendingOrders, metrics.processingOrders, metrics.completedOrders]).toEqual([1, 1, 123]);
       expect(metrics.lowStockProducts.map((p) => p.name)).toEqual(["Rice"]);
       expect(metrics.topProducts.map((p) => p.name)).toEqual(["Tea", "Rice"]);
       expect(metrics.revenueData).toHaveLength(7);

@@ -100,10 +100,10 @@ export class DashboardController extends Controller {
     const data = this.storeDataService;
     const [todaySales, yesterdayRows, counts, lowStock, revenue, topSellers] = await Promise.all([
       data.getTodaysSales(),
-      // Every order of yesterday, past the backend's row cap.
+      // Every order of yesterday, past the backend's row cap; one placed at midnight is today's.
       data.getAllOrders("completed", {
         after: startOfYesterday.toBackendString(),
-        before: startOfToday.toBackendString(),
+        before: startOfToday.addMicros(-1).toBackendString(),
         columns: "total",
       }),
       data.getOrderCounts(),
