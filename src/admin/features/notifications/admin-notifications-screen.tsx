@@ -11,7 +11,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import ListItemButton from "@mui/material/ListItemButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -26,6 +25,7 @@ import { navigator } from "../../../core/nav/navigator";
 import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
 import { textForm } from "../../../core/records/read-rules";
 import { notificationTime } from "../../../screens/notifications/notification-time";
+import { NotificationRow } from "../../../widgets/notification-row";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { AdminNotificationService } from "../../data/services/admin-notification-service";
 import { DrawerMenuButton } from "../shell/app-drawer";
@@ -43,38 +43,17 @@ function TypeIcon({ type, read }: { type: string | null; read: boolean }) {
 const InboxRow = observer(function InboxRow({ row, service }: { row: JsonMap; service: AdminNotificationService }) {
   const read = row.is_read === true;
   return (
-    <ListItemButton
-      data-testid="admin-notification"
-      data-read={read}
+    <NotificationRow
+      row={row}
+      time={notificationTime(row.created_at)}
+      icon={<TypeIcon type={textForm(row.type)} read={read} />}
+      accent={() => INDIGO}
+      readCircle={(theme) => theme.palette.action.hover}
+      testId="admin-notification"
       onClick={() => {
         if (!read) void service.markAsRead(textForm(row.id) ?? "");
       }}
-      sx={{ gap: 2, alignItems: "flex-start", py: 1.5 }}
-    >
-      <Box
-        sx={(theme) => ({
-          width: 44,
-          height: 44,
-          borderRadius: "50%",
-          flexShrink: 0,
-          display: "grid",
-          placeItems: "center",
-          bgcolor: read ? theme.palette.action.hover : alpha(INDIGO, 0.1),
-        })}
-      >
-        <TypeIcon type={textForm(row.type)} read={read} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: read ? 400 : 700 }}>{textForm(row.title) ?? ""}</Typography>
-        <Typography color="text.secondary" variant="body2">
-          {textForm(row.body) ?? ""}
-        </Typography>
-        <Typography color="text.secondary" sx={{ mt: 0.5, fontSize: 12 }} data-testid="notification-time">
-          <bdi dir="ltr">{notificationTime(row.created_at)}</bdi>
-        </Typography>
-      </Box>
-      {read ? null : <Box data-testid="unread-dot" sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: INDIGO, mt: 1, flexShrink: 0 }} />}
-    </ListItemButton>
+    />
   );
 });
 

@@ -10,11 +10,9 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import ListItemButton from "@mui/material/ListItemButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { Fragment, useState } from "react";
 import { AppRoutes } from "../../../config/app-routes";
@@ -24,6 +22,7 @@ import type { JsonMap } from "../../../core/json/value";
 import { navigator } from "../../../core/nav/navigator";
 import { textForm } from "../../../core/records/read-rules";
 import { NotificationService } from "../../../services/notification-service";
+import { NotificationRow } from "../../../widgets/notification-row";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { notificationTime } from "../notification-time";
 
@@ -45,31 +44,15 @@ const NotificationTile = observer(function NotificationTile({ row, service }: { 
     if (type === "order_status") void navigator.toNamed(AppRoutes.orders);
   };
   return (
-    <ListItemButton onClick={onTap} data-testid="notification" data-read={read} sx={{ gap: 2, alignItems: "flex-start", py: 1.5 }}>
-      <Box
-        sx={(theme) => ({
-          width: 44,
-          height: 44,
-          borderRadius: "50%",
-          flexShrink: 0,
-          display: "grid",
-          placeItems: "center",
-          bgcolor: read ? (theme.palette.mode === "dark" ? theme.palette.action.selected : "#EEEEEE") : alpha(theme.palette.primary.main, 0.1),
-        })}
-      >
-        <TypeIcon type={type} read={read} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: read ? 400 : 700 }}>{textForm(row.title) ?? ""}</Typography>
-        <Typography color="text.secondary" variant="body2">
-          {textForm(row.body) ?? ""}
-        </Typography>
-        <Typography color="text.secondary" sx={{ mt: 0.5, fontSize: 12 }} data-testid="notification-time">
-          <bdi dir="ltr">{notificationTime(row.created_at)}</bdi>
-        </Typography>
-      </Box>
-      {read ? null : <Box data-testid="unread-dot" sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: "primary.main", mt: 1, flexShrink: 0 }} />}
-    </ListItemButton>
+    <NotificationRow
+      row={row}
+      time={notificationTime(row.created_at)}
+      icon={<TypeIcon type={type} read={read} />}
+      accent={(theme) => theme.palette.primary.main}
+      readCircle={(theme) => (theme.palette.mode === "dark" ? theme.palette.action.selected : "#EEEEEE")}
+      testId="notification"
+      onClick={onTap}
+    />
   );
 });
 
