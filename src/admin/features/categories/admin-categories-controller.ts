@@ -8,6 +8,7 @@ import { Category } from "../../data/models/category";
 import { errorText } from "../../data/services/gateway-rules";
 import type { StoreDataService } from "../../data/services/store-data-service";
 import { StoreService } from "../../data/services/store-service";
+import { BusyWork } from "../common/busy-work";
 import { MultiSelectValue, RangeValue, type FilterValues } from "../common/filter-types";
 import { uploadWithFlags } from "../common/upload-with-flags";
 import { byName, categoryDepth, sortHierarchically } from "./category-tree";
@@ -30,29 +31,21 @@ export function saveFailureMessage(error: unknown): string {
 export class AdminCategoriesController extends Controller {
   allCategories: Category[] = [];
   filteredCategories: Category[] = [];
-  isLoading = false;
   showAll = false;
   searchQuery = "";
   advancedFilters: FilterValues = {};
 
-  /** Increases with every load; the answer of a load that a newer one superseded is dropped. */
-  private loadGeneration = 0;
-  /** The latest load is running. */
-  private loadRunning = false;
-  /** Saves, assignments and deletions running. */
-  private writesRunning = 0;
+  /** The latest load, and the saves, assignments and deletions running. */
+  private readonly work = new BusyWork();
 
   constructor(readonly storeDataService: StoreDataService) {
     super();
-    makeObservable<AdminCategoriesController, "setLoadRunning" | "changeWrites" | "setCategories" | "_applyFilter">(this, {
+    makeObservable<AdminCategoriesController, "setCategories" | "_applyFilter">(this, {
       allCategories: observableRef,
       filteredCategories: observableRef,
-      isLoading: observable,
       showAll: observable,
       searchQuery: observable,
       advancedFilters: observableRef,
-      setLoadRunning: action,
-      changeWrites: action,
       setCategories: action,
       _applyFilter: action,
       searchCategories: action,
@@ -71,15 +64,9 @@ export class AdminCategoriesController extends Controller {
     );
   }
 
-  // Busy while the latest load or any write runs.
-  private setLoadRunning(on: boolean): void {
-    this.loadRunning = on;
-    this.isLoading = this.loadRunning || this.writesRunning > 0;
-  }
-
-  private changeWrites(by: 1 | -1): void {
-    this.writesRunning += by;
-    this.isLoading = this.loadRunning || this.writesRunning > 0;
+  /** Busy while the latest load or any write runs. */
+  get isLoading(): boolean {
+    return this.work.busy;
   }
 
   private setCategories(list: Category[]): void {
@@ -89,17 +76,16 @@ export class AdminCategoriesController extends Controller {
 
   /** Reads the first rows of the selected store (or of every store with `showAll`); a failed read keeps the lists. */
   async loadCategories(): Promise<void> {
-    const generation = ++this.loadGeneration;
-    this.setLoadRunning(true);
+    const load = this.work.startLoad();
     try {
       const rows = await this.storeDataService.getCategories(PAGE_SIZE, { bypassStore: this.showAll, throwOnError: true });
-      if (generation !== this.loadGeneration) return;
+      if (!this.work.isLatest(load)) return;
       this.setCategories(rows.map((row) => Category.fromJson(row)).sort(byName));
     } catch (error) {
-      if (generation !== this.loadGeneration) return;
+      if (!this.work.isLatest(load)) return;
       showSnackbar(tr("error"), `${tr("failed_to_load_categories")}: ${errorText(error)}`);
     } finally {
-      if (generation === this.loadGeneration) this.setLoadRunning(false);
+      this.work.endLoad(load);
     }
   }
 
@@ -132,7 +118,7 @@ export class AdminCategoriesController extends Controller {
    * True on success; on failure the error is shown and nothing is written.
    */
   async saveCategory(data: JsonMap, id: number | null, image: Blob | null): Promise<boolean> {
-    this.changeWrites(1);
+    this.work.changeWrites(1);
     try {
       const payload: JsonMap = { ...data };
       if (image) {
@@ -152,12 +138,12 @@ export class AdminCategoriesController extends Controller {
       showSnackbar(tr("error"), saveFailureMessage(error), { duration: 5000 });
       return false;
     } finally {
-      this.changeWrites(-1);
+      this.work.changeWrites(-1);
     }
   }
 
   async assignCategoryToStore(id: number, storeId: string): Promise<void> {
-    this.changeWrites(1);
+    this.work.changeWrites(1);
     try {
       await this.storeDataService.updateCategory(id, { store_id: storeId });
       showSnackbar(tr("success"), tr("category_assigned"));
@@ -165,13 +151,13 @@ export class AdminCategoriesController extends Controller {
     } catch (error) {
       showSnackbar("Error", `Failed to assign category to store: ${errorText(error)}`);
     } finally {
-      this.changeWrites(-1);
+      this.work.changeWrites(-1);
     }
   }
 
   /** Deletes the category and drops it from the lists in place; its children keep their parent. */
   async deleteCategory(id: number): Promise<void> {
-    this.changeWrites(1);
+    this.work.changeWrites(1);
     try {
       await this.storeDataService.deleteCategory(id);
       this.setCategories(this.allCategories.filter((c) => c.id !== id));
@@ -179,7 +165,7 @@ export class AdminCategoriesController extends Controller {
     } catch (error) {
       showSnackbar("Error", `Failed to delete category: ${errorText(error)}`);
     } finally {
-      this.changeWrites(-1);
+      this.work.changeWrites(-1);
     }
   }
 

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { container } from "../../../core/di/container";
 import { Controller } from "../../../core/di/controller";
 import { StoreService } from "../../data/services/store-service";
+import { BusyWork } from "./busy-work";
 
 /** Rows per page of the back-office lists. */
 export const LIST_PAGE_SIZE = 20;
@@ -96,10 +97,17 @@ export function nearListEnd(box: { scrollTop: number; scrollHeight: number; clie
  */
 export abstract class PagedListController<T> extends Controller {
   readonly list: PagedRows<T>;
+  /** The list's writes; page 1's refresh is the list's own. */
+  protected readonly work = new BusyWork();
 
   constructor(readPage: (page: number) => Promise<T[]>, onError: (error: unknown) => void) {
     super();
     this.list = new PagedRows(readPage, onError);
+  }
+
+  /** True while page 1 loads and while a write runs. */
+  get isLoading(): boolean {
+    return this.list.isRefreshing || this.work.writesRunning > 0;
   }
 
   get isLoadingMore(): boolean {

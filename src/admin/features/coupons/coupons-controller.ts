@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from "mobx";
+import { computed, makeObservable } from "mobx";
 import { tr } from "../../../core/i18n/translations";
 import type { JsonMap } from "../../../core/json/value";
 import { showSnackbar } from "../../../core/nav/overlays";
@@ -9,9 +9,6 @@ import { PagedListController } from "../common/paged-rows";
 
 /** The selected store's coupons (every store's when none is selected), highest id first, and their writes. */
 export class CouponsController extends PagedListController<Coupon> {
-  /** Saves and deletions running. */
-  private writesRunning = 0;
-
   constructor(readonly storeDataService: StoreDataService) {
     super(
       async (page) => {
@@ -20,25 +17,11 @@ export class CouponsController extends PagedListController<Coupon> {
       },
       (error) => showSnackbar(tr("error"), `${tr("failed_to_load_coupons")}: ${errorText(error)}`),
     );
-    makeObservable<CouponsController, "writesRunning" | "changeWrites">(this, {
-      writesRunning: observable,
-      changeWrites: action,
-      coupons: computed,
-      isLoading: computed,
-    });
+    makeObservable(this, { coupons: computed });
   }
 
   get coupons(): Coupon[] {
     return this.list.rows;
-  }
-
-  /** True while page 1 loads and while a save or deletion runs. */
-  get isLoading(): boolean {
-    return this.list.isRefreshing || this.writesRunning > 0;
-  }
-
-  private changeWrites(by: 1 | -1): void {
-    this.writesRunning += by;
   }
 
   loadCoupons({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
@@ -47,7 +30,7 @@ export class CouponsController extends PagedListController<Coupon> {
 
   /** Creates (no id) or updates a coupon and reloads the list; false when the write failed (shown). */
   async saveCoupon(data: JsonMap, id: string | null): Promise<boolean> {
-    this.changeWrites(1);
+    this.work.changeWrites(1);
     try {
       if (id === null) {
         await this.storeDataService.createCoupon(data);
@@ -62,13 +45,13 @@ export class CouponsController extends PagedListController<Coupon> {
       showSnackbar("Error", `Failed to save coupon: ${errorText(error)}`);
       return false;
     } finally {
-      this.changeWrites(-1);
+      this.work.changeWrites(-1);
     }
   }
 
   /** Deletes the coupon and drops its card; a failure keeps it and is shown. */
   async deleteCoupon(id: string): Promise<void> {
-    this.changeWrites(1);
+    this.work.changeWrites(1);
     try {
       await this.storeDataService.deleteCoupon(id);
       this.list.removeWhere((coupon) => coupon.id === id);
@@ -76,7 +59,7 @@ export class CouponsController extends PagedListController<Coupon> {
     } catch (error) {
       showSnackbar(tr("error"), `${tr("failed_to_delete_coupon")}: ${errorText(error)}`);
     } finally {
-      this.changeWrites(-1);
+      this.work.changeWrites(-1);
     }
   }
 }

@@ -54,7 +54,6 @@ export class CustomersController extends PagedListController<Customer> {
       startDate: observableRef,
       endDate: observableRef,
       customers: computed,
-      isLoading: computed,
       searchCustomers: action,
       applyAdvancedFilters: action,
       clearFilters: action,
@@ -63,10 +62,6 @@ export class CustomersController extends PagedListController<Customer> {
 
   get customers(): Customer[] {
     return this.list.rows;
-  }
-
-  get isLoading(): boolean {
-    return this.list.isRefreshing;
   }
 
   loadCustomers({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AppConstants } from "../../../config/app-constants";
 import { buildSettings } from "../../../config/build-settings";
 import { logger } from "../../../core/log/logger";
@@ -51,9 +51,6 @@ export class AdminOrdersController extends PagedListController<Order> {
   searchQuery = "";
   deliveryBoys: DeliveryBoy[] = [];
 
-  /** Status changes, driver list loads and assignments running. */
-  private tasksRunning = 0;
-
   constructor(readonly storeDataService: StoreDataService) {
     super(
       async (page) => {
@@ -63,7 +60,7 @@ export class AdminOrdersController extends PagedListController<Order> {
       },
       (error) => showSnackbar("Error", `Failed to load orders: ${errorText(error)}`),
     );
-    makeObservable<AdminOrdersController, "tasksRunning" | "changeTasks">(this, {
+    makeObservable(this, {
       statusFilter: observable,
       minTotal: observable,
       maxTotal: observable,
@@ -72,9 +69,6 @@ export class AdminOrdersController extends PagedListController<Order> {
       endDate: observableRef,
       searchQuery: observable,
       deliveryBoys: observableRef,
-      tasksRunning: observable,
-      isLoading: computed,
-      changeTasks: action,
       filterByStatus: action,
       searchOrders: action,
       applyAdvancedFilters: action,
@@ -85,15 +79,6 @@ export class AdminOrdersController extends PagedListController<Order> {
   /** The loaded pages, newest first. */
   get orders(): Order[] {
     return this.list.rows;
-  }
-
-  /** A refresh, status change, driver list load or assignment is running. */
-  get isLoading(): boolean {
-    return this.list.isRefreshing || this.tasksRunning > 0;
-  }
-
-  private changeTasks(by: 1 | -1): void {
-    this.tasksRunning += by;
   }
 
   /** The list's filters as the gateway takes them; total bounds only where they bound anything. */
@@ -153,7 +138,7 @@ export class AdminOrdersController extends PagedListController<Order> {
   /** Sets the order's status and tells its customer; failures are shown, never raised. */
   async updateOrderStatus(orderId: string, newStatus: string): Promise<void> {
     if (!can(AppPermission.manageOrders)) return;
-    this.changeTasks(1);
+    this.work.changeWrites(1);
     try {
       await this.storeDataService.updateOrderStatus(orderId, newStatus);
       await this.notifyCustomer(orderId, newStatus);
@@ -162,7 +147,7 @@ export class AdminOrdersController extends PagedListController<Order> {
     } catch (error) {
       showSnackbar("Error", `Failed to update status: ${errorText(error)}`);
     } finally {
-      this.changeTasks(-1);
+      this.work.changeWrites(-1);
     }
   }
 
@@ -185,7 +170,7 @@ export class AdminOrdersController extends PagedListController<Order> {
 
   /** Every driver account, for the assignment picker. */
   async loadDeliveryBoys(): Promise<void> {
-    this.changeTasks(1);
+    this.work.changeWrites(1);
     try {
       const rows = await this.storeDataService.getDeliveryBoys();
       const boys = rows.map((row) => DeliveryBoy.fromJson(row));
@@ -195,7 +180,7 @@ export class AdminOrdersController extends PagedListController<Order> {
       logger.log(`Error loading delivery boys: ${errorText(error)}`);
       showSnackbar("Error", "Failed to load delivery boys");
     } finally {
-      this.changeTasks(-1);
+      this.work.changeWrites(-1);
     }
   }
 
@@ -203,7 +188,7 @@ export class AdminOrdersController extends PagedListController<Order> {
   async assignOrder(orderId: string, deliveryBoyId: string): Promise<boolean> {
     if (!can(AppPermission.manageOrders)) return false;
     logger.log(`Assigning order ${orderId} to driver ${deliveryBoyId}`);
-    this.changeTasks(1);
+    this.work.changeWrites(1);
     try {
       await this.storeDataService.assignOrderToDeliveryBoy(orderId, deliveryBoyId);
       logger.log("Assignment successful, reloading orders...");
@@ -215,7 +200,7 @@ export class AdminOrdersController extends PagedListController<Order> {
       showSnackbar("Error", `Failed to assign order: ${errorText(error)}`);
       return false;
     } finally {
-      this.changeTasks(-1);
+      this.work.changeWrites(-1);
     }
   }
 

@@ -9,6 +9,7 @@ import { Product } from "../../data/models/product";
 import { errorText } from "../../data/services/gateway-rules";
 import type { StoreDataService } from "../../data/services/store-data-service";
 import { StoreService } from "../../data/services/store-service";
+import { BusyWork } from "../common/busy-work";
 import { uploadWithFlags } from "../common/upload-with-flags";
 import { type ColumnMapping, DataImportService } from "./data-import-service";
 import { type ImportProgress, importRows, pickAndImport } from "./product-import";
@@ -29,7 +30,6 @@ const STORE_CATEGORY_LIMIT = 1000;
  */
 export class AdminProductsController extends Controller {
   products: Product[] = [];
-  isLoading = false;
   showAllStores = false;
   isLoadingMore = false;
   searchQuery = "";
@@ -51,17 +51,13 @@ export class AdminProductsController extends Controller {
   hasMore = true;
   readonly dataImportService = new DataImportService();
 
-  /** Increases with every refresh: only the latest list's answers are applied. */
-  private listGeneration = 0;
-  private refreshRunning = false;
-  /** Product writes and imports running. */
-  private writesRunning = 0;
+  /** The latest refresh (only its answers are applied), and the product writes and imports running. */
+  private readonly work = new BusyWork();
 
   constructor(readonly storeDataService: StoreDataService) {
     super();
-    makeObservable<AdminProductsController, "setRefreshRunning" | "changeWrites">(this, {
+    makeObservable(this, {
       products: observableRef,
-      isLoading: observable,
       showAllStores: observable,
       isLoadingMore: observable,
       searchQuery: observable,
@@ -75,8 +71,6 @@ export class AdminProductsController extends Controller {
       endDate: observableRef,
       importProgress: observableRef,
       stockWrites: observableRef,
-      setRefreshRunning: action,
-      changeWrites: action,
       setImportProgress: action,
       searchProducts: action,
       filterByStockStatus: action,
@@ -96,15 +90,9 @@ export class AdminProductsController extends Controller {
     );
   }
 
-  // Busy while the latest refresh or any write runs.
-  private setRefreshRunning(on: boolean): void {
-    this.refreshRunning = on;
-    this.isLoading = this.refreshRunning || this.writesRunning > 0;
-  }
-
-  private changeWrites(by: 1 | -1): void {
-    this.writesRunning += by;
-    this.isLoading = this.refreshRunning || this.writesRunning > 0;
+  /** Busy while the latest refresh or any write runs. */
+  get isLoading(): boolean {
+    return this.work.busy;
   }
 
   setImportProgress(progress: ImportProgress | null): void {
@@ -126,17 +114,16 @@ export class AdminProductsController extends Controller {
     let generation: number;
     let page: number;
     if (refresh) {
-      generation = ++this.listGeneration;
       runInAction(() => {
         this.currentPage = 1;
         this.hasMore = true;
       });
-      this.setRefreshRunning(true);
+      generation = this.work.startLoad();
       page = 1;
     } else {
       // A next page during a refresh would be the refresh's own first page.
-      if (!this.hasMore || this.isLoadingMore || this.refreshRunning) return;
-      generation = this.listGeneration;
+      if (!this.hasMore || this.isLoadingMore || this.work.loadRunning) return;
+      generation = this.work.latestLoad();
       runInAction(() => (this.isLoadingMore = true));
       page = this.currentPage;
     }
@@ -144,7 +131,7 @@ export class AdminProductsController extends Controller {
       let categoryIds: JsonValue[] | null = this.selectedCategoryIds.length > 0 ? [...this.selectedCategoryIds] : null;
       if (!this.showAllStores && categoryIds === null) {
         const categories = await this.storeDataService.getCategories(STORE_CATEGORY_LIMIT, { throwOnError: true });
-        if (generation !== this.listGeneration) return;
+        if (!this.work.isLatest(generation)) return;
         const ids = categories.map((row) => row.id).filter((id) => id !== null && id !== undefined);
         if (ids.length === 0) {
           runInAction(() => (this.products = []));
@@ -169,18 +156,18 @@ export class AdminProductsController extends Controller {
         { throwOnError: true },
       );
       const fresh = rows.map((row) => Product.fromJson(row));
-      if (generation !== this.listGeneration) return;
+      if (!this.work.isLatest(generation)) return;
       runInAction(() => {
         this.products = refresh ? fresh : [...this.products, ...fresh];
         if (fresh.length >= PRODUCTS_PAGE_SIZE) this.currentPage = page + 1;
         else this.hasMore = false;
       });
     } catch (error) {
-      if (generation !== this.listGeneration) return;
+      if (!this.work.isLatest(generation)) return;
       showSnackbar(tr("error"), `${tr("failed_to_load_products")}: ${errorText(error)}`);
     } finally {
       if (refresh) {
-        if (generation === this.listGeneration) this.setRefreshRunning(false);
+        this.work.endLoad(generation);
       } else {
         runInAction(() => (this.isLoadingMore = false));
       }
@@ -242,7 +229,7 @@ export class AdminProductsController extends Controller {
    * first and becomes its only image. True when saved; on failure nothing is written.
    */
   async saveProduct(record: JsonMap, id: number | null, image: Blob | null): Promise<boolean> {
-    this.changeWrites(1);
+    this.work.changeWrites(1);
     try {
       const payload: JsonMap = { ...record };
       if (image) {
@@ -262,12 +249,12 @@ export class AdminProductsController extends Controller {
       showSnackbar("Error", `Failed to save product: ${errorText(error)}`);
       return false;
     } finally {
-      this.changeWrites(-1);
+      this.work.changeWrites(-1);
     }
   }
 
   async deleteProduct(id: number): Promise<void> {
-    this.changeWrites(1);
+    this.work.changeWrites(1);
     try {
       await this.storeDataService.deleteProduct(id);
       runInAction(() => (this.products = this.products.filter((p) => p.id !== id)));
@@ -275,7 +262,7 @@ export class AdminProductsController extends Controller {
     } catch (error) {
       showSnackbar("Error", `Failed to delete product: ${errorText(error)}`);
     } finally {
-      this.changeWrites(-1);
+      this.work.changeWrites(-1);
     }
   }
 
@@ -297,7 +284,7 @@ export class AdminProductsController extends Controller {
   async updateProductStock(id: number, quantity: number): Promise<void> {
     if (this.stockWrites.has(id)) return;
     runInAction(() => (this.stockWrites = new Set([...this.stockWrites, id])));
-    this.changeWrites(1);
+    this.work.changeWrites(1);
     try {
       await this.storeDataService.updateProduct(id, { stock_quantity: quantity }, { keepStore: true });
       this.replaceProduct(id, (p) => p.copyWith({ stockQuantity: quantity }));
@@ -305,7 +292,7 @@ export class AdminProductsController extends Controller {
     } catch (error) {
       showSnackbar("Error", `Failed to update stock: ${errorText(error)}`);
     } finally {
-      this.changeWrites(-1);
+      this.work.changeWrites(-1);
       runInAction(() => {
         const next = new Set(this.stockWrites);
         next.delete(id);
@@ -317,7 +304,7 @@ export class AdminProductsController extends Controller {
   /** Inverts the product's featured flag; its store stays as stored. */
   async toggleFeatured(product: Product): Promise<void> {
     const featured = !product.featured;
-    this.changeWrites(1);
+    this.work.changeWrites(1);
     try {
       await this.storeDataService.updateProduct(product.id, { featured }, { keepStore: true });
       this.replaceProduct(product.id, (p) => p.copyWith({ featured }));
@@ -325,7 +312,7 @@ export class AdminProductsController extends Controller {
     } catch (error) {
       showSnackbar("Error", `Failed to update featured status: ${errorText(error)}`);
     } finally {
-      this.changeWrites(-1);
+      this.work.changeWrites(-1);
     }
   }
 
@@ -339,5 +326,5 @@ export class AdminProductsController extends Controller {
     return importRows(this, this.setImportBusy, file, mapping);
   }
 
-  private readonly setImportBusy = (on: boolean): void => this.changeWrites(on ? 1 : -1);
+  private readonly setImportBusy = (on: boolean): void => this.work.changeWrites(on ? 1 : -1);
 }
