@@ -10,6 +10,7 @@ import { tr } from "../../../core/i18n/translations";
 import { showDialog } from "../../../core/nav/overlays";
 import type { Category } from "../../data/models/category";
 import type { StoreModel } from "../../data/models/store-model";
+import { confirmDeletion } from "../common/confirm-deletion";
 
 /** Asks which store the category goes to (its own included); resolves with the store, or undefined. */
 export function showStoreAssignmentDialog(category: Category, stores: readonly StoreModel[]): Promise<StoreModel | undefined> {
@@ -34,20 +35,6 @@ export function showStoreAssignmentDialog(category: Category, stores: readonly S
 }
 
 /** Asks before deleting the category; resolves true when confirmed. */
-export async function confirmCategoryDeletion(category: Category): Promise<boolean> {
-  const confirmed = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{tr("delete_category")}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: "pre-line" }}>{`${tr("confirm_delete_category")}\n\n${category.name}`}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{tr("cancel")}</Button>
-        <Button color="error" onClick={() => close(true)}>
-          {tr("delete")}
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return confirmed === true;
+export function confirmCategoryDeletion(category: Category): Promise<boolean> {
+  return confirmDeletion(tr("delete_category"), `${tr("confirm_delete_category")}\n\n${category.name}`);
 }

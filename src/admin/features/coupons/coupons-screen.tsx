@@ -4,12 +4,8 @@ import ConfirmationNumberOutlined from "@mui/icons-material/ConfirmationNumberOu
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -20,7 +16,6 @@ import { AppRoutes as R } from "../../../config/app-routes";
 import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
-import { showDialog } from "../../../core/nav/overlays";
 import { AppPermission } from "../../data/models/app-permission";
 import type { Coupon } from "../../data/models/coupon";
 import { AddFab } from "../common/list-app-bar";
@@ -31,28 +26,12 @@ import { BranchTitle } from "../shell/branch-title";
 import { DrawerMenuButton } from "../shell/app-drawer";
 import type { CouponsController } from "./coupons-controller";
 import { couponsController, dayText, discountText } from "./coupon-texts";
+import { confirmDeletion } from "../common/confirm-deletion";
 
 const INDIGO = "#6366F1";
 
-function confirmDeletion(controller: CouponsController, id: string): void {
-  void showDialog((close) => (
-    <>
-      <DialogTitle>{tr("delete_coupon")}</DialogTitle>
-      <DialogContent>{tr("confirm_delete_coupon")}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{tr("cancel")}</Button>
-        <Button
-          color="error"
-          onClick={() => {
-            void controller.deleteCoupon(id);
-            close();
-          }}
-        >
-          {tr("delete")}
-        </Button>
-      </DialogActions>
-    </>
-  ));
+async function deleteAfterAsking(controller: CouponsController, id: string): Promise<void> {
+  if (await confirmDeletion(tr("delete_coupon"), tr("confirm_delete_coupon"))) void controller.deleteCoupon(id);
 }
 
 function CouponCard({ coupon, onDelete }: { coupon: Coupon; onDelete: () => void }) {
@@ -104,7 +83,7 @@ const CouponList = observer(function CouponList({ controller }: { controller: Co
       isLoading={controller.isLoading}
       emptyIcon={<ConfirmationNumberOutlined />}
       emptyText={tr("no_coupons_found")}
-      row={(coupon) => <CouponCard key={coupon.id ?? coupon.code} coupon={coupon} onDelete={() => confirmDeletion(controller, coupon.id ?? "")} />}
+      row={(coupon) => <CouponCard key={coupon.id ?? coupon.code} coupon={coupon} onDelete={() => void deleteAfterAsking(controller, coupon.id ?? "")} />}
       sx={{ pb: 12 }}
     />
   );

@@ -3,12 +3,8 @@ import InventoryIcon from "@mui/icons-material/Inventory";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
 import UploadFileIcon from "@mui/icons-material/UploadFile";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Tooltip from "@mui/material/Tooltip";
@@ -21,7 +17,7 @@ import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
-import { showDialog, showSnackbar } from "../../../core/nav/overlays";
+import { showSnackbar } from "../../../core/nav/overlays";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { AppPermission } from "../../data/models/app-permission";
 import type { Product } from "../../data/models/product";
@@ -34,6 +30,7 @@ import { VibrantBackground } from "../common/vibrant-background";
 import { AdminCategoriesController } from "../categories/admin-categories-controller";
 import { AdminProductsController, DEFAULT_MAX_PRICE, DEFAULT_MIN_PRICE } from "./admin-products-controller";
 import { ProductCard } from "./product-card";
+import { confirmDeletion } from "../common/confirm-deletion";
 
 const INDIGO = "#6366F1";
 /** How close to the list's end, in pixels, the next page is asked for. */
@@ -73,27 +70,8 @@ function openFilters(controller: AdminProductsController): void {
   });
 }
 
-function confirmDeletion(controller: AdminProductsController, id: number): void {
-  void showDialog<void>((close) => (
-    <>
-      <DialogTitle>{tr("delete_product")}</DialogTitle>
-      <DialogContent>
-        <Typography>{tr("confirm_delete_product")}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{tr("cancel")}</Button>
-        <Button
-          color="error"
-          onClick={() => {
-            void controller.deleteProduct(id);
-            close();
-          }}
-        >
-          {tr("delete")}
-        </Button>
-      </DialogActions>
-    </>
-  ));
+async function deleteAfterAsking(controller: AdminProductsController, id: number): Promise<void> {
+  if (await confirmDeletion(tr("delete_product"), tr("confirm_delete_product"))) void controller.deleteProduct(id);
 }
 
 function openEditor(product: Product): void {
@@ -166,7 +144,7 @@ const ProductList = observer(function ProductList({ controller }: { controller: 
               onEdit={() => openEditor(product)}
               onDelete={() => {
                 if (!can(AppPermission.manageProducts)) return void showSnackbar("تنبيه", "ليس لديك صلاحية حذف المنتجات");
-                confirmDeletion(controller, product.id);
+                void deleteAfterAsking(controller, product.id);
               }}
             />
           ))}
