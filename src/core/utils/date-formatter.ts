@@ -7,7 +7,7 @@ const microsPerHour = 60 * microsPerMinute;
 const microsPerDay = 24 * microsPerHour;
 
 /** A date whose local fields are the time's own fields, so a UTC time is shown in UTC. */
-function asFields(time: DateTime | Date): Date {
+export function asFields(time: DateTime | Date): Date {
   if (time instanceof Date) return time;
   if (!time.isUtc) return time.toDate();
   return new Date(time.year, time.month - 1, time.day, time.hour, time.minute, time.second, time.millisecond);

@@ -50,8 +50,8 @@ describe("the driver's wallet", () => {
     await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(2));
     expect(figure("الرصيد الحالي")).toBe("الرصيد الحالي2500.00 ر.يمبلغ مستحق عليك للشركة");
     const [collection, earning] = screen.getAllByRole("listitem");
-    expect(collection).toHaveTextContent("تحصيل2026/05/01 14:00-3000.00");
-    expect(earning).toHaveTextContent("عمولة2026/05/01 13:00+500.00");
+    expect(collection).toHaveTextContent("تحصيل2026/05/01 11:00-3000.00");
+    expect(earning).toHaveTextContent("عمولة2026/05/01 10:00+500.00");
 
     await addRows(driverId, [{ type: "settlement", amount: 3000, description: "تسوية", created_at: "2026-05-02T08:00:00Z" }]);
     pull();

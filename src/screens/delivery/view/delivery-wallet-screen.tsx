@@ -12,6 +12,7 @@ import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { container } from "../../../core/di/container";
+import { asFields } from "../../../core/utils/date-formatter";
 import { DateTime } from "../../../core/utils/date-time";
 import { toFixed } from "../../../core/utils/numbers";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
@@ -36,9 +37,9 @@ const rowLooks: ReadonlyMap<string, { sign: string; hue: Hue; icon: ReactNode }>
 ]);
 const otherRowLook = { sign: "+", hue: "blue" as Hue, icon: <AccountBalance /> };
 
-/** A ledger row's time as the driver reads it, on the device's clock ("2026/05/01 13:05"). */
+/** A ledger row's time as the row carries it ("2026/05/01 13:05"): a UTC time stays in UTC. */
 export function ledgerTimeText(time: DateTime | null): string {
-  return format((time ?? DateTime.now()).toDate(), "yyyy/MM/dd HH:mm");
+  return format(asFields(time ?? DateTime.now()), "yyyy/MM/dd HH:mm");
 }
 
 function BalanceCard({ balance }: { balance: number }) {
