@@ -3,17 +3,7 @@ import { expect, test, type APIRequestContext } from "@playwright/test";
 import { extractLines } from "../src/admin/features/orders/invoice/pdf-text.test-support";
 import { headers } from "./backend-keys";
 import { signInAsDemo } from "./sign-in.test-support";
-
-async function serviceRows(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
-  const response = await request.get(`/rest/v1/${path}`, { headers: await headers("service_role") });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as Record<string, unknown>[];
-}
-
-async function accountOf(request: APIRequestContext, email: string): Promise<{ id: string; store_id: string | null }> {
-  const [row] = await serviceRows(request, `customers?select=id,store_id&email=eq.${encodeURIComponent(email)}`);
-  return row as { id: string; store_id: string | null };
-}
+import { accountOf, serviceRows } from "./service-rows.test-support";
 
 async function createOrder(request: APIRequestContext, data: Record<string, unknown>): Promise<string> {
   const created = await request.post("/rest/v1/orders", {

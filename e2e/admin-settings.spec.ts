@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { headers } from "./backend-keys";
+import { signInAsDemo } from "./sign-in.test-support";
 
 const STORE = { id: "zahrat-sanaa", name: "حلويات زهرة صنعاء" };
 
@@ -21,12 +22,7 @@ test("the super administrator changes a store's phone, position and price per ki
   await context.setGeolocation({ latitude: 15.3694, longitude: 44.191 });
   const phone = `+96777${Date.now().toString().slice(-7)}`;
 
-  await page.goto("/login");
-  const login = page.locator('[data-route="/login"]');
-  await login.getByLabel("البريد الإلكتروني").fill("admin@kivo.local");
-  await login.getByLabel("كلمة المرور", { exact: true }).fill("admin123");
-  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
-  await expect(page).not.toHaveURL(/\/login$/);
+  await signInAsDemo(page, "admin");
 
   let hub = await hubOfStore(page);
   await hub.getByRole("button", { name: "معلومات المتجر" }).click();

@@ -1,20 +1,12 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
+import { signInWith } from "./sign-in.test-support";
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto("/login");
-  const login = page.locator('[data-route="/login"]');
-  await login.getByLabel("البريد الإلكتروني").fill(email);
-  await login.getByLabel("كلمة المرور", { exact: true }).fill(password);
-  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
-  await expect(page).not.toHaveURL(/\/login$/);
-}
 
 async function customerInbox(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "ar" });
   const page = await context.newPage();
-  await signIn(page, "customer@kivo.local", "customer123");
+  await signInWith(page, "customer@kivo.local", "customer123");
   await page.goto("/notifications");
   return page;
 }
@@ -31,7 +23,7 @@ test("the super administrator creates a store with the smart setup, selects it, 
   await entry.getByRole("textbox", { name: "ابحث عن اسم المتجر..." }).fill("سوق الدار");
   await entry.getByRole("button", { name: "انتقل للمتجر" }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
-  await signIn(page, "admin@kivo.local", "admin123");
+  await signInWith(page, "admin@kivo.local", "admin123");
 
   await page.goto("/admin/settings/stores");
   const directory = page.locator('[data-route="/admin/settings/stores"]');

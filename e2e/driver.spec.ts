@@ -1,17 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { headers } from "./backend-keys";
-
-/** Reads rows past the row policies, as the back office's assignment would see them. */
-async function serviceRows(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
-  const response = await request.get(`/rest/v1/${path}`, { headers: await headers("service_role") });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as Record<string, unknown>[];
-}
-
-async function accountOf(request: APIRequestContext, email: string): Promise<{ id: string; store_id: string | null }> {
-  const [row] = await serviceRows(request, `customers?select=id,store_id&email=eq.${encodeURIComponent(email)}`);
-  return row as { id: string; store_id: string | null };
-}
+import { signInAsDemo } from "./sign-in.test-support";
+import { accountOf, serviceRows } from "./service-rows.test-support";
 
 /** Chooses a move in the status dialog that is open. */
 async function choose(page: Page, label: string): Promise<void> {
@@ -30,11 +20,7 @@ test("the demo driver accepts an assigned order and walks it to delivered, which
   // The driver's device works in the driver's store, chosen through its store link.
   await page.goto(`/store/${encodeURIComponent(driver.store_id!)}`);
   await expect(page).toHaveURL(/\/dashboard$/);
-  await page.goto("/login");
-  const login = page.locator('[data-route="/login"]');
-  await login.getByLabel("البريد الإلكتروني").fill("driver@kivo.local");
-  await login.getByLabel("كلمة المرور", { exact: true }).fill("driver123");
-  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await signInAsDemo(page, "driver");
   await expect(page).toHaveURL(/\/dashboard$/);
 
   // The back office assigns an order of the store to the driver (its pages are not built: the service key does it).

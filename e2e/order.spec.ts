@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { outsideServicesPort } from "../playwright.config";
 import { routeOf, startOutsideServicesStub, type OutsideServicesStub } from "../src/test/outside-services.test-support";
 import { headers } from "./backend-keys";
+import { signInAsDemo } from "./sign-in.test-support";
 
 let stub: OutsideServicesStub;
 
@@ -35,11 +36,7 @@ test("a customer saves an address on the map, checks out with a coupon and finds
   const refused = await stayOnLoopback(page);
   const [manager] = await rest<{ id: string }[]>(page, "customers?select=id&email=eq.manager@kivo.local");
 
-  await page.goto("/login");
-  const login = page.locator('[data-route="/login"]');
-  await login.getByLabel("البريد الإلكتروني").fill("customer@kivo.local");
-  await login.getByLabel("كلمة المرور", { exact: true }).fill("customer123");
-  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await signInAsDemo(page, "customer");
   await expect(page).toHaveURL(/\/dashboard$/);
 
   // The cart of the store, as the product list keeps it on the device.

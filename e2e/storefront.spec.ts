@@ -1,13 +1,10 @@
 import { expect, test } from "@playwright/test";
+import { signInAsDemo } from "./sign-in.test-support";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 test("a customer browses a store, adds from the details and the search, keeps a favourite and opens the inbox", async ({ page }) => {
-  await page.goto("/login");
-  const login = page.locator('[data-route="/login"]');
-  await login.getByLabel("البريد الإلكتروني").fill("customer@kivo.local");
-  await login.getByLabel("كلمة المرور", { exact: true }).fill("customer123");
-  await login.getByRole("button", { name: "تسجيل الدخول", exact: true }).click();
+  await signInAsDemo(page, "customer");
   await expect(page).toHaveURL(/\/dashboard$/);
 
   await page.goto("/store-entry");
