@@ -154,6 +154,15 @@ describe("the WhatsApp message", () => {
     );
   });
 
+  it.each([
+    ["a checkout order's fee in \"shipping_total\"", { shipping_total: "750.0" }, "750 ريال"],
+    ["a free checkout delivery", { shipping_total: "0.0" }, "مجاني"],
+    ["a one-page order's fee", { shipping_total: 500, billing: { postcode: "500.0" } }, "500 ريال"],
+  ])("gives the delivery fee of %s", (_, fields, fee) => {
+    const message = orders().whatsAppMessage(OrderModel.fromJson({ id: "42", total: 3000, ...fields }));
+    expect(message).toContain(`🚚 *توصيل:* ${fee}\n`);
+  });
+
   it("opens WhatsApp for the store's number after +967, else the web link", async () => {
     const launcher = new MemoryUrlLauncher((url) => url.startsWith("https:"));
     setUrlLauncher(launcher);

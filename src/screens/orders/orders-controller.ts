@@ -22,6 +22,7 @@ import type { PaymentMethod } from "../home/model/store-settings";
 import { AddressController } from "../locations/address-controller";
 import { StoreController } from "../stores/store-controller";
 import { OrderModel } from "./model/order-model";
+import { orderFigures } from "./order-figures";
 
 const separator = "-----------------------";
 
@@ -278,7 +279,8 @@ export class OrdersController extends Controller {
     if (method?.instructions) lines.push("📝 *تعليمات الدفع:*", method.instructions, "");
     lines.push(separator);
     lines.push(`💰 *${AppConstants.labelTotal}:* ${AppConstants.formatPrice(amountOf(order.total))}`);
-    lines.push(`🚚 *${AppConstants.labelDelivery}:* ${AppConstants.formatDeliveryPrice(amountOf(order.billing?.postcode))}`);
+    // The fee as the order summaries read it, so a checkout order's fee is not sent as free delivery.
+    lines.push(`🚚 *${AppConstants.labelDelivery}:* ${AppConstants.formatDeliveryPrice(orderFigures(order).deliveryFee)}`);
     lines.push("");
     // The order's own address; the one in use now only for an order that carries none.
     const selected = this.addressController.selectedAddress;
