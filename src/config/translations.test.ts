@@ -40,7 +40,7 @@ describe("AppTranslations", () => {
     ["fr", "currency", undefined, "Rial"],
     ["ar", "store_name", undefined, "اسم المتجر"],
     ["ar", "not_a_key", undefined, "not_a_key"],
-    ["en", "welcome_back", undefined, "welcome_back"],
+    ["en", "welcome_back", undefined, "Welcome back"],
   ])("in %s, %s gives its text", (locale, key, params, text) => {
     AppTranslations.install();
     updateLocale(locale);

@@ -81,6 +81,8 @@ describe("BusinessInfoScreen", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     fireEvent.click(screen.getByRole("button", { name: "Confirm Location" }));
     await waitFor(() => expect(screen.queryByText("Pick Store Location")).toBeNull());
+    // The confirmed point reaches the form after the dialog has closed; save only once it shows.
+    await waitFor(() => expect(locationEntry().textContent).toContain("Lat: 15.5000, Long: 44.2500"));
     fireEvent.click(screen.getAllByRole("button", { name: "save" })[0]!);
     await waitFor(() => expect(snackbarQueue.at(-1)?.title).toBe("Success"));
     expect(await storedRow(suite)).toMatchObject({
