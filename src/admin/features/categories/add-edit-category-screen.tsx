@@ -4,12 +4,10 @@ import LabelImportantOutlined from "@mui/icons-material/LabelImportantOutlined";
 import LinkIcon from "@mui/icons-material/Link";
 import StoreIcon from "@mui/icons-material/Store";
 import WarningRounded from "@mui/icons-material/WarningRounded";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
@@ -21,13 +19,13 @@ import { navigator } from "../../../core/nav/navigator";
 import { useRoute } from "../../../core/nav/navigator-outlet";
 import { Category } from "../../data/models/category";
 import { StoreService } from "../../data/services/store-service";
-import { BackButton, SaveAction } from "../common/list-app-bar";
+import { SaveAction, SubPageAppBar } from "../common/list-app-bar";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
-import { BranchTitle } from "../shell/branch-title";
 import { AdminCategoriesController } from "./admin-categories-controller";
 import { descendantIds } from "./category-tree";
+import { SubmitForm } from "../common/submit-form";
 
 const INDIGO = "#6366F1";
 /** The parent drop-down's value for "none". */
@@ -96,25 +94,10 @@ export const AddEditCategoryScreen = observer(function AddEditCategoryScreen() {
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default", position: "relative", overflow: "hidden" }}>
       <Box aria-hidden sx={{ position: "absolute", width: 300, height: 300, borderRadius: "50%", bgcolor: alpha(INDIGO, 0.05), top: -100, right: -100 }} />
       <Box aria-hidden sx={{ position: "absolute", width: 200, height: 200, borderRadius: "50%", bgcolor: alpha("#F43F5E", 0.05), bottom: -50, left: -50 }} />
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <BackButton />
-          <Box sx={{ flex: 1 }}>
-            <BranchTitle title={category ? "edit_category" : "add_category"} />
-          </Box>
-          <SaveAction busy={controller.isLoading} onSave={() => void save()} />
-        </Toolbar>
+      <SubPageAppBar title={category ? "edit_category" : "add_category"} action={<SaveAction busy={controller.isLoading} onSave={() => void save()} />}>
         <StoreStrip />
-      </AppBar>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-        sx={{ p: 2, position: "relative" }}
-      >
+      </SubPageAppBar>
+      <SubmitForm onSubmit={() => void save()} sx={{ p: 2, position: "relative" }}>
         <GlassFormContainer borderRadius={24}>
           <SectionTitle keyName="category_image" />
           <Box sx={{ display: "flex", justifyContent: "center", mb: 3 }}>
@@ -172,7 +155,7 @@ export const AddEditCategoryScreen = observer(function AddEditCategoryScreen() {
           </Box>
         </GlassFormContainer>
         <Box sx={{ height: 100 }} />
-      </Box>
+      </SubmitForm>
     </Box>
   );
 });

@@ -123,3 +123,19 @@ export function SaveAction({ busy, onSave }: { busy: boolean; onSave: () => void
     </Button>
   );
 }
+
+/** A sub-page's app bar: back, the title, an optional action at its end (such as save), and what sits under the toolbar. */
+export function SubPageAppBar({ title, action, children }: { title: string; action?: ReactNode; children?: ReactNode }) {
+  return (
+    <AppBar position="static" color="transparent" elevation={0}>
+      <Toolbar sx={{ gap: 0.5 }}>
+        <BackButton />
+        <Box sx={{ flex: 1 }}>
+          <BranchTitle title={title} />
+        </Box>
+        {action}
+      </Toolbar>
+      {children}
+    </AppBar>
+  );
+}

@@ -1,5 +1,4 @@
 import CalendarToday from "@mui/icons-material/CalendarToday";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -7,7 +6,6 @@ import DialogContent from "@mui/material/DialogContent";
 import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
@@ -24,10 +22,10 @@ import { AppPermission } from "../../data/models/app-permission";
 import { Coupon } from "../../data/models/coupon";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { useRequiredPermission } from "../common/use-required-permission";
-import { BackButton } from "../common/list-app-bar";
-import { BranchTitle } from "../shell/branch-title";
+import { SubPageAppBar } from "../common/list-app-bar";
 import { couponPayload, DISCOUNT_TYPES, draftErrors, draftOf, EMPTY_DRAFT, pickedDay, type CouponDraft, type DraftErrors } from "./coupon-form-data";
 import { couponsController, dayText } from "./coupon-texts";
+import { SubmitForm } from "../common/submit-form";
 
 const INDIGO = "#6366F1";
 const LAST_DAY = new Date(2100, 0, 1);
@@ -108,21 +106,8 @@ export const AddEditCouponScreen = observer(function AddEditCouponScreen() {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <BackButton />
-          <BranchTitle title={editing ? "edit_coupon" : "add_coupon"} />
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-        sx={{ p: 2, maxWidth: 640, mx: "auto" }}
-      >
+      <SubPageAppBar title={editing ? "edit_coupon" : "add_coupon"} />
+      <SubmitForm onSubmit={() => void save()} sx={{ p: 2, maxWidth: 640, mx: "auto" }}>
         <GlassFormContainer borderRadius={24}>
           <Box sx={{ display: "grid", gap: 2 }}>
             {textField("code", tr("coupon_code"), { hint: "SAVE20", ltr: true })}
@@ -160,7 +145,7 @@ export const AddEditCouponScreen = observer(function AddEditCouponScreen() {
             </Button>
           </Box>
         </GlassFormContainer>
-      </Box>
+      </SubmitForm>
     </Box>
   );
 });

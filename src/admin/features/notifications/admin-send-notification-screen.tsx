@@ -2,7 +2,6 @@ import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import MessageOutlined from "@mui/icons-material/MessageOutlined";
 import Send from "@mui/icons-material/Send";
 import TitleIcon from "@mui/icons-material/Title";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -12,7 +11,6 @@ import InputAdornment from "@mui/material/InputAdornment";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
@@ -24,8 +22,8 @@ import { AppPermission } from "../../data/models/app-permission";
 import { AdminNotificationService } from "../../data/services/admin-notification-service";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { useRequiredPermission } from "../common/use-required-permission";
-import { BranchTitle } from "../shell/branch-title";
-import { BackButton } from "../common/list-app-bar";
+import { SubPageAppBar } from "../common/list-app-bar";
+import { SubmitForm } from "../common/submit-form";
 
 const INDIGO = "#6366F1";
 
@@ -67,13 +65,8 @@ export const AdminSendNotificationScreen = observer(function AdminSendNotificati
 
   return (
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <BackButton />
-          <BranchTitle title="send_notification" />
-        </Toolbar>
-      </AppBar>
-      <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void send())} sx={{ p: 2, display: "grid", gap: 2, maxWidth: 720, mx: "auto" }}>
+      <SubPageAppBar title="send_notification" />
+      <SubmitForm onSubmit={() => void send()} sx={{ p: 2, display: "grid", gap: 2, maxWidth: 720, mx: "auto" }}>
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
           {tr("compose_notification")}
         </Typography>
@@ -124,7 +117,7 @@ export const AdminSendNotificationScreen = observer(function AdminSendNotificati
         >
           {tr("send_now")}
         </Button>
-      </Box>
+      </SubmitForm>
     </Box>
   );
 });

@@ -5,7 +5,6 @@ import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
 import QrCode from "@mui/icons-material/QrCode";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -16,7 +15,6 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
@@ -30,12 +28,12 @@ import { VISUAL_STYLE_KEY } from "../../../core/records/read-rules";
 import { tryParseInt } from "../../../core/utils/numbers";
 import { Product } from "../../data/models/product";
 import { AdminCategoriesController } from "../categories/admin-categories-controller";
-import { BackButton, SaveAction } from "../common/list-app-bar";
+import { SaveAction, SubPageAppBar } from "../common/list-app-bar";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
-import { BranchTitle } from "../shell/branch-title";
 import { AdminProductsController } from "./admin-products-controller";
+import { SubmitForm } from "../common/submit-form";
 
 const INDIGO = "#6366F1";
 
@@ -200,24 +198,8 @@ export const AddEditProductScreen = observer(function AddEditProductScreen() {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <BackButton />
-          <Box sx={{ flex: 1 }}>
-            <BranchTitle title={product ? "edit_product" : "add_product"} />
-          </Box>
-          <SaveAction busy={controller.isLoading} onSave={() => void save()} />
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-        sx={{ p: 2 }}
-      >
+      <SubPageAppBar title={product ? "edit_product" : "add_product"} action={<SaveAction busy={controller.isLoading} onSave={() => void save()} />} />
+      <SubmitForm onSubmit={() => void save()} sx={{ p: 2 }}>
         <GlassFormContainer borderRadius={24} padding={24}>
           <SectionTitle keyName="product_image" />
           <Box sx={{ display: "flex", justifyContent: "center" }}>
@@ -270,7 +252,7 @@ export const AddEditProductScreen = observer(function AddEditProductScreen() {
           />
         </GlassFormContainer>
         <Box sx={{ height: 100 }} />
-      </Box>
+      </SubmitForm>
     </Box>
   );
 });

@@ -7,7 +7,6 @@ import MapOutlined from "@mui/icons-material/MapOutlined";
 import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
 import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -20,7 +19,6 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
@@ -28,11 +26,11 @@ import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
 import { toFixed } from "../../../core/utils/numbers";
 import { ImagePickerWidget } from "../common/image-picker-widget";
-import { BranchTitle } from "../shell/branch-title";
 import { AdminStoreController } from "./admin-store-controller";
 import { pickStoreLocation } from "./store-location-picker";
 import { StoreSettings } from "../../data/models/store-settings";
-import { BackButton } from "../common/list-app-bar";
+import { SubPageAppBar } from "../common/list-app-bar";
+import { SubmitForm } from "../common/submit-form";
 
 const INDIGO = "#6366F1";
 
@@ -113,27 +111,24 @@ export const BusinessInfoScreen = observer(function BusinessInfoScreen() {
   const waitingForFirstRead = controller.isLoading && controller.settings.name === "";
   return (
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <BackButton />
-          <Box sx={{ flex: 1 }}>
-            <BranchTitle title="business_info" />
-          </Box>
-          {controller.isLoading ? (
+      <SubPageAppBar
+        title="business_info"
+        action={
+          controller.isLoading ? (
             <CircularProgress size={22} aria-label="saving" />
           ) : (
             <IconButton aria-label={tr("save")} onClick={save} sx={{ color: INDIGO }}>
               <Check />
             </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       {waitingForFirstRead ? (
         <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
           <CircularProgress aria-label="loading" />
         </Box>
       ) : (
-        <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), save())} sx={{ p: 2, maxWidth: 720, mx: "auto", display: "grid", gap: 2 }}>
+        <SubmitForm onSubmit={save} sx={{ p: 2, maxWidth: 720, mx: "auto", display: "grid", gap: 2 }}>
           <Box sx={{ display: "flex", justifyContent: "center" }}>
             <ImagePickerWidget
               label={tr("store_logo")}
@@ -190,7 +185,7 @@ export const BusinessInfoScreen = observer(function BusinessInfoScreen() {
           <Button fullWidth variant="contained" disabled={controller.isLoading} onClick={save} sx={{ bgcolor: INDIGO, py: 1.5 }}>
             {tr("save")}
           </Button>
-        </Box>
+        </SubmitForm>
       )}
     </Box>
   );

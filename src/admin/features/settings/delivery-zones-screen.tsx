@@ -1,4 +1,3 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -10,7 +9,6 @@ import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
@@ -19,10 +17,9 @@ import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { LtrText } from "../../../widgets/ltr-text";
-import { BranchTitle } from "../shell/branch-title";
 import { AdminStoreController } from "./admin-store-controller";
 import { pricedFields, pricingTexts, previewPrice, type DeliveryPricingTexts } from "./delivery-pricing-form";
-import { BackButton } from "../common/list-app-bar";
+import { SubPageAppBar } from "../common/list-app-bar";
 
 const INDIGO = "#6366F1";
 const PREVIEW_DISTANCES = [1, 3, 5, 10] as const;
@@ -109,21 +106,18 @@ export const DeliveryZonesScreen = observer(function DeliveryZonesScreen() {
 
   return (
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <BackButton />
-          <Box sx={{ flex: 1 }}>
-            <BranchTitle title="delivery_zones" />
-          </Box>
-          {controller.isLoading ? (
+      <SubPageAppBar
+        title="delivery_zones"
+        action={
+          controller.isLoading ? (
             <CircularProgress size={22} aria-label="saving" />
           ) : (
             <Button onClick={() => void saveSettings()} sx={{ color: INDIGO, fontWeight: 700 }}>
               {tr("save")}
             </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Box sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
         <SectionTitle>نظام التوصيل</SectionTitle>
         <Card variant="outlined" sx={{ borderRadius: 3, px: 2, py: 1 }}>
