@@ -4,7 +4,6 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AppRoutes as R } from "../../../config/app-routes";
@@ -26,6 +25,7 @@ import { VibrantBackground } from "../common/vibrant-background";
 import { AdminCategoriesController } from "./admin-categories-controller";
 import { confirmCategoryDeletion, showStoreAssignmentDialog } from "./category-dialogs";
 import { CategoryTile, type TileAction } from "./category-tile";
+import { BusyDimmer } from "../common/busy-dimmer";
 
 /** The category screen's controller: the one registered (kept with its search and filters), else a new one. */
 function categoriesController(): AdminCategoriesController {
@@ -86,14 +86,7 @@ const CategoryList = observer(function CategoryList({ controller }: { controller
           />
         ))}
       </PullToRefresh>
-      {controller.isLoading ? (
-        <Box
-          data-testid="reload-dimmer"
-          sx={{ position: "absolute", inset: 0, bgcolor: alpha("#000", 0.2), display: "flex", alignItems: "center", justifyContent: "center" }}
-        >
-          <CircularProgress />
-        </Box>
-      ) : null}
+      <BusyDimmer busy={controller.isLoading} shade={0.2} testId="reload-dimmer" />
     </Box>
   );
 });

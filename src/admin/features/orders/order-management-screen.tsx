@@ -43,6 +43,7 @@ import { InvoiceService } from "./invoice/invoice-service";
 import { ordersController } from "./manager-orders-screen";
 import { capitalizedTr, deliveryStatusColor, hasDriver, orderFees } from "./order-look";
 import { confirmCancellation, showDriverPicker, showStatusPicker } from "./order-pickers";
+import { BusyDimmer } from "../common/busy-dimmer";
 
 interface InfoRowProps {
   icon: ReactNode;
@@ -291,14 +292,7 @@ const Details = observer(function Details({ order }: { order: Order }) {
         <SummarySection order={order} />
         <Actions order={order} controller={controller} />
       </Box>
-      {controller.isLoading ? (
-        <Box
-          data-testid="loading-overlay"
-          sx={{ position: "absolute", inset: 0, bgcolor: alpha("#000", 0.1), display: "flex", alignItems: "center", justifyContent: "center" }}
-        >
-          <CircularProgress />
-        </Box>
-      ) : null}
+      <BusyDimmer busy={controller.isLoading} shade={0.1} testId="loading-overlay" />
     </Box>
   );
 });
