@@ -1,5 +1,4 @@
 import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Check from "@mui/icons-material/Check";
 import CreditCard from "@mui/icons-material/CreditCard";
 import Info from "@mui/icons-material/Info";
@@ -10,7 +9,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
@@ -28,6 +26,7 @@ import { AddressController } from "../../locations/address-controller";
 import { OrdersController } from "../../orders/orders-controller";
 import { StoreController } from "../../stores/store-controller";
 import { CartController } from "../cart-controller";
+import { BackButton } from "../../../widgets/back-button";
 
 const price = (amount: number) => AppConstants.formatTruncatedPrice(amount);
 
@@ -117,9 +116,7 @@ export const CartPage2 = observer(function CartPage2() {
     <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="رجوع" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: "scaleX(-1)" }} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>
             إكمال الطلب
           </Typography>

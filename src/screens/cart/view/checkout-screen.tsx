@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Check from "@mui/icons-material/Check";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import Close from "@mui/icons-material/Close";
@@ -29,6 +28,7 @@ import { StoreController } from "../../stores/store-controller";
 import { CartController } from "../cart-controller";
 import { CheckoutController } from "../checkout-controller";
 import { DeliveryDebugWidget } from "./delivery-debug-widget";
+import { BackButton } from "../../../widgets/back-button";
 
 const price = (amount: number) => AppConstants.formatTruncatedPrice(amount);
 
@@ -233,9 +233,7 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
     <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default", display: "flex", flexDirection: "column" }}>
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="رجوع" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: "scaleX(-1)" }} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" variant="h6" color="primary" sx={{ fontWeight: 700 }}>
             إتمام الطلب
           </Typography>

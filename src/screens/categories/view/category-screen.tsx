@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import GridView from "@mui/icons-material/GridView";
 import ViewList from "@mui/icons-material/ViewList";
 import AppBar from "@mui/material/AppBar";
@@ -20,6 +19,7 @@ import { useShellBottomInset } from "../../../widgets/shell-inset";
 import { StoreController } from "../../stores/store-controller";
 import { CategoryController } from "../category-controller";
 import type { CategoryModel } from "../model/category-model";
+import { BackButton } from "../../../widgets/back-button";
 
 const pictureOf = (category: CategoryModel) => category.image?.src ?? "";
 
@@ -115,9 +115,7 @@ export const Categoryscreen = observer(function Categoryscreen() {
         ) : null}
         <Toolbar sx={{ position: "relative" }}>
           {navigator.canGoBack ? (
-            <IconButton color="inherit" edge="start" aria-label="رجوع" onClick={() => navigator.back()}>
-              <ArrowBack sx={{ transform: "scaleX(-1)" }} />
-            </IconButton>
+            <BackButton color="inherit" />
           ) : null}
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
             الأقسام

@@ -1,11 +1,10 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { navigator } from "../../../core/nav/navigator";
+import { BackButton } from "../../../widgets/back-button";
 
 export interface DeliveryAppBarProps {
   title: ReactNode;
@@ -32,9 +31,7 @@ export function DeliveryAppBar({ title, actions, centerTitle = false, patternUrl
       ) : null}
       <Toolbar sx={{ position: "relative", gap: 1 }}>
         {backButton && navigator.canGoBack ? (
-          <IconButton color="inherit" edge="start" aria-label="رجوع" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: "scaleX(-1)" }} />
-          </IconButton>
+          <BackButton color="inherit" />
         ) : null}
         <Typography component="h1" variant="h6" sx={{ flex: 1, color: "inherit", fontWeight: 700, textAlign: centerTitle ? "center" : "start" }}>
           {title}

@@ -1,9 +1,7 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -13,6 +11,7 @@ import { container } from "../../../core/di/container";
 import { navigator } from "../../../core/nav/navigator";
 import { realText } from "../../../core/utils/numbers";
 import { AddressController } from "../address-controller";
+import { BackButton } from "../../../widgets/back-button";
 
 /** Finds a place by text; a hit becomes the picked point on the map. */
 export const SearchScreen = observer(function SearchScreen() {
@@ -23,9 +22,7 @@ export const SearchScreen = observer(function SearchScreen() {
     <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="رجوع" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: "scaleX(-1)" }} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             بحث
           </Typography>

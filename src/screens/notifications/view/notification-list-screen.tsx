@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Campaign from "@mui/icons-material/Campaign";
 import DoneAll from "@mui/icons-material/DoneAll";
 import LocalShipping from "@mui/icons-material/LocalShipping";
@@ -25,6 +24,7 @@ import { NotificationService } from "../../../services/notification-service";
 import { NotificationRow } from "../../../widgets/notification-row";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { notificationTime } from "../notification-time";
+import { BackButton } from "../../../widgets/back-button";
 
 export { notificationTime };
 
@@ -95,9 +95,7 @@ export const NotificationListScreen = observer(function NotificationListScreen()
       <AppBar position="static" elevation={0}>
         <Toolbar>
           {navigator.canGoBack ? (
-            <IconButton color="inherit" edge="start" aria-label="رجوع" onClick={() => navigator.back()}>
-              <ArrowBack sx={{ transform: "scaleX(-1)" }} />
-            </IconButton>
+            <BackButton color="inherit" />
           ) : null}
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
             {tr("notifications")}

@@ -1,9 +1,7 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
-import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
@@ -29,6 +27,7 @@ import { CategoryStrip, rootCategories, scrollStripTo } from "./category-strip";
 import { openProductDetails } from "./open-product-details";
 import { useProductScreenControllers } from "./product-screen-controllers";
 import { ProductRow } from "./product-row";
+import { BackButton } from "../../../widgets/back-button";
 
 /** How long a row's picture stays hidden after an add, while its copy flies to the cart. */
 export const flyingPictureMs = 800;
@@ -137,9 +136,7 @@ export const ProductsModernView = observer(function ProductsModernView({ categor
     <Box component="main" sx={(theme) => ({ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: theme.palette.mode === "dark" ? "background.default" : "#F8F8F8" })}>
       <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: "background.paper" }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="رجوع" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: "scaleX(-1)" }} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
             {category?.name ?? "الأقسام"}
           </Typography>
