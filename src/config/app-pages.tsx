@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { CouponsBinding, InitialBinding } from "../admin/bindings/initial-binding";
+import { BackOfficeReady, couponsBinding, initialBinding } from "../admin/bindings/deferred-binding";
 import { notBuilt } from "../app/not-built-page";
 import { container } from "../core/di/container";
 import { isInt } from "../core/json/value";
@@ -170,10 +170,10 @@ function admin(
   name: string,
   page: () => ReactNode,
   transition: RouteTransition,
-  binding: Binding | null = new InitialBinding(),
+  binding: Binding | null = initialBinding(),
   duration?: number,
 ): RouteDef {
-  const def: RouteDef = { name, page, transition, middlewares: [new AdminMiddleware()] };
+  const def: RouteDef = { name, page: () => <BackOfficeReady>{page()}</BackOfficeReady>, transition, middlewares: [new AdminMiddleware()] };
   if (binding) def.binding = binding;
   if (duration !== undefined) def.transitionDuration = duration;
   return def;
@@ -257,7 +257,7 @@ function buildPages(): RouteDef[] {
     admin(R.adminUsers, () => <UserManagementScreen />, "fromRight"),
     admin(R.adminPaymentMethods, () => <PaymentMethodsScreen />, "fromRight"),
     admin(R.adminDataMigration, () => <DataMigrationScreen />, "fromRight"),
-    admin(R.adminCoupons, () => <CouponsScreen />, "fade", new CouponsBinding()),
+    admin(R.adminCoupons, () => <CouponsScreen />, "fade", couponsBinding()),
     admin(R.adminCouponsAdd, () => <AddEditCouponScreen />, "fromRight"),
     admin(R.adminCouponsEdit, () => <AddEditCouponScreen />, "fromRight"),
     admin(R.adminStores, () => <StoreManagementScreen />, "fade"),

@@ -1,5 +1,4 @@
 import type { AuditLogModel } from "../../admin/data/models/audit-log-model";
-import { SupabaseService } from "../../admin/data/services/supabase-service";
 import { container } from "../../core/di/container";
 import { CartController } from "../../screens/cart/cart-controller";
 import { StoreController } from "../../screens/stores/store-controller";
@@ -16,6 +15,8 @@ import { logger } from "../../core/log/logger";
  */
 export async function writeAuditEntry(entry: AuditLogModel): Promise<void> {
   try {
+    // Imported here so that the gateway's code stays with the back office's.
+    const { SupabaseService } = await import("../../admin/data/services/supabase-service");
     if (!container.isRegistered(SupabaseService)) return;
     await container.find(SupabaseService).logEvent(entry);
   } catch (error) {

@@ -1,0 +1,60 @@
+import type { ReactNode } from "react";
+import type { Binding } from "../../core/nav/navigator";
+import { lazyPage } from "../../core/nav/lazy-page";
+import { logger } from "../../core/log/logger";
+
+// The back office's bindings import its services and controllers, so their module is fetched on
+// demand: a customer's first screen never waits for the back office's code.
+
+type BindingModule = typeof import("./initial-binding");
+type PickBinding = (module: BindingModule) => Binding;
+
+let loaded: BindingModule | null = null;
+let loading: Promise<BindingModule> | null = null;
+/** Bindings asked for before the module arrived, run in order when it does. */
+const waiting: PickBinding[] = [];
+
+/** Fetches the bindings' module once (again after a failed fetch) and runs the bindings waiting for it. */
+export function loadBackOfficeBindings(): Promise<BindingModule> {
+  loading ??= import("./initial-binding").then(
+    (module) => {
+      loaded = module;
+      for (const pick of waiting.splice(0)) pick(module).dependencies();
+      return module;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** A binding that runs at once when the module is here, otherwise as soon as it arrives. */
+class DeferredBinding implements Binding {
+  constructor(private readonly pick: PickBinding) {}
+
+  dependencies(): void {
+    if (loaded) {
+      this.pick(loaded).dependencies();
+      return;
+    }
+    waiting.push(this.pick);
+    loadBackOfficeBindings().catch((error: unknown) => logger.error(">>> The back office could not be loaded:", error));
+  }
+}
+
+/** The back office's services and controllers (registered on every device at start). */
+export const initialBinding = (): Binding => new DeferredBinding((module) => new module.InitialBinding());
+
+/** The coupon list's binding. */
+export const couponsBinding = (): Binding => new DeferredBinding((module) => new module.CouponsBinding());
+
+/**
+ * Holds a back-office page until the bindings have run (a progress bar meanwhile, a retry when the
+ * fetch fails), so its screen finds its controllers.
+ */
+export const BackOfficeReady = lazyPage(
+  () => loadBackOfficeBindings().then(() => ({ Ready: ({ children }: { children: ReactNode }) => children })),
+  "Ready",
+);
