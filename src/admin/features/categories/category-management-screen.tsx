@@ -1,7 +1,6 @@
 import FilterListIcon from "@mui/icons-material/FilterList";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
@@ -26,6 +25,7 @@ import { AdminCategoriesController } from "./admin-categories-controller";
 import { confirmCategoryDeletion, showStoreAssignmentDialog } from "./category-dialogs";
 import { CategoryTile, type TileAction } from "./category-tile";
 import { BusyDimmer } from "../common/busy-dimmer";
+import { CenteredProgress } from "../common/centered-progress";
 
 /** The category screen's controller: the one registered (kept with its search and filters), else a new one. */
 function categoriesController(): AdminCategoriesController {
@@ -55,9 +55,7 @@ function openFilters(controller: AdminCategoriesController): void {
 const CategoryList = observer(function CategoryList({ controller }: { controller: AdminCategoriesController }) {
   if (controller.isLoading && controller.allCategories.length === 0) {
     return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
+      <CenteredProgress />
     );
   }
   if (controller.filteredCategories.length === 0) {

@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { nearListEnd, type PagedRows } from "./paged-rows";
+import { CenteredProgress, LoadingMore } from "./centered-progress";
 
 export interface PagedListViewProps<T> {
   list: PagedRows<T>;
@@ -27,9 +27,7 @@ export const PagedListView = observer(function PagedListView<T>({ list, isLoadin
   const hasRows = list.rows.length > 0;
   if (isLoading && !hasRows) {
     return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
+      <CenteredProgress />
     );
   }
   if (!hasRows) {
@@ -50,9 +48,7 @@ export const PagedListView = observer(function PagedListView<T>({ list, isLoadin
     >
       {list.rows.map(row)}
       {list.isLoadingMore ? (
-        <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
-          <CircularProgress size={24} aria-label="loading more" />
-        </Box>
+        <LoadingMore />
       ) : null}
     </PullToRefresh>
   );

@@ -26,7 +26,8 @@ import { useRequiredPermission } from "../common/use-required-permission";
 import { DrawerMenuButton } from "../shell/app-drawer";
 import type { AdminFinanceController, BalanceEntry } from "./admin-finance-controller";
 import { DeliveryBoyDetailsScreen, driverName } from "./delivery-boy-details-screen";
-import { CenteredProgress, FigureTile, SectionTitle, financeController, financeMoney } from "./finance-look";
+import { CenteredProgress } from "../common/centered-progress";
+import { FigureTile, SectionTitle, financeController, financeMoney } from "./finance-look";
 
 const DENIED = "ليس لديك صلاحية الوصول لهذه الشاشة";
 

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
@@ -50,11 +49,3 @@ export function SectionTitle({ icon, title }: { icon: ReactNode; title: string }
   );
 }
 
-/** The page's place while it waits for its user or its figures. */
-export function CenteredProgress() {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-      <CircularProgress aria-label="loading" />
-    </Box>
-  );
-}

@@ -35,7 +35,8 @@ import { AppPermission } from "../../data/models/app-permission";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { DrawerMenuButton } from "../shell/app-drawer";
 import { _isCod, type AdminFinanceController, type ReportRow } from "./admin-finance-controller";
-import { CenteredProgress, FigureTile, SectionTitle, financeController, financeMoney } from "./finance-look";
+import { CenteredProgress } from "../common/centered-progress";
+import { FigureTile, SectionTitle, financeController, financeMoney } from "./finance-look";
 import { showReportRangeDialog } from "./report-range-dialog";
 
 const rise = keyframes`from { opacity: 0; transform: translateY(30px); } to { opacity: 1; transform: none; }`;

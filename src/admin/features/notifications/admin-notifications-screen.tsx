@@ -7,7 +7,6 @@ import Send from "@mui/icons-material/Send";
 import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
@@ -30,6 +29,7 @@ import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { AdminNotificationService } from "../../data/services/admin-notification-service";
 import { DrawerMenuButton } from "../shell/app-drawer";
 import { BranchTitle } from "../shell/branch-title";
+import { CenteredProgress } from "../common/centered-progress";
 
 const INDIGO = "#6366F1";
 
@@ -61,9 +61,7 @@ const Inbox = observer(function Inbox({ service }: { service: AdminNotificationS
   const rows = service.notifications;
   if (service.isLoading && rows.length === 0) {
     return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
+      <CenteredProgress />
     );
   }
   if (rows.length === 0) {

@@ -5,7 +5,6 @@ import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
-import CircularProgress from "@mui/material/CircularProgress";
 import Switch from "@mui/material/Switch";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -17,6 +16,7 @@ import { navigator } from "../../../core/nav/navigator";
 import type { NotificationPreferenceModel } from "../../data/models/notification-preference-model";
 import { NotificationPreferenceController, type PreferenceKey } from "./notification-preference-controller";
 import { BackButton } from "../common/list-app-bar";
+import { CenteredProgress } from "../common/centered-progress";
 
 const BLUE = "#2196F3";
 
@@ -49,9 +49,7 @@ const PreferenceList = observer(function PreferenceList({ controller }: { contro
   const preferences = controller.preferences;
   if (controller.isLoading) {
     return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
+      <CenteredProgress />
     );
   }
   if (preferences === null) return <Typography sx={{ textAlign: "center", pt: 8 }}>فشل تحميل التفضيلات</Typography>;

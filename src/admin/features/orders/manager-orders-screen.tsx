@@ -2,7 +2,6 @@ import FilterListIcon from "@mui/icons-material/FilterList";
 import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -24,6 +23,7 @@ import { VibrantBackground } from "../common/vibrant-background";
 import { AdminOrdersController, MAX_TOTAL_BOUND, ORDER_STATUSES } from "./admin-orders-controller";
 import { OrderCard } from "./order-card";
 import { capitalizedTr } from "./order-look";
+import { CenteredProgress } from "../common/centered-progress";
 
 /** The statuses with a chip above the list; the others are chosen in the filter sheet. */
 const CHIP_STATUSES = ["all", "pending", "processing", "on-hold", "completed", "cancelled"] as const;
@@ -132,9 +132,7 @@ export const ManagerOrdersScreen = observer(function ManagerOrdersScreen() {
         {granted ? (
           <OrdersBody />
         ) : (
-          <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-            <CircularProgress aria-label="loading" />
-          </Box>
+          <CenteredProgress />
         )}
       </Box>
     </VibrantBackground>

@@ -4,7 +4,6 @@ import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
 import UploadFileIcon from "@mui/icons-material/UploadFile";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Tooltip from "@mui/material/Tooltip";
@@ -31,6 +30,7 @@ import { AdminCategoriesController } from "../categories/admin-categories-contro
 import { AdminProductsController, DEFAULT_MAX_PRICE, DEFAULT_MIN_PRICE } from "./admin-products-controller";
 import { ProductCard } from "./product-card";
 import { confirmDeletion } from "../common/confirm-deletion";
+import { CenteredProgress, LoadingMore } from "../common/centered-progress";
 
 const INDIGO = "#6366F1";
 /** How close to the list's end, in pixels, the next page is asked for. */
@@ -117,9 +117,7 @@ const ImportProgressBar = observer(function ImportProgressBar({ controller }: { 
 const ProductList = observer(function ProductList({ controller }: { controller: AdminProductsController }) {
   if (controller.isLoading && controller.products.length === 0) {
     return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
+      <CenteredProgress />
     );
   }
   const onScroll = (box: HTMLDivElement) => {
@@ -149,9 +147,7 @@ const ProductList = observer(function ProductList({ controller }: { controller: 
             />
           ))}
           {controller.isLoadingMore ? (
-            <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
-              <CircularProgress size={24} aria-label="loading more" />
-            </Box>
+            <LoadingMore />
           ) : null}
         </PullToRefresh>
       )}

@@ -21,6 +21,7 @@ import { BackButton } from "../common/list-app-bar";
 import { can } from "../common/use-required-permission";
 import { BranchTitle } from "../shell/branch-title";
 import { AdminProductsController } from "./admin-products-controller";
+import { CenteredProgress } from "../common/centered-progress";
 
 const StockControls = observer(function StockControls({ controller, product }: { controller: AdminProductsController; product: Product }) {
   const busy = controller.isUpdatingStock(product.id);
@@ -88,9 +89,7 @@ export const StockManagementScreen = observer(function StockManagementScreen() {
         </Toolbar>
       </AppBar>
       {controller.isLoading && controller.products.length === 0 ? (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress aria-label="loading" />
-        </Box>
+        <CenteredProgress />
       ) : (
         <Box>
           {controller.products.map((product, index) => (

@@ -31,6 +31,7 @@ import { pickStoreLocation } from "./store-location-picker";
 import { StoreSettings } from "../../data/models/store-settings";
 import { SubPageAppBar } from "../common/list-app-bar";
 import { SubmitForm } from "../common/submit-form";
+import { CenteredProgress } from "../common/centered-progress";
 
 const INDIGO = "#6366F1";
 
@@ -124,9 +125,7 @@ export const BusinessInfoScreen = observer(function BusinessInfoScreen() {
         }
       />
       {waitingForFirstRead ? (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress aria-label="loading" />
-        </Box>
+        <CenteredProgress />
       ) : (
         <SubmitForm onSubmit={save} sx={{ p: 2, maxWidth: 720, mx: "auto", display: "grid", gap: 2 }}>
           <Box sx={{ display: "flex", justifyContent: "center" }}>

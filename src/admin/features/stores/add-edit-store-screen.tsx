@@ -13,7 +13,6 @@ import StoreIcon from "@mui/icons-material/Store";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -47,6 +46,7 @@ import { useRequiredPermission } from "../common/use-required-permission";
 import { AdminStoreController } from "../settings/admin-store-controller";
 import { fieldsFromSettings, initialFields, settingsToSave, storeMap, type StoreFormFields } from "./store-form";
 import { BackButton } from "../common/list-app-bar";
+import { CenteredProgress } from "../common/centered-progress";
 
 const INDIGO = "#6366F1";
 const REQUIRED = "هذا الحقل مطلوب";
@@ -291,9 +291,7 @@ export const AddEditStoreScreen = observer(function AddEditStoreScreen() {
       </AppBar>
       <Box sx={{ flex: 1, p: 2, pb: 12, maxWidth: 720, width: "100%", mx: "auto" }}>
         {busy ? (
-          <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-            <CircularProgress aria-label="loading" />
-          </Box>
+          <CenteredProgress />
         ) : tab === 0 || !store ? (
           basicTab
         ) : (

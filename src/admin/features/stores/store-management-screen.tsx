@@ -26,6 +26,7 @@ import { useRequiredPermission } from "../common/use-required-permission";
 import { VibrantBackground } from "../common/vibrant-background";
 import { DrawerMenuButton } from "../shell/app-drawer";
 import { BranchTitle } from "../shell/branch-title";
+import { CenteredProgress } from "../common/centered-progress";
 
 /** The stores a page shows: a user locked to a store sees only the selected (own) one. */
 export function visibleStores(service: Pick<StoreService, "stores" | "selectedStore" | "isLocked">): StoreModel[] {
@@ -82,9 +83,7 @@ const StoreRow = observer(function StoreRow({ store, service }: { store: StoreMo
 const StoreList = observer(function StoreList({ service }: { service: StoreService }) {
   if (service.isLoading) {
     return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
+      <CenteredProgress />
     );
   }
   if (service.stores.length === 0) {
