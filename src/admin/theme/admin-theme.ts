@@ -1,5 +1,8 @@
 import { alpha } from "@mui/material/styles";
 
+/** The back office's accent colour (titles, actions, unread marks). */
+export const INDIGO = "#6366F1";
+
 export interface BoxShadow {
   /** A CSS colour. */
   color: string;

@@ -23,8 +23,7 @@ import { BackButton } from "../common/list-app-bar";
 import { AuditAction, AuditResource, type AuditLogModel } from "../../data/models/audit-log-model";
 import { actionLook, plainText, resourceIcon, resourceLabel } from "./audit-labels";
 import { AuditLogController } from "./audit-log-controller";
-
-const INDIGO = "#6366F1";
+import { INDIGO } from "../../theme/admin-theme";
 
 function ValuesView({ title, values, color }: { title: string; values: JsonMap; color: string }) {
   return (

@@ -26,8 +26,8 @@ import { AdminStoreController } from "../settings/admin-store-controller";
 import { AdminCategoriesController } from "./admin-categories-controller";
 import { descendantIds } from "./category-tree";
 import { SubmitForm } from "../common/submit-form";
+import { INDIGO } from "../../theme/admin-theme";
 
-const INDIGO = "#6366F1";
 /** The parent drop-down's value for "none". */
 const NONE = "";
 

@@ -10,6 +10,7 @@ import { useState } from "react";
 import { tr } from "../../../core/i18n/translations";
 import { showBottomSheet } from "../../../core/nav/overlays";
 import { showDateRangeDialog } from "./date-range-dialog";
+import { INDIGO } from "../../theme/admin-theme";
 import {
   copyFilterField,
   dateRangeText,
@@ -22,8 +23,6 @@ import {
   RangeValue,
   toggleOption,
 } from "./filter-types";
-
-const INDIGO = "#6366F1";
 
 export interface AdvancedFilterBottomSheetProps {
   filters: readonly FilterField[];

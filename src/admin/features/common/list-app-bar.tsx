@@ -20,8 +20,7 @@ import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { DrawerMenuButton } from "../shell/app-drawer";
 import { BranchTitle } from "../shell/branch-title";
-
-const INDIGO = "#6366F1";
+import { INDIGO } from "../../theme/admin-theme";
 
 export interface ListAppBarProps {
   /** Translation key of the title shown while the search field is closed. */

@@ -26,8 +26,8 @@ import { SubPageAppBar } from "../common/list-app-bar";
 import { couponPayload, DISCOUNT_TYPES, draftErrors, draftOf, EMPTY_DRAFT, pickedDay, type CouponDraft, type DraftErrors } from "./coupon-form-data";
 import { couponsController, dayText } from "./coupon-texts";
 import { SubmitForm } from "../common/submit-form";
+import { INDIGO } from "../../theme/admin-theme";
 
-const INDIGO = "#6366F1";
 const LAST_DAY = new Date(2100, 0, 1);
 const THIRTY_DAYS_MS = 2_592_000_000;
 

@@ -27,8 +27,7 @@ import { DrawerMenuButton } from "../shell/app-drawer";
 import type { CouponsController } from "./coupons-controller";
 import { couponsController, dayText, discountText } from "./coupon-texts";
 import { confirmDeletion } from "../common/confirm-deletion";
-
-const INDIGO = "#6366F1";
+import { INDIGO } from "../../theme/admin-theme";
 
 async function deleteAfterAsking(controller: CouponsController, id: string): Promise<void> {
   if (await confirmDeletion(tr("delete_coupon"), tr("confirm_delete_coupon"))) void controller.deleteCoupon(id);

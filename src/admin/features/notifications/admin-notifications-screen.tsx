@@ -30,8 +30,7 @@ import { AdminNotificationService } from "../../data/services/admin-notification
 import { DrawerMenuButton } from "../shell/app-drawer";
 import { BranchTitle } from "../shell/branch-title";
 import { CenteredProgress } from "../common/centered-progress";
-
-const INDIGO = "#6366F1";
+import { INDIGO } from "../../theme/admin-theme";
 
 function TypeIcon({ type, read }: { type: string | null; read: boolean }) {
   const sx = { color: read ? "text.disabled" : INDIGO };

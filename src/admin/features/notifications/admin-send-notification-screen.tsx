@@ -24,8 +24,7 @@ import { GlassFormContainer } from "../common/glass-form-container";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { SubPageAppBar } from "../common/list-app-bar";
 import { SubmitForm } from "../common/submit-form";
-
-const INDIGO = "#6366F1";
+import { INDIGO } from "../../theme/admin-theme";
 
 export type BroadcastTarget = "all" | "customers" | "delivery";
 

@@ -34,8 +34,7 @@ import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
 import { AdminProductsController } from "./admin-products-controller";
 import { SubmitForm } from "../common/submit-form";
-
-const INDIGO = "#6366F1";
+import { INDIGO } from "../../theme/admin-theme";
 
 /** What the form's fields hold. */
 export interface ProductFormValues {

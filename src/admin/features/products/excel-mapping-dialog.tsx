@@ -12,8 +12,7 @@ import { useState } from "react";
 import { tr } from "../../../core/i18n/translations";
 import { showDialog } from "../../../core/nav/overlays";
 import type { ColumnMapping } from "./data-import-service";
-
-const INDIGO = "#6366F1";
+import { INDIGO } from "../../theme/admin-theme";
 
 /**
  * The mapping the dialog opens with: each field takes the first header that contains its name or is

@@ -23,13 +23,12 @@ import { showSnackbar } from "../../../core/nav/overlays";
 import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
 import { AppPermission } from "../../data/models/app-permission";
 import type { Product } from "../../data/models/product";
-import { AdminTheme, boxShadowCss } from "../../theme/admin-theme";
+import { AdminTheme, INDIGO, boxShadowCss } from "../../theme/admin-theme";
 import { CustomNetworkImage } from "../common/custom-network-image";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { can } from "../common/use-required-permission";
 import { AdminProductsController } from "./admin-products-controller";
 
-const INDIGO = "#6366F1";
 const AMBER = "#FFC107";
 
 /** The stock badge's text key and colour for a quantity: out at 0, in above 5, low otherwise. */

@@ -31,8 +31,8 @@ import { AdminProductsController, DEFAULT_MAX_PRICE, DEFAULT_MIN_PRICE } from ".
 import { ProductCard } from "./product-card";
 import { confirmDeletion } from "../common/confirm-deletion";
 import { CenteredProgress, LoadingMore } from "../common/centered-progress";
+import { INDIGO } from "../../theme/admin-theme";
 
-const INDIGO = "#6366F1";
 /** How close to the list's end, in pixels, the next page is asked for. */
 const NEXT_PAGE_DISTANCE = 200;
 const PRODUCT_STATUSES = ["publish", "draft", "pending", "private"];

@@ -32,8 +32,7 @@ import { StoreSettings } from "../../data/models/store-settings";
 import { SubPageAppBar } from "../common/list-app-bar";
 import { SubmitForm } from "../common/submit-form";
 import { CenteredProgress } from "../common/centered-progress";
-
-const INDIGO = "#6366F1";
+import { INDIGO } from "../../theme/admin-theme";
 
 type TextKey = "name" | "email" | "phone" | "address" | "website" | "googleMapsApiKey";
 

@@ -20,8 +20,8 @@ import { LtrText } from "../../../widgets/ltr-text";
 import { AdminStoreController } from "./admin-store-controller";
 import { pricedFields, pricingTexts, previewPrice, type DeliveryPricingTexts } from "./delivery-pricing-form";
 import { SubPageAppBar } from "../common/list-app-bar";
+import { INDIGO } from "../../theme/admin-theme";
 
-const INDIGO = "#6366F1";
 const PREVIEW_DISTANCES = [1, 3, 5, 10] as const;
 
 type AmountKey = keyof DeliveryPricingTexts;

@@ -26,12 +26,11 @@ import { AuthController } from "../../../screens/login/auth-controller";
 import { NavigationController } from "../../bindings/navigation-controller";
 import { RbacService } from "../../data/services/rbac-service";
 import { StoreService } from "../../data/services/store-service";
-import { AdminTheme, boxShadowCss } from "../../theme/admin-theme";
+import { AdminTheme, INDIGO, boxShadowCss } from "../../theme/admin-theme";
 import { CustomNetworkImage } from "../common/custom-network-image";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { DRAWER_ENTRIES } from "./drawer-entries";
 
-const INDIGO = "#6366F1";
 const SLATE = "#64748B";
 /** The switcher's value for "every store". */
 const ALL = "";

@@ -47,8 +47,8 @@ import { AdminStoreController } from "../settings/admin-store-controller";
 import { fieldsFromSettings, initialFields, settingsToSave, storeMap, type StoreFormFields } from "./store-form";
 import { BackButton } from "../common/list-app-bar";
 import { CenteredProgress } from "../common/centered-progress";
+import { INDIGO } from "../../theme/admin-theme";
 
-const INDIGO = "#6366F1";
 const REQUIRED = "هذا الحقل مطلوب";
 
 function messageOf(error: unknown): string {
