@@ -34,6 +34,9 @@ export function flyToCart(source: Element | null, target: Element | null, { size
     borderRadius: "50%",
     pointerEvents: "none",
     zIndex: "2000",
+    // The copy must not share the picture's transition name, or opening the product mid-flight
+    // finds two elements with one name and the browser drops the page transition.
+    viewTransitionName: "none",
   });
   copy.setAttribute("aria-hidden", "true");
   copy.dataset.testid = "flying-copy";
