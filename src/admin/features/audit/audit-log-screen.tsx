@@ -1,5 +1,4 @@
 import ExpandMore from "@mui/icons-material/ExpandMore";
-import FilterListIcon from "@mui/icons-material/FilterList";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import Accordion from "@mui/material/Accordion";
@@ -19,7 +18,7 @@ import { observer } from "mobx-react-lite";
 import { useOwnedController } from "../../../core/di/use-owned-controller";
 import type { JsonMap } from "../../../core/json/value";
 import { showBottomSheet } from "../../../core/nav/overlays";
-import { BackButton } from "../common/list-app-bar";
+import { BackButton, FilterButton } from "../common/list-app-bar";
 import { AuditAction, AuditResource, type AuditLogModel } from "../../data/models/audit-log-model";
 import { actionLook, plainText, resourceIcon, resourceLabel } from "./audit-labels";
 import { AuditLogController } from "./audit-log-controller";
@@ -190,9 +189,7 @@ export const AuditLogScreen = observer(function AuditLogScreen() {
           <IconButton aria-label="refresh" disabled={!controller} onClick={() => void controller?.loadLogs({ reset: true })}>
             <RefreshIcon />
           </IconButton>
-          <IconButton aria-label="filter" disabled={!controller} onClick={() => controller && openFilterSheet(controller)}>
-            <FilterListIcon />
-          </IconButton>
+          <FilterButton disabled={!controller} onClick={() => controller && openFilterSheet(controller)} />
         </Toolbar>
       </AppBar>
       {controller ? (

@@ -1,4 +1,3 @@
-import FilterListIcon from "@mui/icons-material/FilterList";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -18,7 +17,7 @@ import { StoreDataService } from "../../data/services/store-data-service";
 import { StoreService } from "../../data/services/store-service";
 import { showAdvancedFilterSheet } from "../common/advanced-filter-bottom-sheet";
 import { FilterType, MultiSelectValue, RangeValue } from "../common/filter-types";
-import { AddFab, AllStoresToggle, ListAppBar } from "../common/list-app-bar";
+import { AddFab, AllStoresToggle, FilterButton, ListAppBar } from "../common/list-app-bar";
 import { can, useRequiredPermission } from "../common/use-required-permission";
 import { VibrantBackground } from "../common/vibrant-background";
 import { AdminCategoriesController } from "./admin-categories-controller";
@@ -110,9 +109,7 @@ export const CategoryManagementScreen = observer(function CategoryManagementScre
           onSearch={(text) => controller.searchCategories(text)}
         >
           <AllStoresToggle on={controller.showAll} onToggle={() => controller.toggleShowAll()} />
-          <IconButton aria-label="filter" onClick={() => openFilters(controller)}>
-            <FilterListIcon />
-          </IconButton>
+          <FilterButton onClick={() => openFilters(controller)} />
           <IconButton aria-label="refresh" onClick={() => void controller.loadCategories()}>
             <RefreshIcon />
           </IconButton>

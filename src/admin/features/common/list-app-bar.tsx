@@ -2,6 +2,7 @@ import AddIcon from "@mui/icons-material/Add";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import CheckCircleOutlined from "@mui/icons-material/CheckCircleOutlined";
 import CloseIcon from "@mui/icons-material/Close";
+import FilterListIcon from "@mui/icons-material/FilterList";
 import PublicIcon from "@mui/icons-material/Public";
 import SearchIcon from "@mui/icons-material/Search";
 import StoreIcon from "@mui/icons-material/Store";
@@ -88,6 +89,15 @@ export function AllStoresToggle({ on, onToggle }: { on: boolean; onToggle: () =>
         {on ? <PublicIcon sx={{ color: "#FFC107" }} /> : <StoreIcon />}
       </IconButton>
     </Tooltip>
+  );
+}
+
+/** A list page's button that opens its filter sheet. */
+export function FilterButton({ onClick, disabled }: { onClick: () => void; disabled?: boolean }) {
+  return (
+    <IconButton aria-label="filter" disabled={disabled} onClick={onClick}>
+      <FilterListIcon />
+    </IconButton>
   );
 }
 

@@ -1,6 +1,5 @@
 import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
 import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import FilterListIcon from "@mui/icons-material/FilterList";
 import PeopleOutlined from "@mui/icons-material/PeopleOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
@@ -8,7 +7,6 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
@@ -33,6 +31,7 @@ import { DrawerMenuButton } from "../shell/app-drawer";
 import { Badge, CustomerAvatar } from "./customer-avatar";
 import { CustomersController } from "./customers-controller";
 import { openCustomerFilters } from "./customer-filters";
+import { FilterButton } from "../common/list-app-bar";
 
 const BLUE = "#2196F3";
 
@@ -98,9 +97,7 @@ export const CustomersScreen = observer(function CustomersScreen() {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <BranchTitle title="customers" />
             </Box>
-            <IconButton aria-label="filter" onClick={() => openCustomerFilters(controller, () => setSearchText(""))}>
-              <FilterListIcon />
-            </IconButton>
+            <FilterButton onClick={() => openCustomerFilters(controller, () => setSearchText(""))} />
           </Toolbar>
           <Box sx={{ px: 2, pb: 1.5 }}>
             <TextField

@@ -1,8 +1,6 @@
-import FilterListIcon from "@mui/icons-material/FilterList";
 import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
-import IconButton from "@mui/material/IconButton";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AppRoutes as R } from "../../../config/app-routes";
@@ -17,7 +15,7 @@ import { StoreDataService } from "../../data/services/store-data-service";
 import { showAdvancedFilterSheet } from "../common/advanced-filter-bottom-sheet";
 import { DateRangeValue, FilterType, MultiSelectValue, RangeValue } from "../common/filter-types";
 import { can, useRequiredPermission } from "../common/use-required-permission";
-import { ListAppBar } from "../common/list-app-bar";
+import { FilterButton, ListAppBar } from "../common/list-app-bar";
 import { PagedListView } from "../common/paged-list-view";
 import { VibrantBackground } from "../common/vibrant-background";
 import { AdminOrdersController, MAX_TOTAL_BOUND, ORDER_STATUSES } from "./admin-orders-controller";
@@ -112,9 +110,7 @@ const OrdersBody = observer(function OrdersBody() {
   return (
     <>
       <ListAppBar title="orders" searchHint={tr("search_orders")} initialSearch={controller.searchQuery} onSearch={(text) => controller.searchOrders(text)}>
-        <IconButton aria-label="filter" onClick={() => openFilters(controller)}>
-          <FilterListIcon />
-        </IconButton>
+        <FilterButton onClick={() => openFilters(controller)} />
       </ListAppBar>
       <StatusChips controller={controller} />
       <OrderList controller={controller} />

@@ -1,4 +1,3 @@
-import FilterListIcon from "@mui/icons-material/FilterList";
 import InventoryIcon from "@mui/icons-material/Inventory";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
 import UploadFileIcon from "@mui/icons-material/UploadFile";
@@ -23,7 +22,7 @@ import type { Product } from "../../data/models/product";
 import { StoreDataService } from "../../data/services/store-data-service";
 import { showAdvancedFilterSheet } from "../common/advanced-filter-bottom-sheet";
 import { DateRangeValue, FilterType, MultiSelectValue, RangeValue } from "../common/filter-types";
-import { AddFab, AllStoresToggle, ListAppBar } from "../common/list-app-bar";
+import { AddFab, AllStoresToggle, FilterButton, ListAppBar } from "../common/list-app-bar";
 import { can, useRequiredPermission } from "../common/use-required-permission";
 import { VibrantBackground } from "../common/vibrant-background";
 import { AdminCategoriesController } from "../categories/admin-categories-controller";
@@ -159,9 +158,7 @@ const Actions = observer(function Actions({ controller }: { controller: AdminPro
   return (
     <>
       <AllStoresToggle on={controller.showAllStores} onToggle={() => controller.toggleShowAll()} />
-      <IconButton aria-label="filter" onClick={() => openFilters(controller)}>
-        <FilterListIcon />
-      </IconButton>
+      <FilterButton onClick={() => openFilters(controller)} />
       {can(AppPermission.manageProducts) ? (
         <Tooltip title={tr("import_from_excel")}>
           {/* A disabled button gets no pointer events; the tooltip listens on its wrapper. */}
