@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { initialBinding } from "../admin/bindings/deferred-binding";
+import { startBackOfficeWhenIdle } from "../admin/bindings/deferred-binding";
 import { AppPages } from "../config/app-pages";
 import { ThemeController } from "../config/theme-controller";
 import { AppTranslations } from "../config/translations";
@@ -55,14 +55,14 @@ function getInitialRoute(): string {
 
 /**
  * The root's first build: the start language, the texts, the back-office binding (on every device,
- * whatever the role; it runs when its module arrives, without holding the first screen), the route
+ * whatever the role; it runs once the first screen has had its turn), the route
  * table and the navigator on the first route, whose guards run as on any navigation. Later builds find the navigator started and change nothing here.
  */
 export function startRoot(initialRoute: string, nav: Navigator = appNavigator, win?: Window | null): void {
   if (nav.isStarted) return;
   updateLocale(startLocale);
   AppTranslations.install();
-  initialBinding().dependencies();
+  startBackOfficeWhenIdle();
   nav.setRoutes(AppPages.pages);
   nav.start(initialRoute, win === undefined ? {} : { window: win });
 }

@@ -47,6 +47,19 @@ class DeferredBinding implements Binding {
 /** The back office's services and controllers (registered on every device at start). */
 export const initialBinding = (): Binding => new DeferredBinding((module) => new module.InitialBinding());
 
+/**
+ * Runs the back office's binding once the browser is idle after start, so its fetch does not compete
+ * with the first screen's; a back-office route opened sooner fetches it at once.
+ */
+export function startBackOfficeWhenIdle(): void {
+  const run = () => initialBinding().dependencies();
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
+}
+
+/** The longest the back office's start waits for an idle moment. */
+const IDLE_WAIT_MS = 2000;
+
 /** The coupon list's binding. */
 export const couponsBinding = (): Binding => new DeferredBinding((module) => new module.CouponsBinding());
 
