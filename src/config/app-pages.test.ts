@@ -1,6 +1,5 @@
 import { isValidElement, type ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { NotBuiltPage } from "../app/not-built-page";
 import { signInAs, startedAppSuite } from "../app/start-up-test-fixture";
 import { navigator, RouteNotFoundError } from "../core/nav/navigator";
 import { CategoryModel } from "../screens/categories/model/category-model";
@@ -82,12 +81,11 @@ describe("opening every route", () => {
     signInAs({ isSuperAdmin: true, isDriver: true });
   });
 
-  it.each(AppPages.pages.map((r) => [r.name]))("%s opens its page or the not-built page", (path) => {
+  it.each(AppPages.pages.map((r) => [r.name]))("%s opens its page", (path) => {
     void navigator.offAllNamed(path);
     expect(navigator.currentRoute).toBe(path);
     const content = navigator.top!.content as ReactElement<{ path: string }>;
     expect(isValidElement(content)).toBe(true);
-    if (content.type === NotBuiltPage) expect(content.props.path).toBe(path);
   });
 
   it.each([["/no/such/page"], ["/admin/no-such-page"]])("%s is refused and the screen stays", (path) => {

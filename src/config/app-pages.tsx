@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { BackOfficeReady, couponsBinding, initialBinding } from "../admin/bindings/deferred-binding";
-import { notBuilt } from "../app/not-built-page";
 import { container } from "../core/di/container";
 import { isInt } from "../core/json/value";
 import type { Binding, Middleware, RouteDef, RouteTransition } from "../core/nav/navigator";
