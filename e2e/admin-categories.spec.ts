@@ -1,11 +1,6 @@
 import { expect, test } from "@playwright/test";
+import { pickPicture } from "./image-picker.test-support";
 import { signInAsDemo } from "./sign-in.test-support";
-
-// A 2×2 red PNG.
-const picture = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
-  "base64",
-);
 
 test("the manager adds a picture category under a root category, finds it indented, searches it and deletes it", async ({ page }) => {
   const name = `قسم تجريبي ${Date.now().toString(36)}`;
@@ -28,11 +23,7 @@ test("the manager adds a picture category under a root category, finds it indent
   await screen.getByRole("button", { name: "إضافة قسم" }).click();
   const form = page.locator('[data-route="/admin/categories/add"]');
   await expect(form.getByText("المتجر: سوق الدار")).toBeVisible();
-  await form.getByRole("button", { name: "صورة القسم" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Photo Library" }).click();
-  await (await chooser).setFiles({ name: "pic.png", mimeType: "image/png", buffer: picture });
-  await expect(form.getByRole("button", { name: "remove image" })).toBeVisible();
+  await pickPicture(page, form, "صورة القسم");
   await form.getByLabel("اسم القسم").fill(name);
   await form.getByRole("combobox", { name: "القسم الرئيسي" }).click();
   await page.getByRole("option", { name: rootName, exact: true }).click();

@@ -1,11 +1,6 @@
 import { expect, test } from "@playwright/test";
+import { pickPicture } from "./image-picker.test-support";
 import { signInAsDemo } from "./sign-in.test-support";
-
-// A 2×2 red PNG.
-const picture = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
-  "base64",
-);
 
 test("the manager adds a product through the form, imports two from a CSV file and raises a stock", async ({ page }) => {
   const tag = Date.now().toString(36);
@@ -20,11 +15,7 @@ test("the manager adds a product through the form, imports two from a CSV file a
   // A new product with a picture, a category, a price and a stock.
   await list.getByRole("button", { name: "إضافة منتج" }).click();
   const form = page.locator('[data-route="/admin/products/add"]');
-  await form.getByRole("button", { name: "صورة المنتج" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Photo Library" }).click();
-  await (await chooser).setFiles({ name: "pic.png", mimeType: "image/png", buffer: picture });
-  await expect(form.getByRole("button", { name: "remove image" })).toBeVisible();
+  await pickPicture(page, form, "صورة المنتج");
   await form.getByLabel("اسم المنتج").fill(name);
   await form.getByLabel("السعر الافتراضي").fill("25");
   await form.getByLabel("كمية المخزون").fill("7");
