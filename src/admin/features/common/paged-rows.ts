@@ -15,15 +15,13 @@ export const LIST_PAGE_SIZE = 20;
  */
 export class PagedRows<T> {
   rows: T[] = [];
-  /** A refresh (page 1) is running. */
-  isRefreshing = false;
   isLoadingMore = false;
   /** The next page to fetch. */
   currentPage = 1;
   hasMore = true;
 
-  /** Increases with every refresh; answers of an older list are dropped. */
-  private generation = 0;
+  /** The latest refresh; answers of an older list are dropped. */
+  private readonly refreshes = new BusyWork();
 
   constructor(
     private readonly readPage: (page: number) => Promise<T[]>,
@@ -32,7 +30,6 @@ export class PagedRows<T> {
   ) {
     makeObservable(this, {
       rows: observableRef,
-      isRefreshing: observable,
       isLoadingMore: observable,
       currentPage: observable,
       hasMore: observable,
@@ -40,42 +37,46 @@ export class PagedRows<T> {
     });
   }
 
+  /** A refresh (page 1) is running. */
+  get isRefreshing(): boolean {
+    return this.refreshes.loadRunning;
+  }
+
   async load({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
     let generation: number;
     let page: number;
     const before = { currentPage: this.currentPage, hasMore: this.hasMore };
     if (refresh) {
-      generation = ++this.generation;
+      generation = this.refreshes.startLoad();
       page = 1;
       runInAction(() => {
         this.currentPage = 1;
         this.hasMore = true;
-        this.isRefreshing = true;
       });
     } else {
       // A next page while page 1 is being replaced would be appended to the wrong list.
       if (!this.hasMore || this.isLoadingMore || this.isRefreshing) return;
-      generation = this.generation;
+      generation = this.refreshes.latestLoad();
       page = this.currentPage;
       runInAction(() => (this.isLoadingMore = true));
     }
     try {
       const fresh = await this.readPage(page);
-      if (generation !== this.generation) return;
+      if (!this.refreshes.isLatest(generation)) return;
       runInAction(() => {
         this.rows = refresh ? fresh : [...this.rows, ...fresh];
         if (fresh.length >= this.pageSize) this.currentPage = page + 1;
         else this.hasMore = false;
       });
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (!this.refreshes.isLatest(generation)) return;
       // The rows shown stay, and so does the paging that goes with them.
       if (refresh) runInAction(() => Object.assign(this, before));
       this.onError(error);
     } finally {
       runInAction(() => {
         if (!refresh) this.isLoadingMore = false;
-        else if (generation === this.generation) this.isRefreshing = false;
+        else this.refreshes.endLoad(generation);
       });
     }
   }
