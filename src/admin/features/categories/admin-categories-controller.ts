@@ -1,13 +1,11 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { container } from "../../../core/di/container";
-import { Controller } from "../../../core/di/controller";
 import { tr } from "../../../core/i18n/translations";
 import type { JsonMap } from "../../../core/json/value";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { Category } from "../../data/models/category";
 import { errorText } from "../../data/services/gateway-rules";
 import type { StoreDataService } from "../../data/services/store-data-service";
-import { StoreService } from "../../data/services/store-service";
+import { StoreBoundController } from "../common/store-bound-controller";
 import { BusyWork } from "../common/busy-work";
 import { MultiSelectValue, RangeValue, type FilterValues } from "../common/filter-types";
 import { uploadWithFlags } from "../common/upload-with-flags";
@@ -28,7 +26,7 @@ export function saveFailureMessage(error: unknown): string {
  * The back office's categories of the selected store (or of every store): the indented tree, or the
  * flat result of a search or the filter sheet, and the category writes.
  */
-export class AdminCategoriesController extends Controller {
+export class AdminCategoriesController extends StoreBoundController {
   allCategories: Category[] = [];
   filteredCategories: Category[] = [];
   showAll = false;
@@ -55,13 +53,8 @@ export class AdminCategoriesController extends Controller {
     });
   }
 
-  override onInit(): void {
-    void this.loadCategories();
-    if (!container.isRegistered(StoreService)) return;
-    this.react(
-      () => container.find(StoreService).selectedStore,
-      () => void this.loadCategories(),
-    );
+  protected reload(): Promise<void> {
+    return this.loadCategories();
   }
 
   /** Busy while the latest load or any write runs. */

@@ -1,8 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { container } from "../../../core/di/container";
-import { Controller } from "../../../core/di/controller";
-import { StoreService } from "../../data/services/store-service";
 import { BusyWork } from "./busy-work";
+import { StoreBoundController } from "./store-bound-controller";
 
 /** Rows per page of the back-office lists. */
 export const LIST_PAGE_SIZE = 20;
@@ -96,7 +94,7 @@ export function nearListEnd(box: { scrollTop: number; scrollHeight: number; clie
  * A back-office list controller over one `PagedRows`: its first page when it starts, and page 1
  * again whenever the back office's selected store changes.
  */
-export abstract class PagedListController<T> extends Controller {
+export abstract class PagedListController<T> extends StoreBoundController {
   readonly list: PagedRows<T>;
   /** The list's writes; page 1's refresh is the list's own. */
   protected readonly work = new BusyWork();
@@ -123,12 +121,7 @@ export abstract class PagedListController<T> extends Controller {
     return this.list.hasMore;
   }
 
-  override onInit(): void {
-    void this.list.load();
-    if (!container.isRegistered(StoreService)) return;
-    this.react(
-      () => container.find(StoreService).selectedStore,
-      () => void this.list.load(),
-    );
+  protected reload(): Promise<void> {
+    return this.list.load();
   }
 }

@@ -1,6 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { container } from "../../../core/di/container";
-import { Controller } from "../../../core/di/controller";
 import { tr } from "../../../core/i18n/translations";
 import type { JsonMap, JsonValue } from "../../../core/json/value";
 import { showSnackbar } from "../../../core/nav/overlays";
@@ -8,7 +6,7 @@ import type { DateTime } from "../../../core/utils/date-time";
 import { Product } from "../../data/models/product";
 import { errorText } from "../../data/services/gateway-rules";
 import type { StoreDataService } from "../../data/services/store-data-service";
-import { StoreService } from "../../data/services/store-service";
+import { StoreBoundController } from "../common/store-bound-controller";
 import { BusyWork } from "../common/busy-work";
 import { uploadWithFlags } from "../common/upload-with-flags";
 import { type ColumnMapping, DataImportService } from "./data-import-service";
@@ -28,7 +26,7 @@ const STORE_CATEGORY_LIMIT = 1000;
  * The back office's product list with its filters and paging, and every product write of the back
  * office: the form's saves, deletions, stock and featured changes and the spreadsheet import.
  */
-export class AdminProductsController extends Controller {
+export class AdminProductsController extends StoreBoundController {
   products: Product[] = [];
   showAllStores = false;
   isLoadingMore = false;
@@ -81,13 +79,8 @@ export class AdminProductsController extends Controller {
     });
   }
 
-  override onInit(): void {
-    void this.loadProducts();
-    if (!container.isRegistered(StoreService)) return;
-    this.react(
-      () => container.find(StoreService).selectedStore,
-      () => void this.loadProducts(),
-    );
+  protected reload(): Promise<void> {
+    return this.loadProducts();
   }
 
   /** Busy while the latest refresh or any write runs. */
