@@ -38,4 +38,14 @@ describe("the driver's ledger", () => {
     expect([finance.totalEarnings, finance.totalCollected, finance.netBalance, finance.isLoading]).toEqual([500, 2000, -1500, false]);
 
   });
+
+  it("with no store chosen on the device, shows the rows of the driver's own store, where deliveries are booked", async () => {
+    const { error } = await world.service
+      .from("delivery_transactions")
+      .insert({ delivery_boy_id: world.driver.id, store_id: STORE, amount: 250, type: "earning", description: "بلا متجر" });
+    expect(error).toBeNull();
+    await signedInDevice(world, world.driver, "");
+    const finance = container.put(new DeliveryFinanceController());
+    await expect.poll(() => finance.transactions.map((t) => t.description)).toContain("بلا متجر");
+  });
 });

@@ -35,7 +35,7 @@ export function calculateBalances(rows: readonly DeliveryTransactionModel[]): Dr
 }
 
 /**
- * The signed-in driver's ledger in the active store, newest first, and its three totals. Lives as
+ * The signed-in driver's ledger in the active store (else the driver's own), newest first, and its three totals. Lives as
  * long as the page that put it; the driver controller puts one for its ledger writes when none is.
  */
 export class DeliveryFinanceController extends Controller {
@@ -68,7 +68,9 @@ export class DeliveryFinanceController extends Controller {
   async fetchFinanceData(): Promise<void> {
     const profile = container.find(AuthService).currentUser;
     if (!profile) return;
-    const storeId = container.find(StoreController).activeStoreId;
+    // Deliveries are booked in the order's store, falling back to the driver's own; a driver who
+    // has not chosen a store on this device reads the books of their own store.
+    const storeId = container.find(StoreController).activeStoreId || (profile.storeId ?? "");
     const reload = ++this.reloads;
     runInAction(() => (this.isLoading = true));
     try {
