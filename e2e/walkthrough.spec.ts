@@ -23,3 +23,13 @@ test("opening a product while its picture still flies to the cart keeps the page
   await expect(page.locator('[data-route="/product-details"]').getByRole("heading", { name: "حليب طازج" })).toBeVisible();
   expect(errors.filter((text) => text.includes("view-transition"))).toEqual([]);
 });
+
+test("the bars of the pages that scroll under them keep a background of their own", async ({ page }) => {
+  await signInAsDemo(page, "customer");
+  for (const path of ["/checkout", "/cart2", "/search"]) {
+    await page.goto(path);
+    const bar = page.locator(`[data-route="${path}"] header`).first();
+    await expect(bar).toBeVisible();
+    expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor), path).not.toBe("rgba(0, 0, 0, 0)");
+  }
+});

@@ -114,7 +114,8 @@ export const CartPage2 = observer(function CartPage2() {
 
   return (
     <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
+      {/* The page scrolls under the bar: it needs a background of its own to stay legible. */}
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: "background.default" }}>
         <Toolbar>
           <BackButton />
           <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>

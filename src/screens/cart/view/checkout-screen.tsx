@@ -231,7 +231,8 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
 
   return (
     <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default", display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
+      {/* The page scrolls under the bar: it needs a background of its own to stay legible. */}
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: "background.default" }}>
         <Toolbar>
           <BackButton />
           <Typography component="h1" variant="h6" color="primary" sx={{ fontWeight: 700 }}>

@@ -20,7 +20,8 @@ export const SearchScreen = observer(function SearchScreen() {
   useEffect(() => () => controller.queueSearch.cancel(), [controller]);
   return (
     <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
+      {/* The page scrolls under the bar: it needs a background of its own to stay legible. */}
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: "background.default" }}>
         <Toolbar>
           <BackButton />
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
