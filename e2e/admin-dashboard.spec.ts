@@ -1,14 +1,9 @@
 import { expect, test, type APIRequestContext } from "@playwright/test";
 import { headers } from "./backend-keys";
+import { serviceRows } from "./service-rows.test-support";
 import { signInAsDemo } from "./sign-in.test-support";
 
 const money = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD", minimumFractionDigits: 2 });
-
-async function serviceRows(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
-  const response = await request.get(`/rest/v1/${path}`, { headers: await headers("service_role") });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as Record<string, unknown>[];
-}
 
 /** Local midnight `days` days ago, as the backend reads it. */
 function localMidnight(days: number): string {

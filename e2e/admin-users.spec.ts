@@ -1,20 +1,6 @@
-import { expect, test, type APIRequestContext } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { headers } from "./backend-keys";
-import { signInAsDemo } from "./sign-in.test-support";
-
-/** The newest code sent to an address, read from the local outbox. */
-async function latestCode(request: APIRequestContext, to: string): Promise<string> {
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const response = await request.get(`/auth/v1/outbox?to=${encodeURIComponent(to)}`, { headers: await headers("service_role") });
-      const messages = (await response.json()) as { code: string | null }[];
-      code = messages.find((m) => m.code)?.code ?? null;
-      return code;
-    })
-    .not.toBeNull();
-  return code!;
-}
+import { latestCode, signInAsDemo } from "./sign-in.test-support";
 
 test("a store owner signs up, the super administrator approves the store, and then manages the owner and a new role", async ({ browser, page, request }) => {
   const unique = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;

@@ -1,20 +1,6 @@
-import { expect, test, type APIRequestContext } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { headers } from "./backend-keys";
-
-/** The newest code sent to an address, read from the local outbox. */
-async function latestCode(request: APIRequestContext, to: string): Promise<string> {
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const response = await request.get(`/auth/v1/outbox?to=${encodeURIComponent(to)}`, { headers: await headers("service_role") });
-      expect(response.ok()).toBe(true);
-      const messages = (await response.json()) as { code: string | null }[];
-      code = messages.find((m) => m.code)?.code ?? null;
-      return code;
-    })
-    .not.toBeNull();
-  return code!;
-}
+import { latestCode } from "./sign-in.test-support";
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
 
