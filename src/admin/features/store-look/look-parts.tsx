@@ -1,26 +1,14 @@
 import PhotoSizeSelectActualOutlined from "@mui/icons-material/PhotoSizeSelectActualOutlined";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { keyframes } from "@emotion/react";
-import type { ReactNode } from "react";
 import { tr } from "../../../core/i18n/translations";
+import { INDIGO } from "../../theme/admin-theme";
 import { navigator } from "../../../core/nav/navigator";
-import { showDialog } from "../../../core/nav/overlays";
-import { BackButton } from "../common/list-app-bar";
-import { BranchTitle } from "../shell/branch-title";
-
-/** The back office's fixed accents. */
-export const INDIGO = "#6366F1";
-export const ROSE = "#F43F5E";
+import { confirmDeletion } from "../common/confirm-deletion";
 
 /** How a banner, an offer or the welcome banner fills its box. */
 export const IMAGE_FITS = ["cover", "contain", "fill"] as const;
@@ -68,21 +56,6 @@ export function SectionTitle({ children }: { children: string }) {
   );
 }
 
-/** The app bar of these pages: back, the translated title, and an action at the end. */
-export function LookPageBar({ title, action }: { title: string; action?: ReactNode }) {
-  return (
-    <AppBar position="static" color="transparent" elevation={0}>
-      <Toolbar sx={{ gap: 0.5 }}>
-        <BackButton />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <BranchTitle title={title} />
-        </Box>
-        {action}
-      </Toolbar>
-    </AppBar>
-  );
-}
-
 const pulse = keyframes`0%, 100% { transform: scale(0.6); opacity: 0.5; } 50% { transform: scale(1); opacity: 1; }`;
 
 /** A pulsing dot in the theme's primary colour, while a list loads. */
@@ -94,30 +67,11 @@ export function PulseLoader({ size = 48, label = "loading" }: { size?: number; l
   );
 }
 
-/** Asks before a removal; "yes" runs `onConfirm` without waiting and closes, "no" or a tap outside only closes. */
+/** Asks "yes"/"no" before a removal; "yes" closes and starts `onConfirm` without waiting, "no" or a tap outside only closes. */
 export function confirmRemoval(title: string, text: string, onConfirm: () => void, answers = { yes: tr("yes"), no: tr("no") }): void {
-  void showDialog<void>((close) => (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography>{text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{answers.no}</Button>
-        <Button
-          variant="contained"
-          color="error"
-          sx={{ color: "common.white" }}
-          onClick={() => {
-            onConfirm();
-            close();
-          }}
-        >
-          {answers.yes}
-        </Button>
-      </DialogActions>
-    </>
-  ));
+  void confirmDeletion(title, text, { ...answers, filled: true }).then((confirmed) => {
+    if (confirmed) onConfirm();
+  });
 }
 
 /** Closes a form once after its save, whatever the outcome; its snackbar stays on the page below. */
