@@ -2,6 +2,8 @@ import { alpha } from "@mui/material/styles";
 
 /** The back office's accent colour (titles, actions, unread marks). */
 export const INDIGO = "#6366F1";
+/** The second accent, paired with indigo in gradients and warnings. */
+export const ROSE = "#F43F5E";
 
 export interface BoxShadow {
   /** A CSS colour. */

@@ -139,7 +139,7 @@ export function SubPageAppBar({ title, action, children }: { title: string; acti
     <AppBar position="static" color="transparent" elevation={0}>
       <Toolbar sx={{ gap: 0.5 }}>
         <BackButton />
-        <Box sx={{ flex: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <BranchTitle title={title} />
         </Box>
         {action}

@@ -6,10 +6,10 @@ import { tr } from "../../../core/i18n/translations";
 import { AdminTheme, boxShadowCss } from "../../theme/admin-theme";
 import { GlassFormContainer } from "../common/glass-form-container";
 
-export const INDIGO = "#6366F1";
+/** The dashboard's palette: the back office's two accents and four more. */
+export { INDIGO, ROSE } from "../../theme/admin-theme";
 export const EMERALD = "#10B981";
 export const AMBER = "#F59E0B";
-export const ROSE = "#F43F5E";
 export const SKY = "#0EA5E9";
 export const VIOLET = "#8B5CF6";
 

@@ -28,13 +28,12 @@ import { useEffect, useState } from "react";
 import { container } from "../../../core/di/container";
 import { showDialog, showSnackbar, type CloseOverlay } from "../../../core/nav/overlays";
 import { AppPermission } from "../../data/models/app-permission";
+import { INDIGO } from "../../theme/admin-theme";
 import type { RbacPermission } from "../../data/models/rbac-permission";
 import type { RbacRole } from "../../data/models/rbac-role";
 import { BackButton } from "../common/list-app-bar";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { RbacController } from "./rbac-controller";
-
-const INDIGO = "#6366F1";
 
 /** The registered role controller, else a new one. */
 function rbacController(): RbacController {

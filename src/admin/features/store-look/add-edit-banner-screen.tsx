@@ -7,10 +7,10 @@ import { useRoute } from "../../../core/nav/navigator-outlet";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { BannerModel } from "../../data/models/banner-model";
 import { GlassFormContainer } from "../common/glass-form-container";
-import { SaveAction } from "../common/list-app-bar";
+import { SaveAction, SubPageAppBar } from "../common/list-app-bar";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
-import { FitSelect, LookPageBar, SectionTitle, closeForm, knownFit } from "./look-parts";
+import { FitSelect, SectionTitle, closeForm, knownFit } from "./look-parts";
 
 /** Adds a home slide, or edits the one handed over as the route's argument. */
 export const AddEditBannerScreen = observer(function AddEditBannerScreen() {
@@ -40,7 +40,7 @@ export const AddEditBannerScreen = observer(function AddEditBannerScreen() {
 
   return (
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <LookPageBar
+      <SubPageAppBar
         title={editing ? "edit_banner" : "add_banner"}
         action={<SaveAction busy={controller.isLoading} onSave={() => void save()} />}
       />

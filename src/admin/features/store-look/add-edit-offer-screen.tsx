@@ -11,10 +11,10 @@ import { useRoute } from "../../../core/nav/navigator-outlet";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { OfferModel } from "../../data/models/offer-model";
 import { GlassFormContainer } from "../common/glass-form-container";
-import { SaveAction } from "../common/list-app-bar";
+import { SaveAction, SubPageAppBar } from "../common/list-app-bar";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
-import { FitSelect, LookPageBar, SectionTitle, closeForm, knownFit } from "./look-parts";
+import { FitSelect, SectionTitle, closeForm, knownFit } from "./look-parts";
 
 /** Adds an offer, or edits the one handed over as the route's argument. */
 export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
@@ -44,7 +44,7 @@ export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
 
   return (
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <LookPageBar
+      <SubPageAppBar
         title={editing ? "edit_offer" : "add_offer"}
         action={<SaveAction busy={controller.isLoading} onSave={() => void save()} />}
       />

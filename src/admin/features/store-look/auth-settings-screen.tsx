@@ -35,7 +35,7 @@ import { filePicker } from "../../../platform/file-picker";
 import { pictureFitOf } from "../../../widgets/network-picture";
 import { CustomNetworkImage } from "../common/custom-network-image";
 import { AdminStoreController } from "../settings/admin-store-controller";
-import { INDIGO, ROSE } from "./look-parts";
+import { INDIGO, ROSE } from "../../theme/admin-theme";
 
 const SIGN_IN_FITS = ["cover", "contain", "fill", "fitWidth", "fitHeight"] as const;
 const IMAGE_EXTENSIONS = ["png", "jpg", "jpeg", "gif", "webp"] as const;

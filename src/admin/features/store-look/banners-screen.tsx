@@ -30,11 +30,12 @@ import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import type { BannerModel } from "../../data/models/banner-model";
 import { CustomNetworkImage } from "../common/custom-network-image";
-import { AddFab } from "../common/list-app-bar";
+import { AddFab, SubPageAppBar } from "../common/list-app-bar";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
 import { dropPosition, reorderedBanners } from "./banner-order";
-import { FitSelect, INDIGO, LookPageBar, PulseLoader, confirmRemoval, knownFit, thumbnailFit } from "./look-parts";
+import { INDIGO } from "../../theme/admin-theme";
+import { FitSelect, PulseLoader, confirmRemoval, knownFit, thumbnailFit } from "./look-parts";
 
 const smallPulse = keyframes`0%, 100% { opacity: 0.4; } 50% { opacity: 1; }`;
 
@@ -171,7 +172,7 @@ export const BannersScreen = observer(function BannersScreen() {
 
   return (
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <LookPageBar title="banners" />
+      <SubPageAppBar title="banners" />
       {controller.isLoading ? (
         <PulseLoader />
       ) : (

@@ -17,9 +17,10 @@ import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import type { OfferModel } from "../../data/models/offer-model";
 import { CustomNetworkImage } from "../common/custom-network-image";
-import { AddFab } from "../common/list-app-bar";
+import { AddFab, SubPageAppBar } from "../common/list-app-bar";
 import { AdminStoreController } from "../settings/admin-store-controller";
-import { INDIGO, LookPageBar, confirmRemoval, thumbnailFit } from "./look-parts";
+import { INDIGO } from "../../theme/admin-theme";
+import { confirmRemoval, thumbnailFit } from "./look-parts";
 
 function OfferCard({ offer, onDelete }: { offer: OfferModel; onDelete: () => void }) {
   return (
@@ -65,7 +66,7 @@ export const OffersScreen = observer(function OffersScreen() {
   const offers = controller.offers;
   return (
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <LookPageBar title="offers" />
+      <SubPageAppBar title="offers" />
       <Box sx={{ p: 2, pb: 12, maxWidth: 720, mx: "auto" }}>
         {controller.isLoading ? (
           <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>

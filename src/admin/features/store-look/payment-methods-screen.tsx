@@ -22,11 +22,12 @@ import { showDialog, type CloseOverlay } from "../../../core/nav/overlays";
 import { AppPermission } from "../../data/models/app-permission";
 import { PaymentMethod } from "../../data/models/payment-method";
 import { CustomNetworkImage } from "../common/custom-network-image";
-import { AddFab } from "../common/list-app-bar";
+import { AddFab, SubPageAppBar } from "../common/list-app-bar";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { AdminStoreController } from "../settings/admin-store-controller";
-import { INDIGO, LookPageBar, confirmRemoval } from "./look-parts";
+import { INDIGO } from "../../theme/admin-theme";
+import { confirmRemoval } from "./look-parts";
 
 /** A kind as the list names it: cash on delivery, or an e-wallet for every other kind. */
 export function paymentKindLabel(type: string): string {
@@ -139,7 +140,7 @@ export const PaymentMethodsScreen = observer(function PaymentMethodsScreen() {
 
   return (
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <LookPageBar title="طرق الدفع" />
+      <SubPageAppBar title="طرق الدفع" />
       <Box sx={{ p: 2, pb: 12, maxWidth: 720, mx: "auto" }}>
         {controller.isLoading ? (
           <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>

@@ -17,7 +17,7 @@ import { AdminStoreController } from "../settings/admin-store-controller";
 import { AppColorPalettes, type ColorCombination } from "./color-palettes";
 import { ColorPickerDialog } from "./color-picker-dialog";
 import { cssColor, lenientColor } from "./color-readings";
-import { LookPageBar } from "./look-parts";
+import { SubPageAppBar } from "../common/list-app-bar";
 
 const colorOf = (text: string) => cssColor(lenientColor(text));
 
@@ -135,7 +135,7 @@ export const ThemeSettingsScreen = observer(function ThemeSettingsScreen() {
 
   return (
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <LookPageBar title="إعدادات ثيم تطبيق العميل" />
+      <SubPageAppBar title="إعدادات ثيم تطبيق العميل" />
       <Box sx={{ p: 2, maxWidth: 720, mx: "auto" }}>
         <SimulationCard settings={settings} />
         <SectionHeading>الوضع الافتراضي للعميل</SectionHeading>
