@@ -5,6 +5,7 @@ import { runInAction } from "mobx";
 import WebSocket from "ws";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startTestServer, type TestServer } from "../../server/test-support";
+import { backOfficeStarted } from "../admin/bindings/deferred-binding";
 import { configureBuildSettings } from "../config/build-settings";
 import { container } from "../core/di/container";
 import { navigator } from "../core/nav/navigator";
@@ -33,6 +34,7 @@ export async function startTestApp(
 ): Promise<void> {
   await startTestDevice(server, stored, device);
   startRoot(EcommerceApp._getInitialRoute(), navigator, null);
+  await backOfficeStarted();
 }
 
 /** The backend a test device talks to: the local backend, or an address where nothing answers (offline). */

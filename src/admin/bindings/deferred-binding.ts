@@ -52,9 +52,25 @@ export const initialBinding = (): Binding => new DeferredBinding((module) => new
  * with the first screen's; a back-office route opened sooner fetches it at once.
  */
 export function startBackOfficeWhenIdle(): void {
-  const run = () => initialBinding().dependencies();
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-  else setTimeout(run, 0);
+  started = new Promise((resolve) => {
+    const run = () => {
+      initialBinding().dependencies();
+      // The binding has run once the module's own callbacks are done (or its fetch failed).
+      loadBackOfficeBindings().then(
+        () => resolve(),
+        () => resolve(),
+      );
+    };
+    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    else setTimeout(run, 0);
+  });
+}
+
+let started: Promise<void> = Promise.resolve();
+
+/** Settles once the latest start's back-office binding has run (tests wait for the whole start). */
+export function backOfficeStarted(): Promise<void> {
+  return started;
 }
 
 /** The longest the back office's start waits for an idle moment. */
