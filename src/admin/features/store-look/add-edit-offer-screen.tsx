@@ -1,6 +1,5 @@
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import TitleOutlined from "@mui/icons-material/TitleOutlined";
-import Box from "@mui/material/Box";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { observer } from "mobx-react-lite";
@@ -10,11 +9,8 @@ import { tr } from "../../../core/i18n/translations";
 import { useRoute } from "../../../core/nav/navigator-outlet";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { OfferModel } from "../../data/models/offer-model";
-import { GlassFormContainer } from "../common/glass-form-container";
-import { SaveAction, SubPageAppBar } from "../common/list-app-bar";
-import { ImagePickerWidget } from "../common/image-picker-widget";
 import { AdminStoreController } from "../settings/admin-store-controller";
-import { FitSelect, SectionTitle, closeForm, knownFit } from "./look-parts";
+import { FitSelect, LookFormPage, LookImageSection, SectionTitle, closeForm, knownFit } from "./look-parts";
 
 /** Adds an offer, or edits the one handed over as the route's argument. */
 export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
@@ -26,13 +22,6 @@ export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
   const [imageUrl, setImageUrl] = useState<string | null>(editing?.imageUrl || null);
   const [selectedFit, setSelectedFit] = useState(() => knownFit(editing?.imageFit ?? "cover"));
 
-  const picked = async (file: Blob | null) => {
-    if (!file) return;
-    const result = await controller.uploadMedia(file);
-    const address = result?.source_url;
-    if (typeof address === "string") setImageUrl(address);
-  };
-
   const save = async () => {
     // Texts go as typed: a title of blanks passes.
     if (title === "") return void showSnackbar("Error", "Title is required");
@@ -43,45 +32,25 @@ export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <SubPageAppBar
-        title={editing ? "edit_offer" : "add_offer"}
-        action={<SaveAction busy={controller.isLoading} onSave={() => void save()} />}
+    <LookFormPage title={editing ? "edit_offer" : "add_offer"} busy={controller.isLoading} onSave={() => void save()}>
+      <LookImageSection controller={controller} label={tr("offer_image")} imageUrl={imageUrl} cropAspectRatio={16 / 9} onUploaded={setImageUrl} />
+      <SectionTitle>{tr("basic_info")}</SectionTitle>
+      <TextField
+        label={tr("offer_title")}
+        value={title}
+        onChange={(e) => setTitle(e.target.value)}
+        slotProps={{ input: { startAdornment: <InputAdornment position="start"><TitleOutlined /></InputAdornment> } }}
       />
-      <Box sx={{ p: 2, maxWidth: 640, mx: "auto" }}>
-        <GlassFormContainer borderRadius={24}>
-          <Box sx={{ display: "grid", gap: 2 }}>
-            <SectionTitle>{tr("offer_image")}</SectionTitle>
-            <Box sx={{ display: "flex", justifyContent: "center" }}>
-              <ImagePickerWidget
-                label={tr("offer_image")}
-                initialImageUrl={imageUrl}
-                uploadProgress={() => controller.uploadProgress}
-                enableCrop
-                cropAspectRatio={16 / 9}
-                onImageSelected={(file) => void picked(file)}
-              />
-            </Box>
-            <SectionTitle>{tr("basic_info")}</SectionTitle>
-            <TextField
-              label={tr("offer_title")}
-              value={title}
-              onChange={(e) => setTitle(e.target.value)}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><TitleOutlined /></InputAdornment> } }}
-            />
-            <TextField
-              label={tr("offer_description")}
-              value={description}
-              multiline
-              minRows={4}
-              onChange={(e) => setDescription(e.target.value)}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><DescriptionOutlined /></InputAdornment> } }}
-            />
-            <SectionTitle>{tr("image_fit")}</SectionTitle>
-            <FitSelect value={selectedFit} onChange={setSelectedFit} label={tr("image_fit")} />
-          </Box>
-        </GlassFormContainer>
-      </Box>
-    </Box>
+      <TextField
+        label={tr("offer_description")}
+        value={description}
+        multiline
+        minRows={4}
+        onChange={(e) => setDescription(e.target.value)}
+        slotProps={{ input: { startAdornment: <InputAdornment position="start"><DescriptionOutlined /></InputAdornment> } }}
+      />
+      <SectionTitle>{tr("image_fit")}</SectionTitle>
+      <FitSelect value={selectedFit} onChange={setSelectedFit} label={tr("image_fit")} />
+    </LookFormPage>
   );
 });

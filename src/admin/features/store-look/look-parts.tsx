@@ -5,10 +5,15 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { keyframes } from "@emotion/react";
+import type { ReactNode } from "react";
 import { tr } from "../../../core/i18n/translations";
 import { INDIGO } from "../../theme/admin-theme";
 import { navigator } from "../../../core/nav/navigator";
 import { confirmDeletion } from "../common/confirm-deletion";
+import { GlassFormContainer } from "../common/glass-form-container";
+import { ImagePickerWidget } from "../common/image-picker-widget";
+import { SaveAction, SubPageAppBar } from "../common/list-app-bar";
+import type { AdminStoreController } from "../settings/admin-store-controller";
 
 /** How a banner, an offer or the welcome banner fills its box. */
 export const IMAGE_FITS = ["cover", "contain", "fill"] as const;
@@ -72,6 +77,57 @@ export function confirmRemoval(title: string, text: string, onConfirm: () => voi
   void confirmDeletion(title, text, { ...answers, filled: true }).then((confirmed) => {
     if (confirmed) onConfirm();
   });
+}
+
+/** The frame of the banner and offer forms: back, the title and save in the bar, the fields in a glass card. */
+export function LookFormPage({ title, busy, onSave, children }: { title: string; busy: boolean; onSave: () => void; children: ReactNode }) {
+  return (
+    <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
+      <SubPageAppBar title={title} action={<SaveAction busy={busy} onSave={onSave} />} />
+      <Box sx={{ p: 2, maxWidth: 640, mx: "auto" }}>
+        <GlassFormContainer borderRadius={24}>
+          <Box sx={{ display: "grid", gap: 2 }}>{children}</Box>
+        </GlassFormContainer>
+      </Box>
+    </Box>
+  );
+}
+
+/** A form's picture under its heading: a picked file is uploaded and its address handed on; clearing does nothing. */
+export function LookImageSection({
+  controller,
+  label,
+  imageUrl,
+  cropAspectRatio,
+  onUploaded,
+}: {
+  controller: AdminStoreController;
+  label: string;
+  imageUrl: string | null;
+  cropAspectRatio: number;
+  onUploaded: (address: string) => void;
+}) {
+  const picked = async (file: Blob | null) => {
+    if (!file) return;
+    const result = await controller.uploadMedia(file);
+    const address = result?.source_url;
+    if (typeof address === "string") onUploaded(address);
+  };
+  return (
+    <>
+      <SectionTitle>{label}</SectionTitle>
+      <Box sx={{ display: "flex", justifyContent: "center" }}>
+        <ImagePickerWidget
+          label={label}
+          initialImageUrl={imageUrl}
+          uploadProgress={() => controller.uploadProgress}
+          enableCrop
+          cropAspectRatio={cropAspectRatio}
+          onImageSelected={(file) => void picked(file)}
+        />
+      </Box>
+    </>
+  );
 }
 
 /** Closes a form once after its save, whatever the outcome; its snackbar stays on the page below. */
