@@ -1,8 +1,6 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { blue, blueGrey, brown, green, orange } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
@@ -11,30 +9,25 @@ import type { ReactNode } from "react";
 import { tr } from "../../../core/i18n/translations";
 import { realText } from "../../../core/json/value";
 import { DateFormatter } from "../../../core/utils/date-formatter";
-import { BackButton } from "../common/list-app-bar";
-import { BranchTitle } from "../shell/branch-title";
+import { SubPageAppBar } from "../common/list-app-bar";
 import type { AnalyticsController } from "./analytics-controller";
-import { CenteredProgress, Money, RIAL, heldText, useAnalyticsAccess, useAnalyticsController } from "./analytics-look";
+import { CenteredProgress } from "../common/centered-progress";
+import { Money, RIAL, heldText, useAnalyticsAccess, useAnalyticsController } from "./analytics-look";
 import { productName } from "./analytics-screen";
 
 function DetailPage({ titleKey, children }: { titleKey: string; children: (controller: AnalyticsController) => ReactNode }) {
   const granted = useAnalyticsAccess();
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <BackButton />
-          <BranchTitle title={titleKey} />
-        </Toolbar>
-      </AppBar>
-      {granted ? <DetailBody render={children} /> : <CenteredProgress />}
+      <SubPageAppBar title={titleKey} />
+      {granted ? <DetailBody render={children} /> : <CenteredProgress fill />}
     </Box>
   );
 }
 
 const DetailBody = observer(function DetailBody({ render }: { render: (controller: AnalyticsController) => ReactNode }) {
   const controller = useAnalyticsController();
-  if (controller.isLoading) return <CenteredProgress />;
+  if (controller.isLoading) return <CenteredProgress fill />;
   return <>{render(controller)}</>;
 });
 

@@ -1,5 +1,3 @@
-import CircularProgress from "@mui/material/CircularProgress";
-import Box from "@mui/material/Box";
 import { useState } from "react";
 import { container } from "../../../core/di/container";
 import { JsonReal, type JsonValue, realText } from "../../../core/json/value";
@@ -48,10 +46,3 @@ export function useAnalyticsController(): AnalyticsController {
   return controller;
 }
 
-export function CenteredProgress() {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", flex: 1, pt: 8 }}>
-      <CircularProgress aria-label="loading" />
-    </Box>
-  );
-}

@@ -24,7 +24,8 @@ import { DrawerMenuButton } from "../shell/app-drawer";
 import { BranchTitle } from "../shell/branch-title";
 import { RevenueAreaChart } from "../dashboard/revenue-chart";
 import { ANALYTICS_PERIODS, type AnalyticsController } from "./analytics-controller";
-import { CenteredProgress, Money, RIAL, heldText, useAnalyticsAccess, useAnalyticsController } from "./analytics-look";
+import { CenteredProgress } from "../common/centered-progress";
+import { Money, RIAL, heldText, useAnalyticsAccess, useAnalyticsController } from "./analytics-look";
 
 function ForwardLink({ labelKey, route }: { labelKey: string; route: string }) {
   return (
@@ -125,7 +126,7 @@ export function productName(name: JsonValue | undefined): string {
 }
 
 const AnalyticsBody = observer(function AnalyticsBody({ controller }: { controller: AnalyticsController }) {
-  if (controller.isLoading && controller.revenueData.length === 0) return <CenteredProgress />;
+  if (controller.isLoading && controller.revenueData.length === 0) return <CenteredProgress fill />;
   return (
     <PullToRefresh onRefresh={() => controller.refreshAnalytics()} sx={{ flex: 1, minHeight: 0 }}>
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
@@ -166,7 +167,7 @@ export const AnalyticsScreen = observer(function AnalyticsScreen() {
   const granted = useAnalyticsAccess();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "background.default" }}>
-      {granted ? <AnalyticsContent /> : <CenteredProgress />}
+      {granted ? <AnalyticsContent /> : <CenteredProgress fill />}
     </Box>
   );
 });

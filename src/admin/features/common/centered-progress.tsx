@@ -1,10 +1,10 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 
-/** A page's or list's place while its first rows or figures are on their way. */
-export function CenteredProgress() {
+/** A page's or list's place while its first rows or figures are on their way; with `fill` it takes the rest of a flex column and stands in its middle. */
+export function CenteredProgress({ fill = false }: { fill?: boolean }) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+    <Box sx={{ display: "flex", justifyContent: "center", pt: 8, ...(fill ? { alignItems: "center", flex: 1 } : {}) }}>
       <CircularProgress aria-label="loading" />
     </Box>
   );

@@ -11,7 +11,6 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -31,6 +30,7 @@ import { AppPermission } from "../../data/models/app-permission";
 import { INDIGO } from "../../theme/admin-theme";
 import type { RbacPermission } from "../../data/models/rbac-permission";
 import type { RbacRole } from "../../data/models/rbac-role";
+import { CenteredProgress } from "../common/centered-progress";
 import { BackButton } from "../common/list-app-bar";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { RbacController } from "./rbac-controller";
@@ -177,11 +177,7 @@ const RoleCard = observer(function RoleCard({ controller, role }: { controller: 
 
 const RoleList = observer(function RoleList({ controller, searchText }: { controller: RbacController; searchText: string }) {
   if (controller.isLoading && controller.roles.length === 0) {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
-    );
+    return <CenteredProgress />;
   }
   const shown = controller.roles.filter(
     (role) => role.displayName.toLowerCase().includes(searchText) || role.slug.toLowerCase().includes(searchText),

@@ -11,7 +11,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -30,6 +29,7 @@ import { showDialog } from "../../../core/nav/overlays";
 import { AppPermission } from "../../data/models/app-permission";
 import { AppRole } from "../../data/models/app-role";
 import type { UserModel } from "../../data/models/user-model";
+import { CenteredProgress } from "../common/centered-progress";
 import { AddFab, BackButton } from "../common/list-app-bar";
 import { can } from "../common/use-required-permission";
 import { openNotificationPreferences } from "../notifications/notification-preference-screen";
@@ -119,11 +119,7 @@ function UserCard({ controller, user }: { controller: UsersController; user: Use
 const UserList = observer(function UserList({ controller }: { controller: UsersController }) {
   const { users, isLoading } = controller;
   if (isLoading && users.length === 0) {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
-    );
+    return <CenteredProgress />;
   }
   if (users.length === 0) {
     return (
