@@ -1,11 +1,9 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import MenuItem from "@mui/material/MenuItem";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -16,7 +14,8 @@ import { AppRole } from "../../data/models/app-role";
 import { UserModel } from "../../data/models/user-model";
 import { RbacService } from "../../data/services/rbac-service";
 import { StoreService } from "../../data/services/store-service";
-import { BackButton } from "../common/list-app-bar";
+import { INDIGO } from "../../theme/admin-theme";
+import { SubPageAppBar } from "../common/list-app-bar";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { UsersController } from "./users-controller";
 
@@ -118,14 +117,7 @@ export const AddEditUserScreen = observer(function AddEditUserScreen() {
 
   return (
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <BackButton />
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
-            إضافة مستخدم
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <SubPageAppBar title="إضافة مستخدم" />
       <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void saveUser(); }} sx={{ p: 2, maxWidth: 640, mx: "auto" }}>
         <GlassFormContainer borderRadius={24} sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           <TextField
@@ -166,7 +158,7 @@ export const AddEditUserScreen = observer(function AddEditUserScreen() {
             </Box>
             <Switch color="error" checked={isBlocked} onChange={(e) => setBlocked(e.target.checked)} slotProps={{ input: { "aria-labelledby": "block-user" } }} />
           </Box>
-          <Button type="submit" variant="contained" disabled={controller.isLoading} sx={{ py: 1.5, bgcolor: "#6366F1", fontWeight: 700 }}>
+          <Button type="submit" variant="contained" disabled={controller.isLoading} sx={{ py: 1.5, bgcolor: INDIGO, fontWeight: 700 }}>
             {controller.isLoading ? <CircularProgress size={22} aria-label="saving" /> : "حفظ البيانات"}
           </Button>
         </GlassFormContainer>

@@ -8,7 +8,6 @@ import Accordion from "@mui/material/Accordion";
 import AccordionActions from "@mui/material/AccordionActions";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
-import AppBar from "@mui/material/AppBar";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -20,7 +19,6 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
@@ -31,7 +29,7 @@ import { textForm } from "../../../core/records/read-rules";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { Shimmer } from "../../../widgets/picture-chain";
 import { AppPermission } from "../../data/models/app-permission";
-import { BackButton } from "../common/list-app-bar";
+import { SubPageAppBar } from "../common/list-app-bar";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { PendingApprovalsController } from "./pending-approvals-controller";
 
@@ -222,17 +220,14 @@ export const PendingApprovalsScreen = observer(function PendingApprovalsScreen()
   }, [granted]);
   return (
     <Box component="main" sx={{ display: "flex", flexDirection: "column", height: "100vh", bgcolor: "background.default" }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <BackButton />
-          <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, flex: 1 }}>
-            طلبات الانضمام المعلقة
-          </Typography>
+      <SubPageAppBar
+        title="طلبات الانضمام المعلقة"
+        action={
           <IconButton aria-label="refresh" disabled={!controller} onClick={() => void controller?.fetchPendingApprovals()}>
             <RefreshIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {controller ? <ApprovalsBody controller={controller} /> : <ShimmerLoading />}
     </Box>
   );

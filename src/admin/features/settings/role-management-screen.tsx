@@ -7,7 +7,6 @@ import SearchIcon from "@mui/icons-material/Search";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -19,7 +18,6 @@ import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
@@ -31,7 +29,7 @@ import { INDIGO } from "../../theme/admin-theme";
 import type { RbacPermission } from "../../data/models/rbac-permission";
 import type { RbacRole } from "../../data/models/rbac-role";
 import { CenteredProgress } from "../common/centered-progress";
-import { BackButton } from "../common/list-app-bar";
+import { SubPageAppBar } from "../common/list-app-bar";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { RbacController } from "./rbac-controller";
 
@@ -231,17 +229,14 @@ export const RoleManagementScreen = observer(function RoleManagementScreen() {
   }, [granted]);
   return (
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <BackButton />
-          <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, flex: 1 }}>
-            إدارة الأدوار والصلاحيات
-          </Typography>
+      <SubPageAppBar
+        title="إدارة الأدوار والصلاحيات"
+        action={
           <IconButton aria-label="refresh" disabled={!controller} onClick={() => void controller?.loadRbacData()}>
             <RefreshIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {controller ? <RoleManagementBody controller={controller} /> : null}
     </Box>
   );

@@ -28,6 +28,7 @@ import { AuditAction, type AuditLogModel } from "../../data/models/audit-log-mod
 import type { UserModel } from "../../data/models/user-model";
 import { actionLook } from "../audit/audit-labels";
 import { AuditLogController } from "../audit/audit-log-controller";
+import { INDIGO, ROSE } from "../../theme/admin-theme";
 import { BackButton } from "../common/list-app-bar";
 import { GlassFormContainer } from "../common/glass-form-container";
 import { initialOf } from "./user-management-screen";
@@ -59,7 +60,7 @@ const ROLE_CHIPS: { label: string; color: string; has: (user: UserModel) => bool
 function ProfileHeader({ user }: { user: UserModel }) {
   const blocked = user.isBlocked;
   return (
-    <Box sx={{ p: 3, borderRadius: 4, textAlign: "center", color: "common.white", background: "linear-gradient(135deg, #6366F1, #F43F5E)" }}>
+    <Box sx={{ p: 3, borderRadius: 4, textAlign: "center", color: "common.white", background: `linear-gradient(135deg, ${INDIGO}, ${ROSE})` }}>
       <Avatar sx={{ width: 80, height: 80, mx: "auto", mb: 1, fontSize: 36, bgcolor: alpha("#FFFFFF", 0.25) }}>{initialOf(user.name)}</Avatar>
       <Typography variant="h6" sx={{ fontWeight: 700 }}>{user.name}</Typography>
       <Typography variant="body2">

@@ -5,7 +5,6 @@ import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import SearchIcon from "@mui/icons-material/Search";
 import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
-import AppBar from "@mui/material/AppBar";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -19,7 +18,6 @@ import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
@@ -30,7 +28,7 @@ import { AppPermission } from "../../data/models/app-permission";
 import { AppRole } from "../../data/models/app-role";
 import type { UserModel } from "../../data/models/user-model";
 import { CenteredProgress } from "../common/centered-progress";
-import { AddFab, BackButton } from "../common/list-app-bar";
+import { AddFab, SubPageAppBar } from "../common/list-app-bar";
 import { can } from "../common/use-required-permission";
 import { openNotificationPreferences } from "../notifications/notification-preference-screen";
 import { openAddUser, openRoleManagement } from "./open-user-pages";
@@ -192,22 +190,21 @@ const UserManagementBody = observer(function UserManagementBody() {
   const [controller] = useState(usersController);
   return (
     <Box component="main" sx={{ display: "flex", flexDirection: "column", height: "100vh", bgcolor: "background.default" }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <BackButton />
-          <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, flex: 1 }}>
-            إدارة المستخدمين
-          </Typography>
-          <Tooltip title="إدارة الأدوار">
-            <IconButton aria-label="إدارة الأدوار" onClick={() => void openRoleManagement()}>
-              <ShieldOutlined />
+      <SubPageAppBar
+        title="إدارة المستخدمين"
+        action={
+          <>
+            <Tooltip title="إدارة الأدوار">
+              <IconButton aria-label="إدارة الأدوار" onClick={() => void openRoleManagement()}>
+                <ShieldOutlined />
+              </IconButton>
+            </Tooltip>
+            <IconButton aria-label="refresh" onClick={() => void controller.loadUsers({ reset: true })}>
+              <RefreshIcon />
             </IconButton>
-          </Tooltip>
-          <IconButton aria-label="refresh" onClick={() => void controller.loadUsers({ reset: true })}>
-            <RefreshIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+          </>
+        }
+      />
       <Filters controller={controller} />
       <UserList controller={controller} />
       <AddFab label="إضافة مستخدم" onClick={() => void openAddUser()} />
