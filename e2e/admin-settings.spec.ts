@@ -1,21 +1,9 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { headers } from "./backend-keys";
+import { settingsHubOf } from "./settings-hub.test-support";
 import { signInAsDemo } from "./sign-in.test-support";
 
 const STORE = { id: "zahrat-sanaa", name: "حلويات زهرة صنعاء" };
-
-/** The settings hub with the store picked in the drawer. */
-async function hubOfStore(page: Page) {
-  await page.goto("/admin/settings");
-  const hub = page.locator('[data-route="/admin/settings"]');
-  await hub.getByRole("button", { name: "menu", exact: true }).click();
-  const drawer = page.getByRole("navigation", { name: "back office" });
-  await drawer.getByRole("combobox").click();
-  await page.getByRole("option", { name: STORE.name }).click();
-  await page.keyboard.press("Escape");
-  await expect(drawer).toHaveCount(0);
-  return hub;
-}
 
 test("the super administrator changes a store's phone, position and price per kilometre, and finds them kept after a reload", async ({ page, context }) => {
   await context.grantPermissions(["geolocation"]);
@@ -24,7 +12,7 @@ test("the super administrator changes a store's phone, position and price per ki
 
   await signInAsDemo(page, "admin");
 
-  let hub = await hubOfStore(page);
+  let hub = await settingsHubOf(page, STORE.name);
   await hub.getByRole("button", { name: "معلومات المتجر" }).click();
   const info = page.locator('[data-route="/admin/settings/business-info"]');
   await expect(info.getByLabel("اسم المتجر")).toHaveValue(STORE.name);
@@ -56,7 +44,7 @@ test("the super administrator changes a store's phone, position and price per ki
   await expect(page).toHaveURL(/\/admin\/settings$/);
 
   await page.reload();
-  hub = await hubOfStore(page);
+  hub = await settingsHubOf(page, STORE.name);
   await hub.getByRole("button", { name: "معلومات المتجر" }).click();
   await expect(info.getByLabel("هاتف المتجر")).toHaveValue(phone);
   await expect(info.getByText("Lat: 15.3694, Long: 44.1910")).toBeVisible();

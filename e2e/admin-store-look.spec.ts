@@ -1,25 +1,14 @@
 import { expect, test } from "@playwright/test";
 import { headers } from "./backend-keys";
+import { pickPicture } from "./image-picker.test-support";
+import { settingsHubOf } from "./settings-hub.test-support";
 import { signInAsDemo } from "./sign-in.test-support";
 
 const STORE = { id: "tech-house", name: "بيت التقنية" };
 
-// A 2×2 red PNG.
-const picture = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
-  "base64",
-);
-
 test("the super administrator adds a cropped banner, moves it up, applies a colour pair and asks for SMS sign-in, which the store's customers then get", async ({ page, browser }) => {
   await signInAsDemo(page, "admin");
-  await page.goto("/admin/settings");
-  const hub = page.locator('[data-route="/admin/settings"]');
-  await hub.getByRole("button", { name: "menu", exact: true }).click();
-  const drawer = page.getByRole("navigation", { name: "back office" });
-  await drawer.getByRole("combobox").click();
-  await page.getByRole("option", { name: STORE.name }).click();
-  await page.keyboard.press("Escape");
-  await expect(drawer).toHaveCount(0);
+  const hub = await settingsHubOf(page, STORE.name);
 
   // A new slide, its picture cropped to the form's ratio.
   await hub.getByRole("button", { name: "البنرات" }).click();
@@ -29,12 +18,7 @@ test("the super administrator adds a cropped banner, moves it up, applies a colo
   const before = await rows.count();
   await banners.getByRole("button", { name: "إضافة بنر" }).click();
   const form = page.locator('[data-route="/admin/settings/banners/add"]');
-  await form.getByRole("button", { name: "صورة البنر" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Photo Library" }).click();
-  await (await chooser).setFiles({ name: "slide.png", mimeType: "image/png", buffer: picture });
-  await page.getByRole("button", { name: "done" }).click();
-  await expect(form.getByRole("button", { name: "remove image" })).toBeVisible();
+  await pickPicture(page, form, "صورة البنر", { crop: true });
   await expect(form.getByRole("button", { name: "حفظ" })).toBeEnabled();
   await form.getByRole("button", { name: "حفظ" }).click();
   await expect(page.getByText("Banner added successfully")).toBeVisible();
