@@ -12,9 +12,6 @@ import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
@@ -24,11 +21,11 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { container } from "../../../core/di/container";
 import { isMap, type JsonMap } from "../../../core/json/value";
-import { showDialog } from "../../../core/nav/overlays";
 import { textForm } from "../../../core/records/read-rules";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { Shimmer } from "../../../widgets/picture-chain";
 import { AppPermission } from "../../data/models/app-permission";
+import { confirmDeletion } from "../common/confirm-deletion";
 import { SubPageAppBar } from "../common/list-app-bar";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { PendingApprovalsController } from "./pending-approvals-controller";
@@ -39,23 +36,9 @@ const text = (value: unknown): string => textForm(value) ?? "";
 const phoneOf = (row: JsonMap): string => (isMap(row.billing) ? text(row.billing.phone) : "");
 const fullName = (row: JsonMap): string => `${text(row.first_name)} ${text(row.last_name)}`;
 
-/** Asks before a rejection; only "حذف" answers yes (a dismissed dialog is a no). */
-async function confirmRejection(message: string): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>تأكيد الرفض</DialogTitle>
-      <DialogContent>
-        <Typography>{message}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>إلغاء</Button>
-        <Button color="error" onClick={() => close(true)}>
-          حذف
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
+/** Asks before a rejection, which deletes the request. */
+function confirmRejection(message: string): Promise<boolean> {
+  return confirmDeletion("تأكيد الرفض", message, { yes: "حذف", no: "إلغاء" });
 }
 
 function ShimmerLoading() {
