@@ -54,7 +54,8 @@ describe("AnalyticsController", () => {
     controller.changeDateRange(30);
     controller.changeDateRange(90);
     await expect.poll(() => controller.revenueData.length).toBe(90);
-    expect(controller.isLoading).toBe(false);
+    // The latest load ends the spinner although the earlier one is still held.
+    await expect.poll(() => controller.isLoading).toBe(false);
     release();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(controller.revenueData).toHaveLength(90);
