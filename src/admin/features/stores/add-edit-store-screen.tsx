@@ -13,9 +13,6 @@ import StoreIcon from "@mui/icons-material/Store";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import InputAdornment from "@mui/material/InputAdornment";
 import ListItemButton from "@mui/material/ListItemButton";
@@ -34,8 +31,9 @@ import { container } from "../../../core/di/container";
 import { logger } from "../../../core/log/logger";
 import { navigator } from "../../../core/nav/navigator";
 import { useRoute } from "../../../core/nav/navigator-outlet";
-import { showDialog, showSnackbar } from "../../../core/nav/overlays";
+import { showSnackbar } from "../../../core/nav/overlays";
 import { AppPermission } from "../../data/models/app-permission";
+import { confirmDeletion } from "../common/confirm-deletion";
 import { StoreModel } from "../../data/models/store-model";
 import { StoreSettings } from "../../data/models/store-settings";
 import { errorText } from "../../data/services/gateway-rules";
@@ -94,22 +92,12 @@ function FormField({ label, icon, value, onChange, isNumeric = false, error, ltr
   );
 }
 
-async function confirmClear(): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>مسح البيانات</DialogTitle>
-      <DialogContent>
-        <Typography>هل أنت متأكد من مسح جميع الأقسام والمنتجات لهذا المتجر؟ لا يمكن التراجع عن هذا الإجراء.</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>إلغاء</Button>
-        <Button color="error" variant="contained" onClick={() => close(true)}>
-          مسح الكل
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
+function confirmClear(): Promise<boolean> {
+  return confirmDeletion("مسح البيانات", "هل أنت متأكد من مسح جميع الأقسام والمنتجات لهذا المتجر؟ لا يمكن التراجع عن هذا الإجراء.", {
+    yes: "مسح الكل",
+    no: "إلغاء",
+    filled: true,
+  });
 }
 
 /** Creates a store (optionally with a ready catalogue), or manages the one handed over as the route's argument. */
