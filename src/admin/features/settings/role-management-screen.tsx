@@ -25,6 +25,7 @@ import { useEffect, useState } from "react";
 import { container } from "../../../core/di/container";
 import { showDialog, showSnackbar, type CloseOverlay } from "../../../core/nav/overlays";
 import { AppPermission } from "../../data/models/app-permission";
+import { DialogSaveActions } from "../common/dialog-save-actions";
 import { INDIGO } from "../../theme/admin-theme";
 import type { RbacPermission } from "../../data/models/rbac-permission";
 import type { RbacRole } from "../../data/models/rbac-role";
@@ -91,12 +92,7 @@ function RoleDialog({ controller, role, close }: { controller: RbacController; r
           slotProps={{ htmlInput: { dir: "ltr" } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>إلغاء</Button>
-        <Button variant="contained" onClick={save} sx={{ bgcolor: INDIGO }}>
-          حفظ
-        </Button>
-      </DialogActions>
+      <DialogSaveActions onCancel={() => close()} onSave={save} />
     </>
   );
 }

@@ -2,10 +2,8 @@ import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import Payment from "@mui/icons-material/Payment";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
@@ -26,7 +24,7 @@ import { AddFab, SubPageAppBar } from "../common/list-app-bar";
 import { ImagePickerWidget } from "../common/image-picker-widget";
 import { useRequiredPermission } from "../common/use-required-permission";
 import { AdminStoreController } from "../settings/admin-store-controller";
-import { INDIGO } from "../../theme/admin-theme";
+import { DialogSaveActions } from "../common/dialog-save-actions";
 import { confirmRemoval } from "./look-parts";
 
 /** A kind as the list names it: cash on delivery, or an e-wallet for every other kind. */
@@ -100,12 +98,7 @@ const PaymentMethodForm = observer(function PaymentMethodForm({
           </Box>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>إلغاء</Button>
-        <Button variant="contained" onClick={save} sx={{ bgcolor: INDIGO }}>
-          حفظ
-        </Button>
-      </DialogActions>
+      <DialogSaveActions onCancel={() => close()} onSave={save} />
     </>
   );
 });
