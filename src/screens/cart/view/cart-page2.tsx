@@ -1,17 +1,16 @@
 import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
+import { StickyPageBar } from "../../../widgets/sticky-page-bar";
 import Check from "@mui/icons-material/Check";
 import CreditCard from "@mui/icons-material/CreditCard";
 import Info from "@mui/icons-material/Info";
 import LocationOn from "@mui/icons-material/LocationOn";
 import Payments from "@mui/icons-material/Payments";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
@@ -26,7 +25,6 @@ import { AddressController } from "../../locations/address-controller";
 import { OrdersController } from "../../orders/orders-controller";
 import { StoreController } from "../../stores/store-controller";
 import { CartController } from "../cart-controller";
-import { BackButton } from "../../../widgets/back-button";
 
 const price = (amount: number) => AppConstants.formatTruncatedPrice(amount);
 
@@ -114,16 +112,12 @@ export const CartPage2 = observer(function CartPage2() {
 
   return (
     <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
-      {/* The page scrolls under the bar: it needs a background of its own to stay legible. */}
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: "background.default" }}>
-        <Toolbar>
-          <BackButton />
-          <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>
-            إكمال الطلب
-          </Typography>
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <StickyPageBar>
+        <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>
+          إكمال الطلب
+        </Typography>
+        <Box sx={{ width: 40 }} />
+      </StickyPageBar>
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
           <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>

@@ -1,11 +1,11 @@
 import Check from "@mui/icons-material/Check";
+import { StickyPageBar } from "../../../widgets/sticky-page-bar";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import Close from "@mui/icons-material/Close";
 import LocalShipping from "@mui/icons-material/LocalShipping";
 import LocationOn from "@mui/icons-material/LocationOn";
 import RadioButtonChecked from "@mui/icons-material/RadioButtonChecked";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -14,7 +14,6 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
@@ -28,7 +27,6 @@ import { StoreController } from "../../stores/store-controller";
 import { CartController } from "../cart-controller";
 import { CheckoutController } from "../checkout-controller";
 import { DeliveryDebugWidget } from "./delivery-debug-widget";
-import { BackButton } from "../../../widgets/back-button";
 
 const price = (amount: number) => AppConstants.formatTruncatedPrice(amount);
 
@@ -231,15 +229,11 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
 
   return (
     <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default", display: "flex", flexDirection: "column" }}>
-      {/* The page scrolls under the bar: it needs a background of its own to stay legible. */}
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: "background.default" }}>
-        <Toolbar>
-          <BackButton />
-          <Typography component="h1" variant="h6" color="primary" sx={{ fontWeight: 700 }}>
-            إتمام الطلب
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <StickyPageBar>
+        <Typography component="h1" variant="h6" color="primary" sx={{ fontWeight: 700 }}>
+          إتمام الطلب
+        </Typography>
+      </StickyPageBar>
 
       <Box sx={{ flex: 1, p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <FreeDeliveryBanner cart={cart} store={store} />

@@ -1,9 +1,8 @@
-import AppBar from "@mui/material/AppBar";
+import { StickyPageBar } from "../../../widgets/sticky-page-bar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
@@ -11,7 +10,6 @@ import { container } from "../../../core/di/container";
 import { navigator } from "../../../core/nav/navigator";
 import { realText } from "../../../core/utils/numbers";
 import { AddressController } from "../address-controller";
-import { BackButton } from "../../../widgets/back-button";
 
 /** Finds a place by text; a hit becomes the picked point on the map. */
 export const SearchScreen = observer(function SearchScreen() {
@@ -20,15 +18,11 @@ export const SearchScreen = observer(function SearchScreen() {
   useEffect(() => () => controller.queueSearch.cancel(), [controller]);
   return (
     <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
-      {/* The page scrolls under the bar: it needs a background of its own to stay legible. */}
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: "background.default" }}>
-        <Toolbar>
-          <BackButton />
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            بحث
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <StickyPageBar>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+          بحث
+        </Typography>
+      </StickyPageBar>
       <Box sx={{ p: 2 }}>
         <TextField
           fullWidth
