@@ -52,6 +52,11 @@ async function backOffice(store: string, permissions: AppPermission[] | null = n
 
 const figure = (label: string) => screen.getByRole("group", { name: label }).textContent;
 
+/** How many local calendar days the orders placed the given numbers of hours ago fall on. */
+function localDaysOf(hoursAgo: number[]): number {
+  return new Set(hoursAgo.map((n) => new Date(Date.now() - n * 3600_000).toDateString())).size;
+}
+
 describe("analytics pages", () => {
   it.each(["/admin/analytics", "/admin/analytics/sales", "/admin/analytics/products"])("%s refuses without the inventory, then without the analytics permission", async (path) => {
     for (const [permissions, text] of [
@@ -89,7 +94,7 @@ describe("analytics pages", () => {
     await waitFor(() => expect(document.querySelectorAll("[data-day-card]")).toHaveLength(30));
     const days = [...document.querySelectorAll("[data-day-card]")];
     expect(days[0]!.textContent).toContain(DateFormatter.formatDate(new Date()));
-    expect(days.map((d) => d.textContent).filter((t) => t?.includes("الطلبات") && !t.includes("0 الطلبات"))).toHaveLength(new Date().getHours() >= 2 ? 1 : 2);
+    expect(days.map((d) => d.textContent).filter((t) => t?.includes("الطلبات") && !t.includes("0 الطلبات"))).toHaveLength(localDaysOf([1, 2]));
     expect(figure("متوسط الطلب")).toBe("75.0﷼متوسط الطلب");
     expect(figure("إجمالي الضريبة")).toBe("20.0﷼إجمالي الضريبة");
   });
