@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type APIRequestContext } from "@playwright/test";
-import { extractLines } from "../src/admin/features/orders/invoice/pdf-text.test-support";
+import { extractLines } from "../src/features/admin/orders/invoice/pdf-text.test-support";
 import { headers } from "./backend-keys";
 import { signInAsDemo } from "./sign-in.test-support";
 import { accountOf, serviceRows } from "./service-rows.test-support";

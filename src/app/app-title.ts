@@ -1,5 +1,5 @@
 import { container } from "../core/di/container";
-import { StoreController } from "../screens/stores/store-controller";
+import { StoreController } from "../state/store-controller";
 
 export const defaultAppTitle = "تارنل";
 

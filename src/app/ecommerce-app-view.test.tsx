@@ -1,13 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppPages } from "../config/app-pages";
+import { AppPages } from "./app-pages";
 import { container } from "../core/di/container";
 import { navigator } from "../core/nav/navigator";
-import { StoreSettings } from "../screens/home/model/store-settings";
-import { StoreController } from "../screens/stores/store-controller";
+import { StoreSettings } from "../models/store-settings";
+import { StoreController } from "../state/store-controller";
 import { EcommerceApp } from "./ecommerce-app";
-import { signInAs, startTestDevice, stopTestApp } from "./start-up-test-fixture";
+import { signInAs, startTestDevice, stopTestApp } from "./start-up.test-support";
 
 // The backend cannot run inside the browser-like test environment; these devices are offline,
 // which start-up must bear anyway.

@@ -5,8 +5,8 @@ import { container } from "../core/di/container";
 import { navigator } from "../core/nav/navigator";
 import { keyValueStore, openMemoryDeviceStores, setDeviceStores } from "../platform/device-stores";
 import { linkOfAddress, MemoryLinkHandler } from "../platform/link-handler";
-import { CategoryController } from "../screens/categories/category-controller";
-import { StoreController } from "../screens/stores/store-controller";
+import { CategoryController } from "../state/category-controller";
+import { StoreController } from "../state/store-controller";
 import { setBackendClient } from "./backend-client";
 import { DeepLinkService } from "./deep-link-service";
 

@@ -12,7 +12,7 @@ import type { PushMessage } from "../platform/push/push-layer";
 import { newOrderRef, pushTexts } from "../platform/push/push-requests";
 import { RelayPushLayer } from "../platform/push/relay-push-layer";
 import { setBackendClient } from "./backend-client";
-import { DeviceAPI, loggedClient, signedInUser, TEST_PASSWORD, type SignedInUser } from "./gateway-test-support";
+import { DeviceAPI, loggedClient, signedInUser, TEST_PASSWORD, type SignedInUser } from "./gateway.test-support";
 import { notificationId, NotificationService } from "./notification-service";
 import { SupabaseAPI } from "./supabase-api";
 
@@ -178,7 +178,7 @@ describe("the inbox", () => {
 
 describe("messages and taps", () => {
   async function memoryDevice() {
-    const requests: import("./gateway-test-support").SentRequest[] = [];
+    const requests: import("./gateway.test-support").SentRequest[] = [];
     const push = new MemoryPushLayer("memory-token");
     const local = new MemoryLocalNotifications(false);
     const service = await new NotificationService({ push, local, api: new DeviceAPI(loggedClient(server.url, server.settings.anonKey, requests)) }).init();

@@ -3,7 +3,7 @@ import { Controller } from "../core/di/controller";
 import { isList } from "../core/json/value";
 import { keyValueStore } from "../platform/device-stores";
 import type { KeyValueStore } from "../platform/key-value-store";
-import { ProductModel } from "../screens/products/model/product-model";
+import { ProductModel } from "../models/product-model";
 import { logger } from "../core/log/logger";
 
 export const RECENTLY_VIEWED_KEY = "recently_viewed_products";

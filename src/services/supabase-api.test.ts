@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startTestServer, type TestServer } from "../../server/test-support.js";
 import type { JsonMap } from "../core/json/value";
 import { setBackendClient } from "./backend-client";
-import { failingClient, loggedClient, signedInUser, type SentRequest, type SignedInUser } from "./gateway-test-support";
+import { failingClient, loggedClient, signedInUser, type SentRequest, type SignedInUser } from "./gateway.test-support";
 import { SupabaseAPI, withCategoryList } from "./supabase-api";
 
 let server: TestServer;

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { buildSettings } from "../config/build-settings";
 import { container } from "../core/di/container";
 import { navigator } from "../core/nav/navigator";
-import { CartController } from "../screens/cart/cart-controller";
-import { CartItem } from "../screens/cart/model/cart-item";
-import { screenSuite, setStoreSettings, showScreen, stackPaths, stubRoute } from "../screens/login/view/screen-harness";
+import { CartController } from "../state/cart-controller";
+import { CartItem } from "../models/cart-item";
+import { screenSuite, setStoreSettings, showScreen, stackPaths, stubRoute } from "../test/screen-harness.test-support";
 import { openAppDrawer } from "./app-drawer";
 
 const suite = screenSuite();

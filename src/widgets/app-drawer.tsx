@@ -16,8 +16,8 @@ import { buildSettings } from "../config/build-settings";
 import { container } from "../core/di/container";
 import { navigator } from "../core/nav/navigator";
 import { showDrawer } from "../core/nav/overlays";
-import { CartController } from "../screens/cart/cart-controller";
-import { StoreController } from "../screens/stores/store-controller";
+import { CartController } from "../state/cart-controller";
+import { StoreController } from "../state/store-controller";
 
 const StoreName = observer(function StoreName({ store }: { store: StoreController }) {
   return <>{store.settings.name !== "" ? store.settings.name : "تارنل"}</>;

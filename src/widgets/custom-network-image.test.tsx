@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { buildSettings, configureBuildSettings } from "../config/build-settings";
 import { container } from "../core/di/container";
 import { openMemoryDeviceStores, setDeviceStores } from "../platform/device-stores";
-import { StoreController } from "../screens/stores/store-controller";
+import { StoreController } from "../state/store-controller";
 import { CustomNetworkImage, NetworkImageWithLoader } from "./custom-network-image";
 
 const proxy = "https://img.proxy.test";

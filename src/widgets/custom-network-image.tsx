@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { container } from "../core/di/container";
 import { logger } from "../core/log/logger";
-import { StoreController } from "../screens/stores/store-controller";
+import { StoreController } from "../state/store-controller";
 import { type PictureFit } from "./network-picture";
 import { PictureChain, PictureIconBox, Shimmer, type PictureStep, type Size } from "./picture-chain";
 

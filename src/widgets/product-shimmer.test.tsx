@@ -3,7 +3,7 @@ import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { container } from "../core/di/container";
 import { openMemoryDeviceStores, setDeviceStores } from "../platform/device-stores";
-import { StoreController } from "../screens/stores/store-controller";
+import { StoreController } from "../state/store-controller";
 import { ProductShimmer } from "./product-shimmer";
 
 afterEach(() => {

@@ -1,15 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { CartItem } from "../../screens/cart/model/cart-item";
-import { Coupon } from "../../screens/cart/model/coupon";
-import { CategoryModel } from "../../screens/categories/model/category-model";
-import { DeliveryBoyModel } from "../../screens/delivery/model/delivery-boy-model";
-import { DeliveryTransactionModel } from "../../screens/delivery/model/delivery-transaction-model";
-import { BannerModel, OfferModel, PaymentMethod, StoreSettings } from "../../screens/home/model/store-settings";
-import { CustomersModel } from "../../screens/login/model/customers-model";
-import { OrderModel } from "../../screens/orders/model/order-model";
-import { ProductModel } from "../../screens/products/model/product-model";
-import { StoreListing } from "../../screens/stores/model/store-listing";
+import { CartItem } from "../../models/cart-item";
+import { Coupon } from "../../models/coupon";
+import { CategoryModel } from "../../models/category-model";
+import { DeliveryBoyModel } from "../../models/delivery-boy-model";
+import { DeliveryTransactionModel } from "../../models/delivery-transaction-model";
+import { BannerModel, OfferModel, PaymentMethod, StoreSettings } from "../../models/store-settings";
+import { CustomersModel } from "../../models/customers-model";
+import { OrderModel } from "../../models/order-model";
+import { ProductModel } from "../../models/product-model";
+import { StoreListing } from "../../models/store-listing";
 import { type JsonMap, type JsonValue, real } from "../json/value";
 import { RecordReadError } from "./record-read-error";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { SupabaseService } from "../../admin/data/services/supabase-service";
+import { SupabaseService } from "../../services/admin/supabase-service";
 import { container } from "../../core/di/container";
 import { setBackendClient } from "../../services/backend-client";
-import { loggedClient, pushFrontSuite, pushRecords, type SentRequest } from "../../services/gateway-test-support";
+import { loggedClient, pushFrontSuite, pushRecords, type SentRequest } from "../../services/gateway.test-support";
 import { SupabaseAPI } from "../../services/supabase-api";
 import { newOrderRef, orderStatusLabel, pushTexts } from "./push-requests";
 

@@ -4,15 +4,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEMO_ACCOUNT_DEFAULTS, seedDemoAccounts, type DemoRole } from "../../../server/auth/demo-accounts";
 import { OPEN_SIGN_UP } from "../../../server/auth/test-clients";
 import { startTestServer, type TestServer } from "../../../server/test-support";
-import { SupabaseService } from "../../admin/data/services/supabase-service";
+import { SupabaseService } from "../admin/supabase-service";
 import { container } from "../../core/di/container";
 import { snackbarQueue } from "../../core/nav/overlays";
 import { DateTime } from "../../core/utils/date-time";
 import { openMemoryDeviceStores, setDeviceStores, type DeviceStores } from "../../platform/device-stores";
 import { MemoryGoogleSignIn, type GoogleSignIn } from "../../platform/google-sign-in";
-import { CartController } from "../../screens/cart/cart-controller";
-import { CustomersModel } from "../../screens/login/model/customers-model";
-import { StoreController } from "../../screens/stores/store-controller";
+import { CartController } from "../../state/cart-controller";
+import { CustomersModel } from "../../models/customers-model";
+import { StoreController } from "../../state/store-controller";
 import { setBackendClient } from "../backend-client";
 import { SupabaseAPI } from "../supabase-api";
 import { AuthMessages } from "./auth-messages";
@@ -28,7 +28,7 @@ import {
   uniqueEmail,
   uniquePhone,
   type Network,
-} from "./auth-test-kit";
+} from "./auth.test-support";
 
 const WRONG_CREDENTIALS = "بيانات الدخول غير صحيحة. يرجى التأكد من البريد/الرقم وكلمة المرور.";
 const ALREADY_REGISTERED = "هذا الحساب مسجل مسبقاً. حاول تسجيل الدخول بدلاً من ذلك.";

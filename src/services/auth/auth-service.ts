@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, Session, SupabaseClient, User } from "@supabase/supabase-js";
 import { isAuthApiError } from "@supabase/supabase-js";
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
-import { AuditAction, AuditLogModel, AuditResource } from "../../admin/data/models/audit-log-model";
+import { AuditAction, AuditLogModel, AuditResource } from "../../models/admin/audit-log-model";
 import { Controller } from "../../core/di/controller";
 import { isMap, type JsonMap, type JsonValue } from "../../core/json/value";
 import { showSnackbar } from "../../core/nav/overlays";
@@ -11,7 +11,7 @@ import { keyValueStore, secureStorage } from "../../platform/device-stores";
 import { createGoogleSignIn, type GoogleSignIn } from "../../platform/google-sign-in";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import type { SecureStorage } from "../../platform/secure-storage";
-import { CustomersModel } from "../../screens/login/model/customers-model";
+import { CustomersModel } from "../../models/customers-model";
 import { backendClient } from "../backend-client";
 import { storePushToken } from "../supabase-api";
 import { AuthMessages } from "./auth-messages";

@@ -1,7 +1,7 @@
-import type { AuditLogModel } from "../../admin/data/models/audit-log-model";
+import type { AuditLogModel } from "../../models/admin/audit-log-model";
 import { container } from "../../core/di/container";
-import { CartController } from "../../screens/cart/cart-controller";
-import { StoreController } from "../../screens/stores/store-controller";
+import { CartController } from "../../state/cart-controller";
+import { StoreController } from "../../state/store-controller";
 import { NotificationService } from "../notification-service";
 import { SupabaseAPI } from "../supabase-api";
 import { logger } from "../../core/log/logger";
@@ -16,7 +16,7 @@ import { logger } from "../../core/log/logger";
 export async function writeAuditEntry(entry: AuditLogModel): Promise<void> {
   try {
     // Imported here so that the gateway's code stays with the back office's.
-    const { SupabaseService } = await import("../../admin/data/services/supabase-service");
+    const { SupabaseService } = await import("../admin/supabase-service");
     if (!container.isRegistered(SupabaseService)) return;
     await container.find(SupabaseService).logEvent(entry);
   } catch (error) {

@@ -1,0 +1,284 @@
+import type { ReactNode } from "react";
+import { BackOfficeReady, couponsBinding, initialBinding } from "./bindings/deferred-binding";
+import { container } from "../core/di/container";
+import { isInt } from "../core/json/value";
+import type { Binding, Middleware, RouteDef, RouteTransition } from "../core/nav/navigator";
+import { tryParseInt } from "../core/utils/numbers";
+import { AdminMiddleware } from "./guards/admin-middleware";
+import { AuthMiddleware } from "./guards/auth-middleware";
+import { RoleMiddleware } from "./guards/role-middleware";
+import type { CategoryModel } from "../models/category-model";
+import { DeliveryController } from "../state/delivery-controller";
+import type { OrderModel } from "../models/order-model";
+import { lazyPage } from "../core/nav/lazy-page";
+import { ProductModel } from "../models/product-model";
+import { StoreController } from "../state/store-controller";
+import { AppRoutes as R } from "../config/app-routes";
+
+// Every page loads when its route is first opened. A new page is added as:
+//   const CartScreen = lazyPage(() => import("../features/cart/cart-screen"), "CartScreen");
+// and used in its route as `() => <CartScreen />`. Never import a screen statically here.
+const EnhancedLoginScreen = lazyPage(() => import("../features/login/enhanced-login-screen"), "EnhancedLoginScreen");
+const EnhancedSignupScreen = lazyPage(() => import("../features/login/enhanced-signup-screen"), "EnhancedSignupScreen");
+const ForgotPasswordScreen = lazyPage(() => import("../features/login/forgot-password-screen"), "ForgotPasswordScreen");
+const IntroLoginPage = lazyPage(() => import("../features/login/intro-login-page"), "IntroLoginPage");
+const LoginOrSignUpPage = lazyPage(() => import("../features/login/login-or-sign-up-page"), "LoginOrSignUpPage");
+const SignInPage = lazyPage(() => import("../features/login/sign-in-page"), "SignInPage");
+const SignInPage2 = lazyPage(() => import("../features/login/sign-in-page2"), "SignInPage2");
+const SignOutPage = lazyPage(() => import("../features/login/sign-out-page"), "SignOutPage");
+const AccountScreen = lazyPage(() => import("../features/home/account-screen"), "AccountScreen");
+const EditProfileScreen = lazyPage(() => import("../features/home/edit-profile-screen"), "EditProfileScreen");
+const CategoryManagementScreen = lazyPage(() => import("../features/admin/categories/category-management-screen"), "CategoryManagementScreen");
+const AddEditCategoryScreen = lazyPage(() => import("../features/admin/categories/add-edit-category-screen"), "AddEditCategoryScreen");
+const ProductsManagementScreen = lazyPage(() => import("../features/admin/products/products-management-screen"), "ProductsManagementScreen");
+const AddEditProductScreen = lazyPage(() => import("../features/admin/products/add-edit-product-screen"), "AddEditProductScreen");
+const StockManagementScreen = lazyPage(() => import("../features/admin/products/stock-management-screen"), "StockManagementScreen");
+const InventoryScreen = lazyPage(() => import("../features/admin/products/inventory-screens"), "InventoryScreen");
+const StockAdjustmentScreen = lazyPage(() => import("../features/admin/products/inventory-screens"), "StockAdjustmentScreen");
+const SettingsScreen = lazyPage(() => import("../features/admin/settings/settings-screen"), "SettingsScreen");
+const BusinessInfoScreen = lazyPage(() => import("../features/admin/settings/business-info-screen"), "BusinessInfoScreen");
+const DeliveryZonesScreen = lazyPage(() => import("../features/admin/settings/delivery-zones-screen"), "DeliveryZonesScreen");
+const BannersScreen = lazyPage(() => import("../features/admin/store-look/banners-screen"), "BannersScreen");
+const AddEditBannerScreen = lazyPage(() => import("../features/admin/store-look/add-edit-banner-screen"), "AddEditBannerScreen");
+const OffersScreen = lazyPage(() => import("../features/admin/store-look/offers-screen"), "OffersScreen");
+const AddEditOfferScreen = lazyPage(() => import("../features/admin/store-look/add-edit-offer-screen"), "AddEditOfferScreen");
+const AuthSettingsScreen = lazyPage(() => import("../features/admin/store-look/auth-settings-screen"), "AuthSettingsScreen");
+const PaymentMethodsScreen = lazyPage(() => import("../features/admin/store-look/payment-methods-screen"), "PaymentMethodsScreen");
+const CustomersScreen = lazyPage(() => import("../features/admin/customers/customers-screen"), "CustomersScreen");
+const CustomerDetailsScreen = lazyPage(() => import("../features/admin/customers/customer-details-screen"), "CustomerDetailsScreen");
+const CouponsScreen = lazyPage(() => import("../features/admin/coupons/coupons-screen"), "CouponsScreen");
+const DataMigrationScreen = lazyPage(() => import("../features/admin/migration/data-migration-screen"), "DataMigrationScreen");
+const AddEditCouponScreen = lazyPage(() => import("../features/admin/coupons/add-edit-coupon-screen"), "AddEditCouponScreen");
+const StoreManagementScreen = lazyPage<"StoreManagementScreen", object>(() => import("../features/admin/stores/store-management-screen"), "StoreManagementScreen");
+const AddEditStoreScreen = lazyPage(() => import("../features/admin/stores/add-edit-store-screen"), "AddEditStoreScreen");
+const StoreQrScreen = lazyPage<"StoreQrScreen", object>(() => import("../features/admin/stores/store-qr-screen"), "StoreQrScreen");
+const AppModeSettingsScreen = lazyPage<"AppModeSettingsScreen", object>(() => import("../features/admin/stores/app-mode-settings-screen"), "AppModeSettingsScreen");
+const AdminNotificationsScreen = lazyPage(() => import("../features/admin/notifications/admin-notifications-screen"), "AdminNotificationsScreen");
+const AdminSendNotificationScreen = lazyPage(
+  () => import("../features/admin/notifications/admin-send-notification-screen"),
+  "AdminSendNotificationScreen",
+);
+const UserManagementScreen = lazyPage<"UserManagementScreen", object>(() => import("../features/admin/settings/user-management-screen"), "UserManagementScreen");
+const PendingApprovalsScreen = lazyPage<"PendingApprovalsScreen", object>(() => import("../features/admin/settings/pending-approvals-screen"), "PendingApprovalsScreen");
+const CartPage = lazyPage(() => import("../features/cart/cart-page"), "CartPage");
+const CartPage2 = lazyPage(() => import("../features/cart/cart-page2"), "CartPage2");
+const CheckoutScreen = lazyPage(() => import("../features/cart/checkout-screen"), "CheckoutScreen");
+const OrdersScreen = lazyPage(() => import("../features/orders/orders-screen"), "OrdersScreen");
+const OrderDetails = lazyPage(() => import("../features/orders/order-details"), "OrderDetails");
+const OrderSuccessScreen = lazyPage(() => import("../features/orders/order-success-screen"), "OrderSuccessScreen");
+const LocationsScreen = lazyPage(() => import("../features/locations/locations-screen"), "LocationsScreen");
+const AddressPage = lazyPage(() => import("../features/locations/address-page"), "AddressPage");
+const SearchScreen = lazyPage(() => import("../features/locations/search-screen"), "SearchScreen");
+const DeliveryHomeScreen = lazyPage(() => import("../features/delivery/delivery-home-screen"), "DeliveryHomeScreen");
+const DeliveryOrderDetailsScreen = lazyPage(
+  () => import("../features/delivery/delivery-order-details-screen"),
+  "DeliveryOrderDetailsScreen",
+);
+const StoreListScreen = lazyPage(() => import("../features/stores/store-list-screen"), "StoreListScreen");
+const StoreEntryScreen = lazyPage(() => import("../features/stores/store-entry-screen"), "StoreEntryScreen");
+const Categoryscreen = lazyPage(() => import("../features/categories/category-screen"), "Categoryscreen");
+// Back-office orders and finance.
+const ManagerOrdersScreen = lazyPage(() => import("../features/admin/orders/manager-orders-screen"), "ManagerOrdersScreen");
+const OrderManagementScreen = lazyPage(() => import("../features/admin/orders/order-management-screen"), "OrderManagementScreen");
+const DeliveryAccountsScreen = lazyPage(() => import("../features/admin/finance/delivery-accounts-screen"), "DeliveryAccountsScreen");
+const StoreFinancialReportsScreen = lazyPage(
+  () => import("../features/admin/finance/store-financial-reports-screen"),
+  "StoreFinancialReportsScreen",
+);
+// Back-office dashboards and analytics.
+const AdminDashboardScreen = lazyPage(() => import("../features/admin/dashboard/admin-dashboard-screen"), "AdminDashboardScreen");
+const ManagerDashboardScreen = lazyPage(() => import("../features/admin/dashboard/manager-dashboard-screen"), "ManagerDashboardScreen");
+const AnalyticsScreen = lazyPage(() => import("../features/admin/analytics/analytics-screen"), "AnalyticsScreen");
+const SalesReportScreen = lazyPage(() => import("../features/admin/analytics/analytics-detail-screens"), "SalesReportScreen");
+const ProductPerformanceScreen = lazyPage(() => import("../features/admin/analytics/analytics-detail-screens"), "ProductPerformanceScreen");
+const DashboardScreen = lazyPage(() => import("../features/home/dashboard-screen"), "DashboardScreen");
+const HomeScreen = lazyPage(() => import("../features/home/home-screen"), "HomeScreen");
+const ProductsModern = lazyPage<"ProductsModern", object>(() => import("../features/products/products-modern"), "ProductsModern");
+const ProductDetailsScreen = lazyPage<"ProductDetailsScreen", object>(() => import("../features/products/product-details-screen"), "ProductDetailsScreen");
+const NotificationListScreen = lazyPage(() => import("../features/notifications/notification-list-screen"), "NotificationListScreen");
+const WishlistScreen = lazyPage(() => import("../features/wishlist/wishlist-screen"), "WishlistScreen");
+
+function argumentMap(argument: unknown): Record<string, unknown> {
+  return typeof argument === "object" && argument !== null && !Array.isArray(argument)
+    ? (argument as Record<string, unknown>)
+    : {};
+}
+
+/**
+ * What the product list of "/products" and "/category/:categoryId" gets: the path's category id
+ * when it is a whole number, else the argument's "categoryId", else 0; and the argument's category.
+ */
+export function productListArguments(
+  parameters: Readonly<Record<string, string>>,
+  argument: unknown,
+): { categoryId: number; category: CategoryModel | null } {
+  const map = argumentMap(argument);
+  const fromPath = parameters.categoryId === undefined ? null : tryParseInt(parameters.categoryId);
+  const fromArgument = isInt(map.categoryId) ? map.categoryId : null;
+  return { categoryId: fromPath ?? fromArgument ?? 0, category: (map.category as CategoryModel | undefined) ?? null };
+}
+
+/** What the product details get: a bare product has no hero tag; a map gives "product" and "heroTag". */
+export function productDetailsArguments(argument: unknown): { product: ProductModel | null; heroTag: string | null } {
+  if (argument instanceof ProductModel) return { product: argument, heroTag: null };
+  const map = argumentMap(argument);
+  return {
+    product: map.product instanceof ProductModel ? map.product : null,
+    heroTag: typeof map.heroTag === "string" ? map.heroTag : null,
+  };
+}
+
+/** What the customer's order details get: the order and its final total ("finall"); the path is not read. */
+export function orderDetailsArguments(argument: unknown): { order: OrderModel | null; finalTotal: number | null } {
+  const map = argumentMap(argument);
+  return {
+    order: (map.order as OrderModel | undefined) ?? null,
+    finalTotal: typeof map.finall === "number" ? map.finall : null,
+  };
+}
+
+type Guards = "none" | "auth" | "driver";
+
+function guards(kind: Guards): Middleware[] | undefined {
+  switch (kind) {
+    case "none":
+      return undefined;
+    case "auth":
+      return [new AuthMiddleware()];
+    case "driver":
+      return [new AuthMiddleware(), new RoleMiddleware("delivery_boy")];
+  }
+}
+
+function route(
+  name: string,
+  page: () => ReactNode,
+  transition: RouteTransition,
+  duration: number | undefined,
+  kind: Guards = "none",
+): RouteDef {
+  const def: RouteDef = { name, page, transition };
+  if (duration !== undefined) def.transitionDuration = duration;
+  const middlewares = guards(kind);
+  if (middlewares) def.middlewares = middlewares;
+  return def;
+}
+
+/** A back-office route: the back-office guard and, unless told otherwise, the back-office binding. */
+function admin(
+  name: string,
+  page: () => ReactNode,
+  transition: RouteTransition,
+  binding: Binding | null = initialBinding(),
+  duration?: number,
+): RouteDef {
+  const def: RouteDef = { name, page: () => <BackOfficeReady>{page()}</BackOfficeReady>, transition, middlewares: [new AdminMiddleware()] };
+  if (binding) def.binding = binding;
+  if (duration !== undefined) def.transitionDuration = duration;
+  return def;
+}
+
+function buildPages(): RouteDef[] {
+  return [
+    // Customer, sign-in and driver routes.
+    route(R.root, () => <DashboardScreen />, "fade", 300),
+    route(R.intro, () => <IntroLoginPage />, "fromRight", 350),
+    route(R.storeEntry, () => <StoreEntryScreen />, "fade", 350),
+    route(R.stores, () => <StoreListScreen />, "fade", 350),
+    route(R.loginOrSignup, () => <LoginOrSignUpPage />, "fromRight", 350),
+    route(R.signinSimple, () => <SignInPage />, "fromRight", 350),
+    route(R.login, () => <EnhancedLoginScreen />, "fromRight", 350),
+    route(R.signinLegacy, () => <SignInPage2 />, "fromRight", 350),
+    route(R.enhancedLogin, () => <EnhancedLoginScreen />, "fromRight", 350),
+    route(R.signup, () => <EnhancedSignupScreen />, "fromRight", 350),
+    route(R.signupLegacy, () => <SignOutPage />, "fromRight", 350),
+    route(R.enhancedSignup, () => <EnhancedSignupScreen />, "fromRight", 350),
+    route(R.forgotPassword, () => <ForgotPasswordScreen />, "fromRight", 350),
+    route(R.dashboard, () => <DashboardScreen />, "fade", 400),
+    route(R.home, () => <HomeScreen />, "fade", 300),
+    route(R.products, () => <ProductsModern />, "zoom", 400),
+    route(R.category, () => <ProductsModern />, "zoom", 400),
+    route(R.productDetails, () => <ProductDetailsScreen />, "zoom", 350),
+    route(R.cart, () => <CartPage />, "fromLeft", 350, "auth"),
+    route(R.cart2, () => <CartPage2 />, "fromLeft", 350, "auth"),
+    route(R.checkout, () => <CheckoutScreen />, "fromLeft", 350, "auth"),
+    route(R.orders, () => <OrdersScreen />, "fade", 300, "auth"),
+    route(R.orderSuccess, () => <OrderSuccessScreen />, "fade", 500, "auth"),
+    route(R.notifications, () => <NotificationListScreen />, "fromRight", undefined, "auth"),
+    route(R.account, () => <AccountScreen />, "fromRight", 350, "auth"),
+    route(R.orderDetails, () => <OrderDetails />, "fromRight", 350, "auth"),
+    route(R.editProfile, () => <EditProfileScreen />, "fromRight", 350, "auth"),
+    route(R.locations, () => <LocationsScreen />, "fromRight", 350, "auth"),
+    route(R.addressMap, () => <AddressPage />, "fromRight", 350, "auth"),
+    route(R.search, () => <SearchScreen />, "fromRight", 350),
+    route(R.wishlist, () => <WishlistScreen />, "zoom", 350, "auth"),
+    route(R.categories, () => <Categoryscreen />, "native", 300),
+    route(
+      R.delivery,
+      () => <DeliveryHomeScreen deliveryController={container.find(DeliveryController)} storeController={container.find(StoreController)} />,
+      "fade",
+      300,
+      "driver",
+    ),
+    route(R.deliveryOrderDetails, () => <DeliveryOrderDetailsScreen />, "fromRight", 350, "driver"),
+
+    // Back-office routes; list pages fade in, the others slide.
+    admin(R.adminDashboard, () => <AdminDashboardScreen />, "fade", undefined, 400),
+    admin(R.managerDashboard, () => <ManagerDashboardScreen />, "fade", undefined, 400),
+    admin(R.adminOrders, () => <ManagerOrdersScreen />, "fade"),
+    admin(R.adminOrderDetails, () => <OrderManagementScreen />, "fromRight"),
+    admin(R.adminProducts, () => <ProductsManagementScreen />, "fade"),
+    admin(R.adminProductsAdd, () => <AddEditProductScreen />, "fromRight"),
+    admin(R.adminProductsEdit, () => <AddEditProductScreen />, "fromRight"),
+    admin(R.adminProductsStock, () => <StockManagementScreen />, "fromRight"),
+    admin(R.adminCategories, () => <CategoryManagementScreen />, "fade"),
+    admin(R.adminCategoriesAdd, () => <AddEditCategoryScreen />, "fromRight"),
+    admin(R.adminCategoriesEdit, () => <AddEditCategoryScreen />, "fromRight"),
+    admin(R.adminCustomers, () => <CustomersScreen />, "fade"),
+    admin(R.adminCustomerDetails, () => <CustomerDetailsScreen />, "fromRight"),
+    admin(R.adminAnalytics, () => <AnalyticsScreen />, "fade"),
+    admin(R.adminAnalyticsSales, () => <SalesReportScreen />, "fromRight"),
+    admin(R.adminAnalyticsProducts, () => <ProductPerformanceScreen />, "fromRight"),
+    admin(R.adminInventory, () => <InventoryScreen />, "fade"),
+    admin(R.adminInventoryAdjust, () => <StockAdjustmentScreen />, "fromRight"),
+    admin(R.adminSettings, () => <SettingsScreen />, "fade"),
+    // Relies on the services the root's first build registered.
+    admin(R.adminDeliveryAccounts, () => <DeliveryAccountsScreen />, "native", null),
+    admin(R.adminDeliveryZones, () => <DeliveryZonesScreen />, "fromRight"),
+    admin(R.adminBusinessInfo, () => <BusinessInfoScreen />, "fromRight"),
+    admin(R.adminBanners, () => <BannersScreen />, "fade"),
+    admin(R.adminBannersAdd, () => <AddEditBannerScreen />, "fromRight"),
+    admin(R.adminBannersEdit, () => <AddEditBannerScreen />, "fromRight"),
+    admin(R.adminOffers, () => <OffersScreen />, "fade"),
+    admin(R.adminOffersAdd, () => <AddEditOfferScreen />, "fromRight"),
+    admin(R.adminOffersEdit, () => <AddEditOfferScreen />, "fromRight"),
+    admin(R.adminAuthSettings, () => <AuthSettingsScreen />, "fromRight"),
+    admin(R.adminUsers, () => <UserManagementScreen />, "fromRight"),
+    admin(R.adminPaymentMethods, () => <PaymentMethodsScreen />, "fromRight"),
+    admin(R.adminDataMigration, () => <DataMigrationScreen />, "fromRight"),
+    admin(R.adminCoupons, () => <CouponsScreen />, "fade", couponsBinding()),
+    admin(R.adminCouponsAdd, () => <AddEditCouponScreen />, "fromRight"),
+    admin(R.adminCouponsEdit, () => <AddEditCouponScreen />, "fromRight"),
+    admin(R.adminStores, () => <StoreManagementScreen />, "fade"),
+    admin(R.adminStoresAdd, () => <AddEditStoreScreen />, "fromRight"),
+    admin(R.adminStoresEdit, () => <AddEditStoreScreen />, "fromRight"),
+    admin(R.adminNotifications, () => <AdminNotificationsScreen />, "fromRight"),
+    admin(R.adminSendNotification, () => <AdminSendNotificationScreen />, "fromRight"),
+    admin(R.adminFinanceReports, () => <StoreFinancialReportsScreen />, "fromRight"),
+    admin(R.adminPendingApprovals, () => <PendingApprovalsScreen />, "fromRight"),
+    admin(R.adminStoreQr, () => <StoreQrScreen />, "fromRight"),
+    admin(R.adminAppMode, () => <AppModeSettingsScreen />, "fromRight"),
+  ];
+}
+
+let pages: readonly RouteDef[] | null = null;
+
+/** The application's route table. */
+export class AppPages {
+  private constructor() {}
+
+  /** The 78 routes in table order, built once on first use. */
+  static get pages(): readonly RouteDef[] {
+    return (pages ??= buildPages());
+  }
+}

@@ -1,0 +1,23 @@
+import { format } from "date-fns";
+import { container } from "../../../core/di/container";
+import type { DateTime } from "../../../core/utils/date-time";
+import { realText } from "../../../core/utils/numbers";
+import type { Coupon } from "../../../models/admin/coupon";
+import { StoreDataService } from "../../../services/admin/store-data-service";
+import { CouponsController } from "./coupons-controller";
+
+/** The registered coupon controller, else a new one (a form opened directly, after a reload, has none). */
+export function couponsController(): CouponsController {
+  if (container.isRegistered(CouponsController)) return container.find(CouponsController);
+  return container.put(new CouponsController(container.find(StoreDataService)));
+}
+
+/** A coupon's discount as its card shows it: "10.0%" for a percentage, "500.0 ج.م" otherwise. */
+export function discountText(coupon: Pick<Coupon, "discountType" | "amount">): string {
+  return `${realText(coupon.amount)}${coupon.discountType === "percentage" ? "%" : " ج.م"}`;
+}
+
+/** A calendar day as "yyyy-MM-dd" on this device's clock. */
+export function dayText(date: DateTime): string {
+  return format(date.toDate(), "yyyy-MM-dd");
+}

@@ -1,0 +1,372 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { format } from "date-fns";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { container } from "../../../core/di/container";
+import { Controller } from "../../../core/di/controller";
+import { type JsonMap, real } from "../../../core/json/value";
+import { logger } from "../../../core/log/logger";
+import { showSnackbar } from "../../../core/nav/overlays";
+import { textForm } from "../../../core/records/read-rules";
+import { isCashOnDelivery } from "../../../core/utils/cash-payment";
+import { DateTime } from "../../../core/utils/date-time";
+import { calculateBalances } from "../../delivery/delivery-finance-controller";
+import { DeliveryBoyModel } from "../../../models/delivery-boy-model";
+import { DeliveryTransactionModel } from "../../../models/delivery-transaction-model";
+import { StoreController } from "../../../state/store-controller";
+import { AuditAction, AuditLogModel, AuditResource } from "../../../models/admin/audit-log-model";
+import { amountOf, check, errorText } from "../../../services/admin/gateway-rules";
+import { readAllRows } from "../../../services/admin/order-operations";
+import { SupabaseService } from "../../../services/admin/supabase-service";
+
+const THIRTY_DAYS_MS = 2_592_000_000;
+const ONE_DAY_MS = 86_400_000;
+/** Postgres's unique-violation code: the ledger holds that order's row of that type already. */
+const UNIQUE_VIOLATION = "23505";
+/** The statuses whose orders count in the store's figures. */
+const REPORT_STATUSES = ["delivered", "completed", "processing"];
+export const DEFAULT_SETTLEMENT_DESCRIPTION = "تسوية حساب - استلام مبالغ محصلة";
+
+/** One driver's figures: "balance" below 0 is owed to the store, 0 or more is owed to the driver. */
+export interface BalanceEntry {
+  boy: DeliveryBoyModel;
+  earnings: number;
+  collected: number;
+  balance: number;
+}
+
+/** One order of the report. */
+export interface ReportRow {
+  id: unknown;
+  number: unknown;
+  /** The order's "created_at" text, unchanged. */
+  date: unknown;
+  total: number;
+  shipping: number;
+  profit: number;
+  method: unknown;
+}
+
+/** Profit of one local calendar day ("yyyy-MM-dd"). */
+export interface ChartPoint {
+  day: string;
+  amount: number;
+}
+
+/** Cash payment test of the back office's figures: the one rule the driver's ledger uses too. */
+export function _isCod(method: string | null | undefined): boolean {
+  return isCashOnDelivery(method);
+}
+
+/** The local calendar day an order was placed on, or null when its time does not read. */
+function localDay(created: unknown): string | null {
+  const time = typeof created === "string" ? DateTime.tryParse(created) : null;
+  return time ? format(time.toLocal().toDate(), "yyyy-MM-dd") : null;
+}
+
+/** Profit per local day, days in ascending order. */
+export function aggregateChartData(rows: readonly ReportRow[]): ChartPoint[] {
+  const sums = new Map<string, number>();
+  for (const row of rows) {
+    const day = localDay(row.date);
+    if (day === null) continue;
+    sums.set(day, (sums.get(day) ?? 0) + amountOf(row.profit));
+  }
+  return [...sums.keys()].sort().map((day) => ({ day, amount: sums.get(day)! }));
+}
+
+/**
+ * The back office's money view of the active store: every driver's balance from the ledger, cash
+ * settlements, back-filling the ledger from delivered orders, and the store's report over a range.
+ */
+export class AdminFinanceController extends Controller {
+  boyBalances: BalanceEntry[] = [];
+  isLoading = false;
+  productSales = 0;
+  cashWithDrivers = 0;
+  walletPayments = 0;
+  shippingTotal = 0;
+  startDate: DateTime;
+  endDate: DateTime;
+  reportOrders: ReportRow[] = [];
+  chartData: ChartPoint[] = [];
+  boyTransactions: DeliveryTransactionModel[] = [];
+  isLoadingTransactions = false;
+  isSyncing = false;
+  isSettling = false;
+
+  /** Only the latest load started publishes; an older one that finishes later is dropped. */
+  private loads = 0;
+  private fetches = 0;
+  private runningSync: Promise<number> | null = null;
+  private runningSettlement: Promise<boolean> | null = null;
+
+  constructor(readonly client: SupabaseClient) {
+    super();
+    this.endDate = DateTime.now();
+    this.startDate = this.endDate.add(-THIRTY_DAYS_MS);
+    makeObservable(this, {
+      boyBalances: observableRef,
+      isLoading: observable,
+      productSales: observable,
+      cashWithDrivers: observable,
+      walletPayments: observable,
+      shippingTotal: observable,
+      startDate: observableRef,
+      endDate: observableRef,
+      reportOrders: observableRef,
+      chartData: observableRef,
+      boyTransactions: observableRef,
+      isLoadingTransactions: observable,
+      isSyncing: observable,
+      isSettling: observable,
+      setRange: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.loadAllBalances();
+  }
+
+  /** The active store of the customer side, which scopes every read and write here. */
+  private get storeId(): string {
+    return container.isRegistered(StoreController) ? container.find(StoreController).activeStoreId : "";
+  }
+
+  /** Every ledger row of one driver in the store, read in ranges past the row cap. */
+  private readLedger(driverId: string, storeId: string, newestFirst: boolean): Promise<JsonMap[]> {
+    return readAllRows(() => {
+      const q = this.client
+        .from("delivery_transactions")
+        .select("*", { count: "exact" })
+        .eq("delivery_boy_id", driverId)
+        .eq("store_id", storeId);
+      return (newestFirst ? q.order("created_at", { ascending: false }).order("id") : q.order("id"));
+    });
+  }
+
+  /** Reloads the balances, the sums, the report and the chart; nothing shows until every read succeeded. */
+  async loadAllBalances(): Promise<void> {
+    const load = ++this.loads;
+    runInAction(() => (this.isLoading = true));
+    try {
+      const storeId = this.storeId;
+      const { data: drivers } = check(await this.client.from("customers").select("*").eq("is_driver", true));
+      const entries: BalanceEntry[] = [];
+      let cash = 0;
+      for (const driver of drivers as JsonMap[]) {
+        const rows = (await this.readLedger(textForm(driver.id) ?? "", storeId, false)).map((row) => DeliveryTransactionModel.fromJson(row));
+        const { totalEarnings, totalCollected } = calculateBalances(rows);
+        entries.push({
+          boy: DeliveryBoyModel.fromJson(driver),
+          earnings: totalEarnings,
+          collected: totalCollected,
+          balance: totalEarnings - totalCollected,
+        });
+        cash += totalCollected;
+      }
+
+      // Local midnights go with their offset; the range ends a day after its last day begins.
+      const orders = await readAllRows(
+        () =>
+          this.client
+            .from("orders")
+            .select("*", { count: "exact" })
+            .eq("store_id", storeId)
+            .in("status", REPORT_STATUSES)
+            .gte("created_at", this.startDate.toBackendString())
+            .lte("created_at", this.endDate.add(ONE_DAY_MS).toBackendString())
+            .order("id"),
+      );
+      let shipping = 0;
+      let wallet = 0;
+      let profit = 0;
+      const report: ReportRow[] = orders.map((row) => {
+        const total = amountOf(row.total);
+        const fee = amountOf(row.shipping_total);
+        shipping += fee;
+        if (!_isCod(typeof row.payment_method === "string" ? row.payment_method : null)) wallet += total;
+        profit += total - fee;
+        return { id: row.id, number: row.number, date: row.created_at, total, shipping: fee, profit: total - fee, method: row.payment_method };
+      });
+      const chart = aggregateChartData(report);
+
+      if (load !== this.loads) return;
+      runInAction(() => {
+        this.productSales = profit;
+        this.cashWithDrivers = cash;
+        this.walletPayments = wallet;
+        this.shippingTotal = shipping;
+        this.reportOrders = report;
+        this.chartData = chart;
+        this.boyBalances = entries;
+      });
+    } catch (error) {
+      logger.log(`Error loading delivery balances in controller: ${errorText(error)}`);
+    } finally {
+      if (load === this.loads) runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** A new report range (local midnights of its first and last day), then a reload. */
+  setRange(start: DateTime, end: DateTime): Promise<void> {
+    this.startDate = start;
+    this.endDate = end;
+    return this.loadAllBalances();
+  }
+
+  /** The driver's ledger rows in the store, newest first; a failed read keeps the rows shown. */
+  async fetchBoyTransactions(driverId: string): Promise<void> {
+    const fetch = ++this.fetches;
+    runInAction(() => (this.isLoadingTransactions = true));
+    try {
+      const rows = (await this.readLedger(driverId, this.storeId, true)).map((row) => DeliveryTransactionModel.fromJson(row));
+      if (fetch !== this.fetches) return;
+      runInAction(() => (this.boyTransactions = rows));
+    } catch (error) {
+      logger.log(`Error fetching boy transactions: ${errorText(error)}`);
+    } finally {
+      if (fetch === this.fetches) runInAction(() => (this.isLoadingTransactions = false));
+    }
+  }
+
+  /**
+   * Records cash handed over by (or paid to) a driver. Needs a finite amount above 0 and an active
+   * store; a second call while one runs shares it, so one confirmation writes one row.
+   */
+  addSettlement(driverId: string, amount: number, description?: string | null): Promise<boolean> {
+    if (this.runningSettlement) return this.runningSettlement;
+    const run = this.settle(driverId, amount, description ?? null).finally(() => {
+      this.runningSettlement = null;
+      runInAction(() => (this.isSettling = false));
+    });
+    this.runningSettlement = run;
+    runInAction(() => (this.isSettling = true));
+    return run;
+  }
+
+  private async settle(driverId: string, amount: number, description: string | null): Promise<boolean> {
+    const storeId = this.storeId;
+    if (!Number.isFinite(amount) || amount <= 0 || storeId === "") return false;
+    try {
+      check(
+        await this.client.from("delivery_transactions").insert({
+          delivery_boy_id: driverId,
+          store_id: storeId,
+          order_id: null,
+          amount: real(amount),
+          type: "settlement",
+          description: description ?? DEFAULT_SETTLEMENT_DESCRIPTION,
+          status: "completed",
+          created_at: DateTime.now().toBackendString(),
+        }),
+      );
+    } catch (error) {
+      logger.log(`Error adding settlement: ${errorText(error)}`);
+      return false;
+    }
+    await this.loadAllBalances();
+    if (this.boyTransactions.length > 0) await this.fetchBoyTransactions(driverId);
+    void this.audit(AuditAction.statusChange, `finance_${driverId}`, { newValues: { amount: real(amount), description } });
+    return true;
+  }
+
+  /**
+   * Back-fills the ledger from the store's delivered orders: an earning for each fee and a collection
+   * for each cash order that lacks one. Gives the number of rows added, or −1 on failure. A second
+   * call while one runs shares it.
+   */
+  syncWithOrders(): Promise<number> {
+    if (this.runningSync) return this.runningSync;
+    const run = this.sync().finally(() => {
+      this.runningSync = null;
+      runInAction(() => (this.isSyncing = false));
+    });
+    this.runningSync = run;
+    runInAction(() => (this.isSyncing = true));
+    return run;
+  }
+
+  private async sync(): Promise<number> {
+    const storeId = this.storeId;
+    let added = 0;
+    try {
+      const orders = await readAllRows(
+        () =>
+          this.client
+            .from("orders")
+            .select("*", { count: "exact" })
+            .eq("delivery_status", "delivered")
+            .eq("store_id", storeId)
+            .order("id"),
+      );
+      for (const order of orders) {
+        const orderId = textForm(order.id);
+        const driverId = textForm(order.delivery_boy_id);
+        if (orderId === null || driverId === null || driverId === "") continue;
+        const reference = textForm(order.number) ?? orderId;
+        const row = (type: string, amount: number, description: string): JsonMap => ({
+          delivery_boy_id: driverId,
+          store_id: storeId,
+          order_id: orderId,
+          amount: real(amount),
+          type,
+          description,
+          status: "completed",
+          created_at: typeof order.created_at === "string" ? order.created_at : DateTime.now().toBackendString(),
+        });
+        const fee = amountOf(order.shipping_total);
+        if (fee > 0 && (await this.addMissing(orderId, row("earning", fee, `مزامنة: عمولة طلب #${reference}`)))) added++;
+        const total = amountOf(order.total);
+        const cash = _isCod(typeof order.payment_method === "string" ? order.payment_method : null);
+        if (cash && total > 0 && (await this.addMissing(orderId, row("collection", total, `مزامنة: تحصيل طلب #${reference}`)))) added++;
+      }
+    } catch (error) {
+      logger.log(`Error syncing with orders: ${errorText(error)}`);
+      return -1;
+    }
+    await this.loadAllBalances();
+    if (added > 0) void this.audit(AuditAction.update, "bulk_sync", { metadata: { new_transactions: added } });
+    return added;
+  }
+
+  /** Inserts the order's row of its type unless one is there; true when a row was added. */
+  private async addMissing(orderId: string, row: JsonMap): Promise<boolean> {
+    const { data } = check(
+      await this.client.from("delivery_transactions").select("id").eq("order_id", orderId).eq("type", row.type as string).limit(1),
+    );
+    if ((data as JsonMap[]).length > 0) return false;
+    const { error } = await this.client.from("delivery_transactions").insert(row);
+    // Written meanwhile (by the driver's device, say): present, not added.
+    if (error && (error as { code?: string }).code === UNIQUE_VIOLATION) return false;
+    check({ error });
+    return true;
+  }
+
+  /** The report as a spreadsheet: announced only; no file is written. */
+  async exportToExcel(): Promise<void> {
+    logger.log(`>>> Exporting ${this.reportOrders.length} orders to Excel...`);
+    showSnackbar("Excel", "تم تجهيز ملف الإكسل بنجاح (محاكاة)");
+  }
+
+  private async audit(action: AuditAction, resourceId: string, values: { newValues?: JsonMap; metadata?: JsonMap }): Promise<void> {
+    let performer = "system";
+    try {
+      const { data } = await this.client.auth.getSession();
+      performer = data.session?.user.id ?? "system";
+    } catch {
+      // nobody signed in: "system"
+    }
+    const gateway = container.isRegistered(SupabaseService) ? container.find(SupabaseService) : new SupabaseService();
+    await gateway.logEvent(
+      new AuditLogModel({
+        performedBy: performer,
+        actionType: action,
+        resourceType: AuditResource.order,
+        resourceId,
+        newValues: values.newValues ?? null,
+        metadata: values.metadata ?? null,
+        createdAt: DateTime.now(),
+      }),
+    );
+  }
+}

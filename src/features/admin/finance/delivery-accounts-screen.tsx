@@ -1,0 +1,136 @@
+import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
+import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
+import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
+import PeopleIcon from "@mui/icons-material/People";
+import StoreIcon from "@mui/icons-material/Store";
+import SyncIcon from "@mui/icons-material/Sync";
+import AppBar from "@mui/material/AppBar";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { blue, green, orange, red } from "@mui/material/colors";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { AppRoutes as R } from "../../../config/app-routes";
+import { tr } from "../../../core/i18n/translations";
+import { navigator } from "../../../core/nav/navigator";
+import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
+import { PullToRefresh } from "../../../widgets/pull-to-refresh";
+import { AppPermission } from "../../../models/admin/app-permission";
+import { useRequiredPermission } from "../../../widgets/admin/use-required-permission";
+import { DrawerMenuButton } from "../shell/app-drawer";
+import type { AdminFinanceController, BalanceEntry } from "./admin-finance-controller";
+import { DeliveryBoyDetailsScreen, driverName } from "./delivery-boy-details-screen";
+import { CenteredProgress } from "../../../widgets/admin/centered-progress";
+import { FigureTile, SectionTitle, financeController, financeMoney } from "./finance-look";
+
+const DENIED = "ليس لديك صلاحية الوصول لهذه الشاشة";
+
+/** The store's sums over the report range. */
+const StoreOverview = observer(function StoreOverview({ controller }: { controller: AdminFinanceController }) {
+  return (
+    <Card sx={{ p: 2, borderRadius: 3, mb: 1 }}>
+      <Typography sx={{ fontWeight: 700, mb: 1.5 }}>{tr("store_overview")}</Typography>
+      <Box sx={{ display: "flex", gap: 1.5, mb: 1.5 }}>
+        <FigureTile icon={<StoreIcon />} label={tr("product_sales")} value={financeMoney(controller.productSales)} color={green[700]} />
+        <FigureTile icon={<AccountBalanceWalletIcon />} label={tr("wallet_payments")} value={financeMoney(controller.walletPayments)} color={blue[700]} />
+      </Box>
+      <FigureTile icon={<DeliveryDiningIcon />} label={tr("cash_with_drivers")} value={financeMoney(controller.cashWithDrivers)} color={orange[800]} />
+    </Card>
+  );
+});
+
+function DriverCard({ entry }: { entry: BalanceEntry }) {
+  const name = entry.boy.name;
+  const owes = entry.balance < 0;
+  const color = owes ? red[600] : green[600];
+  return (
+    <Card data-driver-card={entry.boy.id} sx={{ mb: 1.5, borderRadius: 3 }}>
+      <CardActionArea
+        onClick={() => void navigator.to(() => <DeliveryBoyDetailsScreen boy={entry.boy} />)}
+        sx={{ p: 2, display: "flex", alignItems: "center", gap: 1.5 }}
+      >
+        <Avatar sx={{ bgcolor: "primary.main" }}>{name ? name.charAt(0).toUpperCase() : "?"}</Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{driverName(entry.boy)}</Typography>
+          <Typography variant="body2" sx={{ color: "text.secondary" }}>
+            {`${tr("earnings")}: `}
+            <bdi dir="ltr">{financeMoney(entry.earnings)}</bdi>
+            {` | ${tr("collections")}: `}
+            <bdi dir="ltr">{financeMoney(entry.collected)}</bdi>
+          </Typography>
+        </Box>
+        <Box sx={{ textAlign: "end" }}>
+          <Typography sx={{ fontWeight: 700, color }}>
+            <bdi dir="ltr">{financeMoney(entry.balance)}</bdi>
+          </Typography>
+          <Typography variant="caption" sx={{ color }}>
+            {tr(owes ? "due_to_company" : "due_to_delivery_boy")}
+          </Typography>
+        </Box>
+        <ChevronLeftIcon sx={{ color: "text.secondary" }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+const AccountsBody = observer(function AccountsBody({ controller }: { controller: AdminFinanceController }) {
+  if (controller.isLoading) {
+    return <CenteredProgress />;
+  }
+  return (
+    <PullToRefresh onRefresh={() => controller.loadAllBalances()} sx={{ flex: 1, minHeight: 0, p: 2 }}>
+      <StoreOverview controller={controller} />
+      <SectionTitle icon={<PeopleIcon />} title="delivery_accounts" />
+      {controller.boyBalances.length === 0 ? (
+        <Typography sx={{ textAlign: "center", color: "text.secondary", py: 6 }}>{tr("no_delivery_boys_registered")}</Typography>
+      ) : (
+        controller.boyBalances.map((entry) => <DriverCard key={entry.boy.id} entry={entry} />)
+      )}
+    </PullToRefresh>
+  );
+});
+
+const Accounts = observer(function Accounts() {
+  const [controller] = useState(financeController);
+  return (
+    <>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar>
+          <DrawerMenuButton />
+          <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>
+            {tr("delivery_accounts")}
+          </Typography>
+          <Tooltip title={tr("sync_orders")}>
+            <span>
+              <IconButton aria-label={tr("sync_orders")} disabled={controller.isSyncing} onClick={() => void controller.syncWithOrders()}>
+                <SyncIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <AccountsBody controller={controller} />
+    </>
+  );
+});
+
+/** Every driver's balance in the active store, the store's sums, and the ledger sync. */
+export const DeliveryAccountsScreen = observer(function DeliveryAccountsScreen() {
+  const granted = useRequiredPermission(AppPermission.manageUsers, DENIED, { unboundOnly: true });
+  useBackInterceptor(() => void navigator.offAllNamed(R.adminDashboard));
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100vh", bgcolor: "background.default" }}>
+      {granted ? (
+        <Accounts />
+      ) : (
+        <CenteredProgress />
+      )}
+    </Box>
+  );
+});

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createUser } from "../../../../server/auth/users";
+import { AppTranslations } from "../../../config/translations";
+import { container } from "../../../core/di/container";
+import { navigator } from "../../../core/nav/navigator";
+import { snackbarQueue } from "../../../core/nav/overlays";
+import { MemoryKeyValueStore } from "../../../platform/key-value-store";
+import { showScreen, stackPaths } from "../../../test/screen-harness.test-support";
+import { StoreController } from "../../../state/store-controller";
+import { AppPermission } from "../../../models/admin/app-permission";
+import { backOfficeSuite, fixtureUser, putServices } from "../../../services/admin/admin-gateway.test-support";
+import { AdminFinanceController } from "./admin-finance-controller";
+import { DeliveryAccountsScreen } from "./delivery-accounts-screen";
+import { StoreFinancialReportsScreen } from "./store-financial-reports-screen";
+
+// Store s1: the driver earned 0.6 and collected 1.0, a balance of −0.4; one checkout cash order.
+const suite = backOfficeSuite(async (office) => {
+  const rows = [
+    { type: "earning", amount: 0.6 },
+    { type: "collection", amount: 1.0 },
+  ].map((row) => ({ ...row, delivery_boy_id: office.ids.driver, store_id: "s1", status: "completed", order_id: null }));
+  const ledger = await office.service.from("delivery_transactions").insert(rows);
+  if (ledger.error) throw ledger.error;
+  const orders = await office.service.from("orders").insert({
+    number: "R-1",
+    store_id: "s1",
+    status: "completed",
+    total: 2000,
+    shipping_total: "500",
+    payment_method: "الدفع عند الاستلام",
+    created_at: new Date(Date.now() - 86_400_000).toISOString(),
+  });
+  if (orders.error) throw orders.error;
+  // A driver account without a name.
+  const nameless = await createUser(office.server.db, { email: "nameless@fixture.test", passwordHash: "x", provider: "email", emailConfirmed: true });
+  await office.server.db.query("insert into public.customers (id, email, is_driver) values ($1, $2, true)", [nameless.id, "nameless@fixture.test"]);
+  namelessId = nameless.id;
+});
+let namelessId = "";
+
+beforeEach(() => AppTranslations.install());
+afterEach(() => {
+  act(() => navigator.reset());
+  runInAction(() => snackbarQueue.clear());
+});
+
+const routes = [
+  { name: "/admin/delivery-accounts", page: () => <DeliveryAccountsScreen /> },
+  { name: "/admin/finance/reports", page: () => <StoreFinancialReportsScreen /> },
+];
+
+async function backOffice(permissions: AppPermission[] | null = null, storeId: string | null = null): Promise<void> {
+  const services = putServices(suite.admin);
+  await expect.poll(() => services.stores.isLoading).toBe(false);
+  const store = container.put(new StoreController(new MemoryKeyValueStore()), { permanent: true });
+  runInAction(() => ((store as unknown as { storeId: string }).storeId = "s1"));
+  const user = fixtureUser(suite.office, "admin", permissions ? { permissions, isSuperAdmin: false, storeId } : {});
+  runInAction(() => (services.rbac.currentUser = user));
+}
+
+describe("the finance routes' gates", () => {
+  it.each<[string, AppPermission[], string | null, boolean]>([
+    ["/admin/delivery-accounts", [AppPermission.manageUsers], null, true],
+    ["/admin/delivery-accounts", [AppPermission.manageUsers], "s1", false],
+    ["/admin/delivery-accounts", [AppPermission.viewAnalytics], null, false],
+    ["/admin/finance/reports", [AppPermission.viewAnalytics], null, true],
+    ["/admin/finance/reports", [AppPermission.viewAnalytics], "s1", false],
+    ["/admin/finance/reports", [AppPermission.manageUsers], null, false],
+  ])("%s with %j bound to %s lets in: %s", async (route, permissions, storeId, allowed) => {
+    await backOffice(permissions, storeId);
+    showScreen(routes, route);
+    if (allowed) {
+      await waitFor(() => expect(container.isRegistered(AdminFinanceController)).toBe(true));
+      expect(stackPaths()).toEqual(["/", route]);
+    } else {
+      await waitFor(() => expect(stackPaths()).toEqual(["/"]));
+      expect(snackbarQueue.map((s) => [s.title, s.message])).toEqual([["تنبيه", "ليس لديك صلاحية الوصول لهذه الشاشة"]]);
+      // Nothing of the store's money was read.
+      expect(container.isRegistered(AdminFinanceController)).toBe(false);
+    }
+  });
+});
+
+describe("DeliveryAccountsScreen", () => {
+  it("shows a balance of −0.4 as -0 owed to the store and opens the driver's ledger", async () => {
+    await backOffice();
+    showScreen(routes, "/admin/delivery-accounts");
+    const card = (await screen.findByText("Dan Driver")).closest("[data-driver-card]") as HTMLElement;
+    expect(within(card).getByText("-0 ريال")).toBeTruthy();
+    expect(within(card).getByText("ذمة للشركة")).toBeTruthy();
+    fireEvent.click(within(card).getByRole("button"));
+    expect(await screen.findByText("سجل العمليات المالية: Dan Driver")).toBeTruthy();
+    expect(screen.getByTestId("net-dues").textContent).toContain("-0.40 ريال");
+    expect(await screen.findAllByText("التحصيل نقد")).not.toHaveLength(0);
+    fireEvent.click(screen.getByRole("button", { name: "التسويات" }));
+    expect(await screen.findByText("لا توجد بيانات متاحة")).toBeTruthy();
+  });
+
+  it("shows a driver without a name as \"?\" and the no-name text, owed nothing", async () => {
+    await backOffice();
+    showScreen(routes, "/admin/delivery-accounts");
+    const card = (await screen.findByText("بدون اسم")).closest("[data-driver-card]") as HTMLElement;
+    expect(card.getAttribute("data-driver-card")).toBe(namelessId);
+    expect(within(card).getByText("?")).toBeTruthy();
+    expect(within(card).getByText("مستحقات للمندوب")).toBeTruthy();
+    fireEvent.click(within(card).getByRole("button"));
+    expect(await screen.findByText("سجل العمليات المالية: بدون اسم")).toBeTruthy();
+    expect(screen.getByTestId("net-dues").textContent).toContain("0.00 ريال");
+  });
+
+  it("refuses amounts that are not real, records 12.5 and shows it", async () => {
+    await backOffice();
+    showScreen(routes, "/admin/delivery-accounts");
+    fireEvent.click(within((await screen.findByText("Dan Driver")).closest("[data-driver-card]") as HTMLElement).getByRole("button"));
+    fireEvent.click(await screen.findByRole("button", { name: "إجراء تسوية يدوية" }));
+    const amount = await screen.findByRole("textbox", { name: "الاجمالي" });
+    for (const text of ["0", "-5", "abc", "NaN", "Infinity", "1e999"]) {
+      fireEvent.change(amount, { target: { value: text } });
+      fireEvent.click(screen.getByRole("button", { name: "تأكيد" }));
+      expect(snackbarQueue.at(-1)?.message).toBe("يرجى إدخال مبلغ صحيح");
+    }
+    const { data: none } = await suite.office.service.from("delivery_transactions").select("id").eq("type", "settlement");
+    expect(none).toEqual([]);
+    fireEvent.change(amount, { target: { value: "12.5" } });
+    fireEvent.click(screen.getByRole("button", { name: "تأكيد" }));
+    await waitFor(() => expect(snackbarQueue.at(-1)?.message).toBe("تم تسجيل عملية التسوية بنجاح"));
+    expect(screen.queryByRole("textbox", { name: "الاجمالي" })).toBeNull();
+    const { data } = await suite.office.service.from("delivery_transactions").select("amount, order_id").eq("type", "settlement");
+    expect(data).toEqual([{ amount: 12.5, order_id: null }]);
+    // The ledger shows the new row; the figures follow the reload.
+    const row = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>("[data-ledger-row=settlement]");
+      if (!found) throw new Error("the settlement is not listed yet");
+      return found;
+    });
+    expect(within(row).getByText("13 ريال")).toBeTruthy();
+    expect(screen.getByTestId("net-dues").textContent).toContain("12.10 ريال");
+  });
+});
+
+describe("StoreFinancialReportsScreen", () => {
+  it("badges a checkout cash order as cash and shows its figures", async () => {
+    await backOffice();
+    showScreen(routes, "/admin/finance/reports");
+    const card = (await screen.findByText((_, el) => el?.getAttribute("data-report-order") === "R-1")) as HTMLElement;
+    expect(within(card).getByText("دفع عند الاستلام")).toBeTruthy();
+    expect(within(card).getByText("2000 ريال")).toBeTruthy();
+    expect(within(card).getByText("1500 ريال")).toBeTruthy();
+    expect(screen.getByText("اتجاه الأرباح")).toBeTruthy();
+    expect(screen.queryByRole("combobox", { name: "Select Store" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Export to Excel" }));
+    expect(snackbarQueue.at(-1)?.message).toBe("تم تجهيز ملف الإكسل بنجاح (محاكاة)");
+  });
+});

@@ -1,0 +1,131 @@
+import { readFile } from "node:fs/promises";
+import fontkit from "@pdf-lib/fontkit";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { JsonMap } from "../../../../core/json/value";
+import { MemoryDocumentPrinter, setDocumentPrinter } from "../../../../platform/document-printer";
+import { Order } from "../../../../models/admin/order";
+import { visualRuns } from "./bidi-runs";
+import { visualOrderFontkit } from "./invoice-fonts";
+import { InvoiceService } from "./invoice-service";
+import { cairoPaths, useDiskFonts } from "./invoice.test-support";
+import { extractLines } from "./pdf-text.test-support";
+
+const order = (extra: JsonMap = {}) =>
+  Order.fromJson({
+    id: 77,
+    number: "1234",
+    status: "processing",
+    total: 10000,
+    total_tax: 500,
+    date_created: "2026-03-05T10:00:00Z",
+    billing: { first_name: "Ada", last_name: "Lovelace", address_1: "Hadda St", city: "Sanaa", email: "ada@x.test", phone: "+967700" },
+    shipping: { address_1: "Hadda St", city: "Sanaa" },
+    line_items: [{ name: "Rice", quantity: 2, price: 1500, total: 3000 }],
+    ...extra,
+  });
+
+beforeAll(() => useDiskFonts());
+afterEach(() => setDocumentPrinter(null));
+
+async function printed(o: Order): Promise<{ name: string; lines: string[] }> {
+  const printer = new MemoryDocumentPrinter();
+  setDocumentPrinter(printer);
+  await InvoiceService.generateAndPrint(o);
+  expect(printer.jobs).toHaveLength(1);
+  const pages = await extractLines(printer.jobs[0].bytes);
+  return { name: printer.jobs[0].jobName, lines: pages.flat() };
+}
+
+describe("InvoiceService", () => {
+  it("prints an A4 invoice named after the order with its blocks, table and totals", async () => {
+    const { name, lines } = await printed(order());
+    expect(name).toBe("Invoice_1234.pdf");
+    expect(lines).toEqual([
+      "STORE NAME",
+      "INVOICE",
+      "Contact Support",
+      "Order #1234",
+      "Date: Mar 05, 2026",
+      "Bill To:Ship To:",
+      "Ada LovelaceAda Lovelace",
+      "Hadda StHadda St",
+      "SanaaSanaa",
+      "ada@x.test",
+      "+967700",
+      "Item Quantity Price Total",
+      "Rice 2 $1,500.00 $3,000.00",
+      "Subtotal: $9,500.00",
+      "Tax: $500.00",
+      "Delivery: $0.00",
+      "Total: $10,000.00",
+      "Thank you for your business!",
+    ]);
+  });
+
+  it.each<[string, JsonMap, string, string]>([
+    ["a one-page order with free delivery", { billing: { postcode: "500" }, shipping: { postcode: "750" } }, "Delivery:$750.00$500.00", "Subtotal:$9,000.00"],
+    ["equal fees", { billing: { postcode: "750" }, shipping: { postcode: "750" } }, "Delivery:$750.00", "Subtotal:$8,750.00"],
+    ["no postcode and no shipping total", {}, "Delivery:$0.00", "Subtotal:$9,500.00"],
+    ["a checkout order, whose fee is its shipping total", { shipping_total: "1000.0" }, "Delivery:$1,000.00", "Subtotal:$8,500.00"],
+    ["a postcode that is not a number", { billing: { postcode: "abc" } }, "Delivery:$0.00", "Subtotal:$9,500.00"],
+  ])("shows the delivery of %s", async (_, extra, delivery, subtotal) => {
+    const { lines } = await printed(order(extra));
+    const compact = lines.map((l) => l.replace(/\s+/g, ""));
+    expect(compact).toContain(delivery);
+    expect(compact).toContain(subtotal);
+  });
+
+  it("keeps an Arabic name and address in reading order, digits left to right", async () => {
+    const { lines } = await printed(
+      order({ billing: { first_name: "سلام", last_name: "علي", address_1: "شارع 14 حدة", city: "صنعاء", phone: "+967700" } }),
+    );
+    expect(lines.some((l) => l.includes("سلام علي"))).toBe(true);
+    expect(lines.some((l) => l.includes("شارع 14 حدة"))).toBe(true);
+  });
+
+  it("wraps long item names inside their column and flows onto further pages", async () => {
+    const items = Array.from({ length: 40 }, (_, i) => ({ name: `Item ${i} ${"long words ".repeat(6)}`, quantity: 1, price: 1, total: 1 }));
+    const printer = new MemoryDocumentPrinter();
+    setDocumentPrinter(printer);
+    await InvoiceService.generateAndPrint(order({ line_items: items }));
+    const pages = await extractLines(printer.jobs[0].bytes);
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages.flat().filter((l) => l.startsWith("Item 39"))).toHaveLength(1);
+    expect(pages.at(-1)).toContain("Thank you for your business!");
+  });
+
+  it("prints an order without items with the table's header alone", async () => {
+    const { lines } = await printed(order({ line_items: [] }));
+    const header = lines.findIndex((l) => /^Item\s*Quantity/.test(l));
+    expect(lines[header + 1]).toMatch(/^Subtotal:/);
+  });
+});
+
+describe("the invoice's text layout", () => {
+  it("joins the letters of an Arabic name and lays them out from its last letter", async () => {
+    const font = visualOrderFontkit(fontkit).create(new Uint8Array(await readFile(cairoPaths.regular)));
+    const name = "علي";
+    const run = font.layout(name);
+    // Visual order: the last letter first (here joined with the one before it into a ligature).
+    expect(run.glyphs.map((g) => String.fromCodePoint(...g.codePoints)).join("")).toBe("يلع");
+    // Joined forms, not the letters' stand-alone glyphs.
+    const standalone = [...name].map((letter) => font.glyphForCodePoint(letter.codePointAt(0)!).id);
+    expect(run.glyphs.map((g) => g.id)).not.toEqual([...standalone].reverse());
+  });
+
+  it("lists a ligature's letters in visual order, leaving the font's own glyph alone", async () => {
+    const plain = fontkit.create(new Uint8Array(await readFile(cairoPaths.regular)));
+    const font = visualOrderFontkit(fontkit).create(new Uint8Array(await readFile(cairoPaths.regular)));
+    expect(font.layout("لا").glyphs.map((g) => g.codePoints)).toEqual([[0x627, 0x644]]);
+    expect(font.layout("لا").glyphs.map((g) => g.codePoints)).toEqual([[0x627, 0x644]]);
+    expect(plain.layout("لا").glyphs.map((g) => g.codePoints)).toEqual([[0x644, 0x627]]);
+  });
+
+  it.each<[string, [string, boolean][]]>([
+    ["Order #1234", [["Order #1234", false]]],
+    ["محمد أحمد", [["محمد أحمد", true]]],
+    ["شارع 14 (حدة)", [[" )حدة(", true], ["14", false], ["شارع ", true]]],
+  ])("orders the runs of %s", (line, runs) => {
+    expect(visualRuns(line).map((r) => [r.text, r.rtl])).toEqual(runs);
+  });
+});

@@ -1,0 +1,90 @@
+import { runInAction } from "mobx";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AppTranslations } from "../../../config/translations";
+import { updateLocale } from "../../../core/i18n/translations";
+import { snackbarQueue } from "../../../core/nav/overlays";
+import { MemoryFilePicker, setFilePicker } from "../../../platform/file-picker";
+import { backOfficeSuite, putServices, select } from "../../../services/admin/admin-gateway.test-support";
+import { AdminProductsController } from "./admin-products-controller";
+import type { ImportProgress } from "./product-import";
+
+const suite = backOfficeSuite();
+
+beforeAll(() => {
+  AppTranslations.install();
+  updateLocale("en");
+});
+
+beforeEach(() => {
+  runInAction(() => snackbarQueue.clear());
+});
+
+afterEach(() => setFilePicker(null));
+
+async function controllerOnS1(): Promise<AdminProductsController> {
+  const services = putServices(suite.admin);
+  await expect.poll(() => services.stores.isLoading).toBe(false);
+  select(services.stores, "s1");
+  return new AdminProductsController(services.data);
+}
+
+async function rowsNamed(prefix: string) {
+  const { data, error } = await suite.office.service
+    .from("products")
+    .select("name, sku, price, regular_price, sale_price, stock_quantity, manage_stock, store_id, category_id")
+    .like("name", `${prefix}%`)
+    .order("id");
+  if (error) throw error;
+  return data;
+}
+
+const snackbars = () => snackbarQueue.map((s) => `${s.title} / ${s.message}`);
+
+describe("the product import", () => {
+  it("creates one product per named row in the selected store, with a price, showing its progress", async () => {
+    const controller = await controllerOnS1();
+    const seen: (ImportProgress | null)[] = [];
+    const stop = controller["react"](() => controller.importProgress, (p) => seen.push(p));
+    const file = new File(["name,sku,price,stock\nCsv A,007,12.5,5.5\n,skipped,1,1\nCsv B,,,3\n"], "two.csv");
+    await controller.importRows(file, { name: "name", sku: "sku", regular_price: "price", stock_quantity: "stock" });
+    stop();
+    expect(await rowsNamed("Csv ")).toEqual([
+      { name: "Csv A", sku: "007", price: 12.5, regular_price: 12.5, sale_price: null, stock_quantity: 0, manage_stock: true, store_id: "s1", category_id: null },
+      // An empty price cell stays without regular price; "price" falls back to 0 so the product can be listed.
+      { name: "Csv B", sku: "", price: 0, regular_price: null, sale_price: null, stock_quantity: 3, manage_stock: true, store_id: "s1", category_id: null },
+    ]);
+    expect(seen).toEqual([{ done: 0, total: 2 }, { done: 1, total: 2 }, { done: 2, total: 2 }, null]);
+    expect(snackbars()).toEqual(["Success / 2 products imported successfully"]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it("keeps the rows created before a failing one and says why, without a count", async () => {
+    const controller = await controllerOnS1();
+    const file = new File(["name,stock\nKeep 1,1\nKeep 2,2\nKeep 3,99999999999\nKeep 4,4\n"], "fails.csv");
+    await controller.importRows(file, { name: "name", stock_quantity: "stock" });
+    expect((await rowsNamed("Keep ")).map((r) => r.name)).toEqual(["Keep 1", "Keep 2"]);
+    expect(snackbars()).toEqual([expect.stringMatching(/^Error \/ Import failed: .*out of range/)]);
+    expect([controller.isLoading, controller.importProgress]).toEqual([false, null]);
+  });
+
+  it("creates nothing without a name column and still reports the count", async () => {
+    const controller = await controllerOnS1();
+    await controller.importRows(new File(["title,price\nNo name,3\n"], "t.csv"), { regular_price: "price" });
+    expect(await rowsNamed("No name")).toEqual([]);
+    expect(snackbars()).toEqual(["Success / 0 products imported successfully"]);
+  });
+
+  it.each<[string, File | null, unknown[]]>([
+    ["a cancelled pick ends silently", null, []],
+    ["an ending that is not recognised", new File(["name\nA"], "p.txt"), ["Error / No headers found in file"]],
+    ["malformed UTF-8", new File([new Uint8Array([0x6e, 0x0a, 0xff])], "bad.csv"), [expect.stringMatching(/^Error \/ Failed to pick file: TypeError: The encoded data was not valid/)]],
+    ["an empty CSV file", new File([""], "empty.csv"), ["Error / Failed to pick file: The file has no rows"]],
+  ])("a pick of %s opens no mapping", async (_, file, expected) => {
+    const controller = await controllerOnS1();
+    const picker = new MemoryFilePicker([file]);
+    setFilePicker(picker);
+    await controller.importFromExcel();
+    expect(picker.requests).toEqual([["xlsx", "xls", "csv"]]);
+    expect(snackbars()).toEqual(expected);
+  });
+});

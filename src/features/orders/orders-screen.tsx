@@ -1,0 +1,100 @@
+import Lock from "@mui/icons-material/Lock";
+import Refresh from "@mui/icons-material/Refresh";
+import ShoppingBag from "@mui/icons-material/ShoppingBag";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { container } from "../../core/di/container";
+import { navigator } from "../../core/nav/navigator";
+import { useBackInterceptor } from "../../core/nav/navigator-outlet";
+import { AuthService } from "../../services/auth/auth-service";
+import { PullToRefresh } from "../../widgets/pull-to-refresh";
+import { StaggeredEntrance } from "../../widgets/staggered-entrance";
+import { orderFigures } from "../../models/order-figures";
+import { OrdersController } from "../../state/orders-controller";
+import { OrderCard } from "./order-card";
+
+/** The signed-in customer's orders, newest first; loaded on refresh only. */
+export const OrdersScreen = observer(function OrdersScreen() {
+  const [{ orders, auth }] = useState(() => ({
+    orders: container.isRegistered(OrdersController) ? container.find(OrdersController) : container.put(new OrdersController()),
+    auth: container.find(AuthService),
+  }));
+  useBackInterceptor(() => void navigator.offAllNamed("/dashboard"));
+
+  let body;
+  if (!auth.isLoggedIn) {
+    body = (
+      <Box sx={{ textAlign: "center", py: 8, px: 3 }}>
+        <Lock sx={{ fontSize: 80, color: "text.disabled" }} />
+        <Typography sx={{ my: 2 }}>سجل الدخول لعرض طلباتك</Typography>
+        <Button variant="contained" onClick={() => void navigator.toNamed("/intro")}>
+          تسجيل الدخول
+        </Button>
+      </Box>
+    );
+  } else if (orders.isLoading && orders.orders.length === 0) {
+    body = (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (orders.orders.length > 0) {
+    body = (
+      <Box component="ul" aria-label="الطلبات" sx={{ listStyle: "none", m: 0, p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+        {orders.orders.map((order, index) => (
+          <li key={order.id || index}>
+            <StaggeredEntrance index={index}>
+              <OrderCard
+                order={order}
+                onTap={() =>
+                  void navigator.toNamed(`/order/${order.id}`, { arguments: { order, finall: orderFigures(order).grandTotal, index } })
+                }
+              />
+            </StaggeredEntrance>
+          </li>
+        ))}
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ textAlign: "center", py: 8, px: 3 }}>
+        <ShoppingBag sx={{ fontSize: 80, color: "text.disabled" }} />
+        <Typography sx={{ mt: 2, fontWeight: 700 }}>لا يوجد طلبات حتى الآن</Typography>
+        <Typography color="text.secondary">ابدأ التسوق وأضف منتجات إلى سلتك</Typography>
+      </Box>
+    );
+  }
+
+  return (
+    <Box dir="rtl" sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+      <Box
+        component="header"
+        sx={(theme) => ({
+          flexShrink: 0,
+          minHeight: 120,
+          display: "flex",
+          alignItems: "flex-end",
+          px: 2,
+          pb: 2,
+          color: theme.palette.primary.contrastText,
+          background: `linear-gradient(${theme.palette.primary.main}, ${theme.palette.primary.dark})`,
+        })}
+      >
+        <Typography component="h1" variant="h5" sx={{ flex: 1, fontWeight: 700 }}>
+          طلباتي
+        </Typography>
+        <IconButton aria-label="تحديث" sx={{ color: "inherit" }} onClick={() => void orders.refresh()}>
+          <Refresh />
+        </IconButton>
+      </Box>
+      <PullToRefresh onRefresh={() => orders.refresh()} sx={{ flex: 1, minHeight: 0 }}>
+        {body}
+      </PullToRefresh>
+    </Box>
+  );
+});

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { beforeEach, describe, expect, it } from "vitest";
+import { signInAs } from "../../app/start-up.test-support";
+import { AppTranslations } from "../../config/translations";
+import { container } from "../../core/di/container";
+import { navigator } from "../../core/nav/navigator";
+import { createAccount, uniqueEmail } from "../../services/auth/auth.test-support";
+import { CartController } from "../../state/cart-controller";
+import { screenSuite, showScreen, stackPaths } from "../../test/screen-harness.test-support";
+import { OrderModel } from "../../models/order-model";
+import { OrdersController } from "../../state/orders-controller";
+import { OrderDetails } from "./order-details";
+import { OrderSuccessScreen } from "./order-success-screen";
+import { OrdersScreen } from "./orders-screen";
+
+const suite = screenSuite();
+let orders: OrdersController;
+
+beforeEach(() => {
+  AppTranslations.install();
+  container.put(new CartController(suite.device.stores.keyValueStore), { permanent: true });
+  orders = container.put(new OrdersController(suite.device.stores.keyValueStore), { permanent: true });
+});
+
+const checkoutOrder = OrderModel.fromJson({
+  id: "41",
+  number: "41",
+  status: "on-hold",
+  delivery_status: "on_the_way",
+  total: 9500,
+  shipping_total: "500.0",
+  payment_method: "bacs",
+  date_created: "2026-12-26T15:05:00+00:00",
+  billing: { first_name: "سارة", phone: "+967700000009", address_2: "البيت" },
+  delivery_boy_id: "d1",
+  delivery_boy_name: "علي",
+  line_items: [{ id: "1", product_id: "57", name: "قهوة", quantity: 2, price: 2250, total: "4500" }],
+});
+
+const routes = [
+  { name: "/orders", page: () => <OrdersScreen /> },
+  { name: "/order/:orderId", page: () => <OrderDetails /> },
+  { name: "/order-success", page: () => <OrderSuccessScreen /> },
+  { name: "/cart", page: () => <p>page /cart</p> },
+];
+
+describe("the order list", () => {
+  it("shows each order's number, date, status and total paid, and opens its details", async () => {
+    signInAs({});
+    act(() => runInAction(() => (orders.orders = [checkoutOrder])));
+    showScreen(routes, "/orders", "/dashboard");
+    const card = screen.getByRole("article", { name: "طلب رقم #41" });
+    expect(within(card).getByText("26 ديسمبر 2026 • 6:05 م")).toBeVisible();
+    expect(within(card).getByText("on-hold").closest("[data-tone]")).toHaveAttribute("data-tone", "warning");
+    expect(within(card).getByTestId("order-total")).toHaveTextContent("9500 ريال");
+    fireEvent.click(card);
+    await waitFor(() => expect(stackPaths()).toEqual(["/dashboard", "/orders", "/order/41"]));
+    expect(navigator.arguments).toMatchObject({ order: checkoutOrder, finall: 9500, index: 0 });
+  });
+
+  it.each<[string, () => void, string]>([
+    ["a guest", () => signInAs("signed out"), "سجل الدخول لعرض طلباتك"],
+    ["a customer without orders", () => signInAs({}), "لا يوجد طلبات حتى الآن"],
+  ])("%s sees %s", (_case, arrange, text) => {
+    arrange();
+    showScreen(routes, "/orders", "/dashboard");
+    expect(screen.getByText(text)).toBeVisible();
+  });
+
+  it("back goes to the shop and leaves nothing below", async () => {
+    signInAs({});
+    showScreen(routes, "/orders", "/dashboard");
+    act(() => void navigator.systemBack());
+    await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]));
+  });
+});
+
+describe("the order details", () => {
+  it("shows the progress, the driver, the lines and the figures; reorder refills the cart", async () => {
+    signInAs({});
+    showScreen(routes, "/orders", "/dashboard");
+    act(() => void navigator.toNamed("/order/41", { arguments: { order: checkoutOrder, finall: 9500, index: 0 } }));
+    const timeline = within(await screen.findByRole("list", { name: "حالة الطلب" }));
+    expect(timeline.getAllByRole("listitem").map((s) => s.getAttribute("data-reached"))).toEqual(["true", "true", "true", "false"]);
+    expect(screen.getByText("علي")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "اتصال بالمندوب" })).toBeNull(); // a driver without a phone
+    expect(screen.getByText("2x")).toBeVisible();
+    expect(screen.getByText("2250 ريال")).toBeVisible();
+    expect(screen.getByText("9000 ريال")).toBeVisible(); // the items
+    expect(screen.getByText("500 ريال")).toBeVisible(); // the fee
+    expect(screen.getByText("bacs")).toBeVisible();
+    expect(screen.getByTestId("order-grand-total")).toHaveTextContent("9500 ريال");
+    fireEvent.click(screen.getByRole("button", { name: "إعادة الطلب" }));
+    await waitFor(() => expect(stackPaths().at(-1)).toBe("/cart"));
+    expect(container.find(CartController).cartItems.map((i) => [i.id, i.quantity])).toEqual([[57, 2]]);
+  });
+
+  it("after a reload reads the customer's own order by the id in the path, else goes to the list", async () => {
+    const email = uniqueEmail();
+    const account = await createAccount(suite.server, { email });
+    await suite.device.auth.loginWithEmailPassword(email, account.password);
+    const { rows } = await suite.server.db.query<{ id: number }>(
+      "insert into public.orders (customer_id, store_id, total, number) values ($1, 's1', 1200, '777') returning id",
+      [account.id],
+    );
+    showScreen(routes, "/orders", "/dashboard");
+    act(() => void navigator.toNamed(`/order/${rows[0]!.id}`));
+    expect(await screen.findByRole("heading", { name: "طلب رقم #777" })).toBeVisible();
+    act(() => void navigator.toNamed("/order/999999"));
+    await waitFor(() => expect(stackPaths().at(-1)).toBe("/orders"));
+  });
+});
+
+describe("the success page", () => {
+  it.each<[string, unknown, string[]]>([
+    ["without arguments", undefined, ["#N/A", "0 ريال", "COD"]],
+    ["with checkout's arguments", { orderId: 12, total: 12500.0, paymentMethod: "محفظة" }, ["#12", "12500 ريال", "محفظة"]],
+    ["with a total that is not a number", { orderId: "x", total: "abc" }, ["#x", "0 ريال", "COD"]],
+  ])("%s", (_case, args, texts) => {
+    signInAs({});
+    showScreen(routes, "/dashboard", "/dashboard");
+    act(() => void navigator.offAllNamed("/order-success", { arguments: args }));
+    expect(screen.getByText("تم تقديم طلبك بنجاح!")).toBeVisible();
+    for (const text of texts) expect(screen.getByText(text)).toBeVisible();
+    expect(screen.getByLabelText("تم الطلب")).toBeVisible();
+  });
+
+  it("leads to the order list with nothing below it", async () => {
+    signInAs({});
+    showScreen(routes, "/dashboard", "/dashboard");
+    act(() => void navigator.offAllNamed("/order-success"));
+    fireEvent.click(screen.getByRole("button", { name: "متابعة الطلب" }));
+    await waitFor(() => expect(stackPaths()).toEqual(["/orders"]));
+  });
+});

@@ -1,0 +1,10 @@
+import { textForm } from "../core/records/read-rules";
+import { DateFormatter } from "../core/utils/date-formatter";
+import { DateTime } from "../core/utils/date-time";
+
+/** A row's "created_at" as "yyyy-MM-dd HH:mm" in the zone it was written in; empty when it has none. */
+export function notificationTime(createdAt: unknown): string {
+  const text = textForm(createdAt);
+  const time = text === null ? null : DateTime.tryParse(text);
+  return time === null ? "" : DateFormatter.formatNumericDateTime(time);
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { OrderModel } from "./order-model";
+import { orderFigures } from "./order-figures";
+import { orderDateParts, progressStep, statusChip } from "./order-status";
+
+describe("an order's progress", () => {
+  it.each<[string | null, string | null, number]>([
+    ["processing", "on_the_way", 2],
+    ["completed", "pending", 3],
+    ["pending", "delivered", 3],
+    ["pending", "accepted", 0],
+    ["PROCESSING", null, 1],
+    ["on-hold", "pending", 1],
+    ["pending", "assigned", 1],
+    ["pending", "picked_up", 2],
+    ["cancelled", "pending", 0],
+    [null, null, 0],
+  ])("status %s with delivery %s is step %d", (status, delivery, step) => {
+    expect(progressStep(status, delivery)).toBe(step);
+  });
+});
+
+describe("the status chip", () => {
+  it.each<[string | null, string, string]>([
+    ["completed", "مكتمل", "success"],
+    ["cancelled", "ملغي", "error"],
+    ["processing", "جار التنفيذ", "primary"],
+    ["on-hold", "on-hold", "warning"],
+    ["Completed", "Completed", "warning"],
+    [null, "قيد المعالجة", "warning"],
+  ])("%s shows %s in %s", (status, text, tone) => {
+    expect(statusChip(status)).toMatchObject({ text, tone });
+  });
+});
+
+describe("an order's date", () => {
+  it.each<[string | null, string, string]>([
+    ["2026-12-26T15:05:00+00:00", "26 ديسمبر 2026", "6:05 م"],
+    ["next week", "next week", ""],
+    [null, "", ""],
+  ])("%s reads as %s %s, in Latin digits", (text, date, time) => {
+    expect(orderDateParts(text)).toEqual({ date, time });
+  });
+});
+
+describe("an order's figures", () => {
+  it.each<[string, Record<string, unknown>, [number, number, number]]>([
+    ["a checkout order: the fee from shipping_total", { total: 9500, shipping_total: "500.0" }, [9000, 500, 9500]],
+    ["a one-page order: the fee as a number", { total: 5500, shipping_total: 500, billing: { postcode: "500.0" } }, [5000, 500, 5500]],
+    ["an older order: the fee from the postcode", { total: 5500, billing: { postcode: "500.0" } }, [5000, 500, 5500]],
+    ["no total", {}, [0, 0, 0]],
+  ])("%s", (_case, row, [items, fee, grand]) => {
+    expect(orderFigures(OrderModel.fromJson(row as never))).toEqual({ itemsTotal: items, deliveryFee: fee, grandTotal: grand });
+  });
+});

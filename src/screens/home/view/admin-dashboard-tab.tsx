@@ -1,9 +1,0 @@
-import { AdminDashboardScreen } from "../../../admin/features/dashboard/admin-dashboard-screen";
-
-/**
- * The back-office dashboard as the shell's sixth tab. Loaded only when a back-office user opens the
- * tab, so the back office stays out of the customer's first download.
- */
-export function AdminDashboardTab() {
-  return <AdminDashboardScreen />;
-}

@@ -1,0 +1,248 @@
+import { type JsonMap, isMap, realText } from "../../core/json/value";
+import type { DateTime } from "../../core/utils/date-time";
+import { orderPushData, pushTexts } from "../../platform/push/push-requests";
+import {
+  amountOf,
+  check,
+  containsAnyFilter,
+  copyRow,
+  idValue,
+  orderMatch,
+  pageRange,
+} from "./gateway-rules";
+import type { SupabaseService, TableQuery } from "./supabase-service";
+
+export const DEFAULT_ORDER_COLUMNS = "*, date_created:created_at";
+
+/** Rows per request when a figure reads every matching row. */
+const READ_ALL_CHUNK = 1000;
+
+export interface OrderFilters {
+  after?: string | null;
+  before?: string | null;
+  columns?: string | null;
+  endDate?: DateTime | null;
+  startDate?: DateTime | null;
+  maxTotal?: number | null;
+  minTotal?: number | null;
+  search?: string | null;
+  status?: string | null;
+  statuses?: readonly string[] | null;
+}
+
+export interface OrderQuery extends OrderFilters {
+  page: number;
+  perPage: number;
+}
+
+/**
+ * Every row a query matches, read in ranges so that the backend's row cap never cuts a sum or a
+ * count short. The query must be built with an exact count and a stable order.
+ */
+export async function readAllRows(build: () => TableQuery): Promise<JsonMap[]> {
+  const rows: JsonMap[] = [];
+  for (;;) {
+    const { data, count } = check(await build().range(rows.length, rows.length + READ_ALL_CHUNK - 1));
+    const page = (data ?? []) as JsonMap[];
+    rows.push(...page);
+    // The exact count says when every row is in; without it, a short answer does.
+    const done = count !== null && count !== undefined ? rows.length >= count : page.length < READ_ALL_CHUNK;
+    if (done || page.length === 0) return rows;
+  }
+}
+
+function sumOfTotals(rows: readonly JsonMap[]): number {
+  return rows.reduce((sum, row) => sum + amountOf(row.total), 0);
+}
+
+export const orderOperations = {
+  /** The orders query with its scope and filters, newest first; `countExact` asks for the full count. */
+  _ordersQuery(this: SupabaseService, filters: OrderFilters, countExact = false): TableQuery {
+    let q = this.client
+      .from("orders")
+      .select(filters.columns ?? DEFAULT_ORDER_COLUMNS, countExact ? { count: "exact" } : undefined);
+    q = this._storeOrShared(q);
+    if (filters.status) q = q.eq("status", filters.status);
+    if (filters.statuses && filters.statuses.length > 0) q = q.in("status", [...filters.statuses]);
+    if (filters.minTotal !== null && filters.minTotal !== undefined) q = q.gte("total", filters.minTotal);
+    if (filters.maxTotal !== null && filters.maxTotal !== undefined) q = q.lte("total", filters.maxTotal);
+    if (filters.search) q = q.or(containsAnyFilter(["number", "status"], filters.search));
+    if (filters.startDate) q = q.gte("created_at", filters.startDate.toBackendString());
+    if (filters.endDate) q = q.lte("created_at", filters.endDate.toBackendString());
+    if (filters.after) q = q.gte("created_at", filters.after);
+    if (filters.before) q = q.lte("created_at", filters.before);
+    return q.order("created_at", { ascending: false, nullsFirst: false });
+  },
+
+  async getOrders(this: SupabaseService, query: OrderQuery): Promise<JsonMap[]> {
+    try {
+      const [from, to] = pageRange(query.page, query.perPage);
+      const { data } = check(await this._ordersQuery(query).range(from, to));
+      return (data as JsonMap[]).map(copyRow);
+    } catch (error) {
+      this._handleSupabaseError("getOrders", error);
+      return [];
+    }
+  },
+
+  /** Every order the filters match, however many; fails when a request fails. */
+  _readAllOrders(this: SupabaseService, filters: OrderFilters): Promise<JsonMap[]> {
+    return readAllRows(() => this._ordersQuery(filters, true).order("id", { ascending: false }));
+  },
+
+  /** Every order the filters match, however many (for figures over all of them); empty on failure. */
+  async getAllOrders(this: SupabaseService, filters: OrderFilters): Promise<JsonMap[]> {
+    try {
+      return await this._readAllOrders(filters);
+    } catch (error) {
+      this._handleSupabaseError("getOrders", error);
+      return [];
+    }
+  },
+
+  async updateOrderStatus(this: SupabaseService, reference: string, status: string): Promise<JsonMap> {
+    try {
+      const match = orderMatch(reference);
+      const { data } = check(
+        await this.client.from("orders").update({ status }).eq(match.column, match.value).select(),
+      );
+      const first = (data as JsonMap[])[0];
+      if (!first) throw new Error(`Order not found (id/number: ${reference})`);
+      return copyRow(first);
+    } catch (error) {
+      this._handleSupabaseError("updateOrderStatus", error);
+      throw error;
+    }
+  },
+
+  /**
+   * Assigns the order to a driver, stamped into the selected store, then tells the driver and the
+   * order's customer. A reference that matches no order, or several, fails; nothing is written and nobody is told.
+   */
+  async assignOrderToDeliveryBoy(this: SupabaseService, reference: string, driverId: string): Promise<void> {
+    try {
+      const driver = idValue(driverId);
+      if (driver === null) throw new Error(`Invalid driver ID: ${driverId}`);
+      const payload = this._stamp({ delivery_boy_id: driver, delivery_status: "assigned" });
+      const match = orderMatch(reference);
+      // The one matched order, read before anything is written: a number shared by several orders fails
+      // here with the read's error, and no order is assigned.
+      const { data: order } = check(
+        await this.client.from("orders").select("id, customer_id").eq(match.column, match.value).maybeSingle(),
+      );
+      const first = order as JsonMap | null;
+      if (!first) throw new Error(`Order not found (id/number: ${reference})`);
+      const { data: updated } = check(await this.client.from("orders").update(payload).eq("id", first.id!).select("id"));
+      if ((updated as JsonMap[]).length === 0) throw new Error(`Order not found (id/number: ${reference})`);
+
+      const toDriver = pushTexts.orderAssignment(reference);
+      await this.sendPushNotification(
+        toDriver.title,
+        toDriver.body,
+        String(driver),
+        orderPushData("order_assignment", reference),
+      );
+      if (first.customer_id !== null && first.customer_id !== undefined) {
+        const toCustomer = pushTexts.deliveryAssigned(reference);
+        await this.sendPushNotification(
+          toCustomer.title,
+          toCustomer.body,
+          String(first.customer_id),
+          orderPushData("delivery_assigned", reference),
+        );
+      }
+    } catch (error) {
+      this._handleSupabaseError("assignOrderToDeliveryBoy", error);
+      throw error;
+    }
+  },
+
+  /**
+   * Completed orders of the selected store (since `after` when given): their summed totals and
+   * taxes, their number, the net sales (total less tax) and the average order (0 without orders).
+   */
+  async getSalesReport(this: SupabaseService, after: string | null = null): Promise<JsonMap> {
+    try {
+      const rows = await readAllRows(() => {
+        let q = this._storeOnly(this.client.from("orders").select("total, total_tax, created_at", { count: "exact" })).eq("status", "completed");
+        if (after) q = q.gte("created_at", after);
+        return q.order("id");
+      });
+      const total = sumOfTotals(rows);
+      const tax = rows.reduce((sum, row) => sum + amountOf(row.total_tax), 0);
+      return {
+        total_sales: realText(total),
+        orders_count: rows.length,
+        total_tax: realText(tax),
+        net_sales: realText(total - tax),
+        average_sales: realText(rows.length === 0 ? 0 : total / rows.length),
+      };
+    } catch (error) {
+      this._handleSupabaseError("getSalesReport", error);
+      return { total_sales: "0", orders_count: 0 };
+    }
+  },
+
+  /** Orders per status text, in the order in which each status first appears. */
+  async getOrderCounts(this: SupabaseService): Promise<Map<string, number>> {
+    try {
+      const rows = await readAllRows(() =>
+        this._storeOrShared(this.client.from("orders").select("status", { count: "exact" })).order("id"),
+      );
+      // A map, not an object: a status such as "42" or "__proto__" is a key like any other.
+      const counts = new Map<string, number>();
+      for (const row of rows) {
+        if (typeof row.status !== "string") throw new Error(`An order has no status text: ${String(row.status)}`);
+        counts.set(row.status, (counts.get(row.status) ?? 0) + 1);
+      }
+      return counts;
+    } catch (error) {
+      this._handleSupabaseError("getOrderCounts", error);
+      return new Map();
+    }
+  },
+
+  async getLowStockProducts(this: SupabaseService): Promise<JsonMap[]> {
+    try {
+      const q = this._storeOnly(this.client.from("products").select("*")).lte("stock_quantity", 10);
+      const { data } = check(await q.order("stock_quantity", { ascending: true, nullsFirst: false }));
+      return (data as JsonMap[]).map(copyRow);
+    } catch (error) {
+      this._handleSupabaseError("getLowStockProducts", error);
+      return [];
+    }
+  },
+
+  /** The five best-selling products of the selected store (of every store without one). */
+  async getTopSellers(this: SupabaseService): Promise<JsonMap[]> {
+    try {
+      const q = this._storeOnly(this.client.from("products").select("*"));
+      const { data } = check(await q.order("total_sales", { ascending: false, nullsFirst: false }).order("id").limit(5));
+      return (data as JsonMap[]).map(copyRow);
+    } catch (error) {
+      this._handleSupabaseError("getTopSellers", error);
+      return [];
+    }
+  },
+
+  /** Every driver account, with a display `name` and the billing `phone`. */
+  async getDeliveryBoys(this: SupabaseService): Promise<JsonMap[]> {
+    try {
+      const { data } = check(await this.client.from("customers").select("*").eq("is_driver", true));
+      return (data as JsonMap[]).map((row) => {
+        const copy = copyRow(row);
+        const name = `${typeof row.first_name === "string" ? row.first_name : ""} ${
+          typeof row.last_name === "string" ? row.last_name : ""
+        }`.trim();
+        copy.name = name !== "" ? name : (row.username ?? "Unknown");
+        if (isMap(row.billing)) copy.phone = row.billing.phone ?? null;
+        return copy;
+      });
+    } catch (error) {
+      this._handleSupabaseError("getDeliveryBoys", error);
+      return [];
+    }
+  },
+};
+
+export type OrderOperations = typeof orderOperations;

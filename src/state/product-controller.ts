@@ -1,0 +1,237 @@
+import { makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { container } from "../core/di/container";
+import { Controller } from "../core/di/controller";
+import { isList, isMap, type JsonValue } from "../core/json/value";
+import { logger } from "../core/log/logger";
+import { debounce, type Debounced } from "../core/utils/debounce";
+import { keyValueStore } from "../platform/device-stores";
+import type { KeyValueStore } from "../platform/key-value-store";
+import { SupabaseAPI } from "../services/supabase-api";
+import { CategoryController } from "./category-controller";
+import { StoreController } from "./store-controller";
+import { ProductModel } from "../models/product-model";
+
+const failLoudly = { throwOnError: true } as const;
+
+export const categoryCacheKey = (categoryId: number) => `products_cat_${categoryId}`;
+export const featuredCacheKey = (storeId: string) => `featured_products_${storeId}`;
+
+export type SortBy = "relevance" | "date" | "price" | "popularity";
+export type SortOrder = "asc" | "desc";
+
+/**
+ * The storefront's product lists: one category's products (kept in memory and on the device per
+ * category id), the active store's featured products, the search hits, and the filter sheet's
+ * choices. A failed read keeps what is shown and writes no cache.
+ */
+export class ProductController extends Controller {
+  readonly storeController: StoreController;
+  readonly gateway = new SupabaseAPI();
+  products: ProductModel[] = [];
+  isLoading = false;
+  /** The category chosen on the product list screen. */
+  selectedCategoryId: number | null = null;
+  /** Category lists already read in this run, by category id. */
+  readonly productsByCategory = new Map<number, ProductModel[]>();
+  featuredProducts: ProductModel[] = [];
+  isFeaturedLoading = false;
+  // The filter sheet's choices; no list reads them yet.
+  minPrice: number | null = null;
+  maxPrice: number | null = null;
+  sortBy: SortBy = "relevance";
+  sortOrder: SortOrder = "desc";
+  filterCategoryId: number | null = null;
+  readonly searchDebounce: Debounced<[string]>;
+  isSearching = false;
+  searchResults: ProductModel[] = [];
+
+  private readonly storage: KeyValueStore;
+  /** Counts the category requests, so that only the one asked for last sets `products`. */
+  private categoryRequest = 0;
+  private categoryFetches = 0;
+  private featuredRequest = 0;
+  private searchRequest = 0;
+
+  constructor(storage: KeyValueStore = keyValueStore()) {
+    super();
+    this.storage = storage;
+    this.storeController = container.find(StoreController);
+    this.searchDebounce = debounce((text: string) => void this.search(text));
+    makeObservable(this, {
+      products: observableShallow,
+      isLoading: observable,
+      selectedCategoryId: observable,
+      featuredProducts: observableShallow,
+      isFeaturedLoading: observable,
+      minPrice: observable,
+      maxPrice: observable,
+      sortBy: observable,
+      sortOrder: observable,
+      filterCategoryId: observable,
+      isSearching: observable,
+      searchResults: observableShallow,
+    });
+  }
+
+  override onInit(): void {
+    this.react(
+      () => this.storeController.store,
+      () => {
+        logger.log(">>> ProductController: Store model changed, refreshing featured products...");
+        const storeId = this.storeController.storeId;
+        if (storeId !== "") void this.storage.remove(featuredCacheKey(storeId));
+        void this.fetchFeaturedProducts({ refresh: true });
+      },
+    );
+  }
+
+  override onClose(): void {
+    this.searchDebounce.cancel();
+  }
+
+  /** Makes `products` the list of the category (0: every product), from memory, the device or the backend. */
+  async fetchProductsbyid(categoryId: number): Promise<ProductModel[]> {
+    const request = ++this.categoryRequest;
+    const show = (list: ProductModel[]) => {
+      if (request === this.categoryRequest) runInAction(() => (this.products = list));
+    };
+    const inMemory = this.productsByCategory.get(categoryId);
+    if (inMemory && inMemory.length > 0) {
+      show(inMemory);
+      return inMemory;
+    }
+    const stored = this.cachedProducts(categoryCacheKey(categoryId));
+    if (stored) {
+      this.productsByCategory.set(categoryId, stored);
+      show(stored);
+      return stored;
+    }
+
+    this.setCategoryFetches(+1);
+    try {
+      const children = this.childCategoryIds(categoryId);
+      logger.log(`>>> ProductController: Fetching from Supabase for category ${categoryId}, subcats: [${children.join(", ")}]`);
+      const list = await this.gateway.fetchProductsByCategory(categoryId, children, failLoudly);
+      logger.log(`>>> ProductController: Fetched ${list.length} products`);
+      this.productsByCategory.set(categoryId, list);
+      show(list);
+      await this.storage.write(categoryCacheKey(categoryId), list.map((p) => p.toJson()));
+      return list;
+    } catch (error) {
+      logger.error(">>> ProductController: Fetching products failed: ", error);
+      return this.productsByCategory.get(categoryId) ?? [];
+    } finally {
+      this.setCategoryFetches(-1);
+    }
+  }
+
+  /** Forgets both stored lists of the category and asks the backend again. */
+  async refreshProducts(categoryId?: number): Promise<void> {
+    if (categoryId === undefined) return;
+    this.productsByCategory.delete(categoryId);
+    await this.storage.remove(categoryCacheKey(categoryId));
+    await this.fetchProductsbyid(categoryId);
+  }
+
+  /** Makes `featuredProducts` the active store's featured products; `refresh` skips the device copy. */
+  async fetchFeaturedProducts({ refresh = false }: { refresh?: boolean } = {}): Promise<ProductModel[]> {
+    const storeId = this.storeController.storeId;
+    const key = featuredCacheKey(storeId);
+    if (!refresh && storeId !== "") {
+      const stored = this.cachedProducts(key);
+      if (stored) {
+        runInAction(() => (this.featuredProducts = stored));
+        logger.log(`>>> Loaded ${stored.length} featured products from cache for store: ${storeId}`);
+        return stored;
+      }
+    }
+    const request = ++this.featuredRequest;
+    runInAction(() => (this.isFeaturedLoading = true));
+    try {
+      logger.log(`>>> Fetching featured products for store: ${storeId}`);
+      const list = await this.gateway.fetchFeaturedProducts(storeId, failLoudly);
+      // An answer for a store left meanwhile is dropped.
+      if (storeId !== this.storeController.storeId) return [];
+      if (storeId !== "") await this.storage.write(key, list.map((p) => p.toJson()));
+      runInAction(() => (this.featuredProducts = list));
+      logger.log(`>>> Fetched ${list.length} featured products for store: ${storeId}`);
+      return list;
+    } catch (error) {
+      logger.error(">>> Stack trace: ", error instanceof Error ? error.stack : error);
+      return [];
+    } finally {
+      if (request === this.featuredRequest) runInAction(() => (this.isFeaturedLoading = false));
+    }
+  }
+
+  /** Searches the text once typing pauses for 500 ms; an empty text clears the hits and the pending search. */
+  fetchProductsearch(text: string): void {
+    this.searchRequest++;
+    if (text === "") {
+      this.searchDebounce.cancel();
+      runInAction(() => {
+        this.isSearching = false;
+        this.searchResults = [];
+      });
+      return;
+    }
+    runInAction(() => (this.isSearching = true));
+    this.searchDebounce(text);
+  }
+
+  resetFilters(): void {
+    runInAction(() => {
+      this.minPrice = null;
+      this.maxPrice = null;
+      this.filterCategoryId = null;
+      this.sortBy = "relevance";
+      this.sortOrder = "desc";
+    });
+  }
+
+  private async search(text: string): Promise<void> {
+    const request = this.searchRequest;
+    let results: ProductModel[] = [];
+    try {
+      results = await this.gateway.searchProducts(text, failLoudly);
+    } catch {
+      results = [];
+    }
+    // A newer text (or a cleared field) has taken over meanwhile.
+    if (request !== this.searchRequest) return;
+    runInAction(() => {
+      this.searchResults = results;
+      this.isSearching = false;
+    });
+  }
+
+  /** The ids of the category's direct children in the storefront's category list. */
+  private childCategoryIds(categoryId: number): number[] {
+    if (!container.isRegistered(CategoryController)) return [];
+    return container
+      .find(CategoryController)
+      .categories.filter((c) => c.parent === categoryId)
+      .map((c) => c.id ?? 0)
+      .filter((id) => id !== 0);
+  }
+
+  private setCategoryFetches(change: number): void {
+    this.categoryFetches += change;
+    runInAction(() => (this.isLoading = this.categoryFetches > 0));
+  }
+
+  /** The products stored under the key, or null when there is no list or it cannot be read. */
+  private cachedProducts(key: string): ProductModel[] | null {
+    const value: JsonValue | undefined = this.storage.read(key);
+    if (!isList(value)) return null;
+    try {
+      return value.map((entry) => {
+        if (!isMap(entry)) throw new Error(`an entry of "${key}" is not a map`);
+        return ProductModel.fromJson(entry);
+      });
+    } catch (error) {
+      logger.error(`>>> Cached "${key}" could not be read:`, error);
+      return null;
+    }
+  }
+}
