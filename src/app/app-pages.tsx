@@ -91,7 +91,7 @@ const ManagerDashboardScreen = lazyPage(() => import("../features/admin/dashboar
 const AnalyticsScreen = lazyPage(() => import("../features/admin/analytics/analytics-screen"), "AnalyticsScreen");
 const SalesReportScreen = lazyPage(() => import("../features/admin/analytics/analytics-detail-screens"), "SalesReportScreen");
 const ProductPerformanceScreen = lazyPage(() => import("../features/admin/analytics/analytics-detail-screens"), "ProductPerformanceScreen");
-const DashboardScreen = lazyPage(() => import("../features/home/dashboard-screen"), "DashboardScreen");
+const DashboardScreen = lazyPage(() => import("./shell/dashboard-screen"), "DashboardScreen");
 const HomeScreen = lazyPage(() => import("../features/home/home-screen"), "HomeScreen");
 const ProductsModern = lazyPage<"ProductsModern", object>(() => import("../features/products/products-modern"), "ProductsModern");
 const ProductDetailsScreen = lazyPage<"ProductDetailsScreen", object>(() => import("../features/products/product-details-screen"), "ProductDetailsScreen");

@@ -6,8 +6,8 @@ import { useLayoutEffect, useMemo } from "react";
 import { currentLocale, textDirection } from "../core/i18n/translations";
 import { NavigatorOutlet, SnackbarHost } from "../core/nav/navigator-outlet";
 import type { Navigator } from "../core/nav/navigator";
-import { styleCache, type Direction } from "./rtl-cache";
-import { createAppTheme } from "./theme";
+import { styleCache, type Direction } from "../config/rtl-cache";
+import { createAppTheme } from "../config/theme";
 
 export interface AppShellProps {
   /** Follows the current language unless given: right to left for Arabic, left to right for English. */

@@ -16,7 +16,7 @@ import { StoreController } from "../state/store-controller";
 import { AppModeService } from "../services/app-mode-service";
 import { AuthService } from "../services/auth/auth-service";
 import { createAccount } from "../services/auth/auth.test-support";
-import { DeepLinkService } from "../services/deep-link-service";
+import { DeepLinkService } from "../state/deep-link-service";
 import { NotificationService } from "../services/notification-service";
 import { SupabaseAPI } from "../services/supabase-api";
 import { signInAs, startTestApp, startTestDevice, stopTestApp } from "./start-up.test-support";

@@ -15,7 +15,7 @@ import { StoreController } from "../state/store-controller";
 import { AppModeService } from "../services/app-mode-service";
 import { AuthService } from "../services/auth/auth-service";
 import { initBackendClient } from "../services/backend-client";
-import { DeepLinkService } from "../services/deep-link-service";
+import { DeepLinkService } from "../state/deep-link-service";
 import { NotificationService } from "../services/notification-service";
 import { SupabaseAPI } from "../services/supabase-api";
 import { logger } from "../core/log/logger";

@@ -6,7 +6,7 @@ import { tryParseDouble } from "../core/utils/numbers";
 import { debounce, type Debounced } from "../core/utils/debounce";
 import { geoLocator, type GeoPoint } from "../platform/geolocation";
 import { deliveryFee, type DeliveryFeeOptions } from "../models/delivery-fee";
-import { Completer, TileMapController, tilePin, type GoogleCamera, type GoogleMarker, type TileMarker } from "../widgets/map/map-picker-state";
+import { Completer, TileMapController, tilePin, type GoogleCamera, type GoogleMarker, type TileMarker } from "./map-picker-state";
 import { roadDistance, roadGeometry } from "../services/route-service";
 import { container } from "../core/di/container";
 import { Controller } from "../core/di/controller";

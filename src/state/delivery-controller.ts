@@ -13,7 +13,7 @@ import { backendClient } from "../services/backend-client";
 import type { CustomersModel } from "../models/customers-model";
 import { OrderModel } from "../models/order-model";
 import { StoreController } from "./store-controller";
-import { DeliveryFinanceController } from "../features/delivery/delivery-finance-controller";
+import { DeliveryFinanceController } from "./delivery-finance-controller";
 import { DeliveryBoyModel } from "../models/delivery-boy-model";
 import { DeliveryStatus } from "../models/delivery-status";
 import { DeliveryTransactionModel } from "../models/delivery-transaction-model";

@@ -1,6 +1,6 @@
 import type { Theme, ThemeOptions } from "@mui/material/styles";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { createAppTheme, appFontFamily } from "../app/theme";
+import { createAppTheme, appFontFamily } from "../config/theme";
 import { container } from "../core/di/container";
 import { Controller } from "../core/di/controller";
 import { textDirection } from "../core/i18n/translations";

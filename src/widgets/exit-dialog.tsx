@@ -1,5 +1,5 @@
 import ExitToApp from "@mui/icons-material/ExitToApp";
-import { exitApplication } from "../app/exit-application";
+import { exitApplication } from "../platform/exit-application";
 import { useBackInterceptor } from "../core/nav/navigator-outlet";
 import { showMessageDialog } from "./message-dialog";
 

@@ -10,7 +10,7 @@ import { StoreDataService } from "../../services/admin/store-data-service";
 import { StoreService } from "../../services/admin/store-service";
 import { SupabaseService } from "../../services/admin/supabase-service";
 import { AnalyticsController } from "../../features/admin/analytics/analytics-controller";
-import { AdminCategoriesController } from "../../features/admin/categories/admin-categories-controller";
+import { AdminCategoriesController } from "../../state/admin/admin-categories-controller";
 import { CouponsController } from "../../features/admin/coupons/coupons-controller";
 import { CustomersController } from "../../features/admin/customers/customers-controller";
 import { DashboardController } from "../../features/admin/dashboard/dashboard-controller";
@@ -18,7 +18,7 @@ import { AdminFinanceController } from "../../features/admin/finance/admin-finan
 import { InventoryController } from "../../features/admin/inventory/inventory-controller";
 import { AdminOrdersController } from "../../features/admin/orders/admin-orders-controller";
 import { AdminProductsController } from "../../features/admin/products/admin-products-controller";
-import { AdminStoreController } from "../../features/admin/settings/admin-store-controller";
+import { AdminStoreController } from "../../state/admin/admin-store-controller";
 import { LocaleController } from "../../features/admin/settings/locale-controller";
 import { AdminSettingsController } from "../../features/admin/settings/settings-controller";
 import { InitialBinding } from "./initial-binding";

@@ -67,7 +67,7 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
 
 /**
  * A page whose code is fetched when it is first shown:
- * `const CartScreen = lazyPage(() => import("../screens/cart/view/cart-screen"), "CartScreen");`
+ * `const CartScreen = lazyPage(() => import("../features/cart/cart-screen"), "CartScreen");`
  * While it loads the shell stays with a progress bar; a failed load shows a retry that fetches again.
  */
 export function lazyPage<K extends string, Props extends object>(

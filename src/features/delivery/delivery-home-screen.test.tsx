@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
-import { createAppTheme } from "../../app/theme";
+import { createAppTheme } from "../../config/theme";
 import { navigator } from "../../core/nav/navigator";
 import { setStoreSettings, showScreen, stackPaths } from "../../test/screen-harness.test-support";
 import { DeliveryHomeScreen } from "./delivery-home-screen";

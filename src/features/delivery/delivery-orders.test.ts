@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { container } from "../../core/di/container";
 import { StoreController } from "../../state/store-controller";
 import type { DeliveryController, DeliveryLists } from "../../state/delivery-controller";
-import { DeliveryFinanceController } from "./delivery-finance-controller";
+import { DeliveryFinanceController } from "../../state/delivery-finance-controller";
 import { DeliveryStatus } from "../../models/delivery-status";
 import { driverWorld, insertOrder, ledgerOf, OTHER_STORE, RequestLog, signedInDevice, STORE } from "../../state/delivery.test-support";
 

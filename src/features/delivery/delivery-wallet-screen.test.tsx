@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { createAppTheme } from "../../app/theme";
+import { createAppTheme } from "../../config/theme";
 import { navigator } from "../../core/nav/navigator";
 import { showScreen } from "../../test/screen-harness.test-support";
 import { driverScreens, signInDriver } from "./delivery-screens.test-support";

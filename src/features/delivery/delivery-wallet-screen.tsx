@@ -16,7 +16,7 @@ import { asFields } from "../../core/utils/date-formatter";
 import { DateTime } from "../../core/utils/date-time";
 import { toFixed } from "../../core/utils/numbers";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
-import { DeliveryFinanceController } from "./delivery-finance-controller";
+import { DeliveryFinanceController } from "../../state/delivery-finance-controller";
 import type { DeliveryTransactionModel } from "../../models/delivery-transaction-model";
 import { DeliveryAppBar } from "./delivery-app-bar";
 import { hueColor, type Hue } from "./delivery-status-look";

@@ -6,7 +6,7 @@ import { CustomNetworkImage } from "../../widgets/custom-network-image";
 import { heroStyle } from "../../widgets/hero-tag";
 import type { ProductModel } from "../../models/product-model";
 import { firstPicture, priceText } from "../../models/product-price";
-import { openProductDetails } from "../products/open-product-details";
+import { openProductDetails } from "../../widgets/open-product-details";
 
 /** A featured product on the home page: a round picture, the name and the price. */
 export function HomeProductCard({ product, heroTag }: { product: ProductModel; heroTag: string }) {

@@ -29,7 +29,7 @@ import { OrdersController } from "../../state/orders-controller";
 import type { ProductModel } from "../../models/product-model";
 import { ProductController } from "../../state/product-controller";
 import { firstPicture, priceText } from "../../models/product-price";
-import { openProductDetails } from "../products/open-product-details";
+import { openProductDetails } from "../../widgets/open-product-details";
 import { StoreController } from "../../state/store-controller";
 import { BannerCarousel } from "./banner-carousel";
 import { CrennaCategoryCard } from "./crenna-category-card";

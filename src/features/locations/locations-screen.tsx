@@ -26,7 +26,7 @@ import { AuthService } from "../../services/auth/auth-service";
 import { showMessageDialog } from "../../widgets/message-dialog";
 import { StoreController } from "../../state/store-controller";
 import { Address, AddressController } from "../../state/address-controller";
-import { tilePin } from "../../widgets/map/map-picker-state";
+import { tilePin } from "../../state/map-picker-state";
 import { UnifiedMapWidget } from "../../widgets/map/unified-map-widget";
 
 function showOnMap(controller: AddressController, address: Address): void {

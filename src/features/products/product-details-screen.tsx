@@ -28,7 +28,7 @@ import { addProductToCart } from "../../state/add-to-cart";
 import { firstPicture, priceText, priceValue, saving } from "../../models/product-price";
 import { CartBadgeIcon } from "./cart-badge-icon";
 import { useProductScreenControllers } from "./product-screen-controllers";
-import { StruckRegularPrice } from "./sale-price";
+import { StruckRegularPrice } from "../../widgets/sale-price";
 import { WishlistHeart } from "./wishlist-heart";
 
 const headerHeight = 400;

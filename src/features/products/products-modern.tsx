@@ -24,7 +24,7 @@ import { addProductToCart } from "../../state/add-to-cart";
 import { priceValue } from "../../models/product-price";
 import { CartBadgeIcon } from "./cart-badge-icon";
 import { CategoryStrip, rootCategories, scrollStripTo } from "./category-strip";
-import { openProductDetails } from "./open-product-details";
+import { openProductDetails } from "../../widgets/open-product-details";
 import { useProductScreenControllers } from "./product-screen-controllers";
 import { ProductRow } from "./product-row";
 import { BackButton } from "../../widgets/back-button";

@@ -26,9 +26,9 @@ import type { ProductController } from "../../state/product-controller";
 import { addProductToCart } from "../../state/add-to-cart";
 import { firstPicture, shownPrice } from "../../models/product-price";
 import { FilterBottomSheet } from "./filter-bottom-sheet";
-import { openProductDetails } from "./open-product-details";
+import { openProductDetails } from "../../widgets/open-product-details";
 import { useProductScreenControllers } from "./product-screen-controllers";
-import { SavingLine, StruckRegularPrice } from "./sale-price";
+import { SavingLine, StruckRegularPrice } from "../../widgets/sale-price";
 import { WishlistHeart } from "./wishlist-heart";
 
 const pictureHeights = [240, 170, 200] as const;

@@ -9,7 +9,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { exitApplication } from "../../app/exit-application";
+import { exitApplication } from "../../platform/exit-application";
 import { container } from "../../core/di/container";
 import { navigator } from "../../core/nav/navigator";
 import { AppModeService } from "../../services/app-mode-service";

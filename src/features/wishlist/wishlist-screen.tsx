@@ -17,8 +17,8 @@ import { StaggeredEntrance } from "../../widgets/staggered-entrance";
 import { StaggeredGrid } from "../../widgets/staggered-grid";
 import type { ProductModel } from "../../models/product-model";
 import { firstPicture, priceText } from "../../models/product-price";
-import { openProductDetails } from "../products/open-product-details";
-import { SavingLine, StruckRegularPrice } from "../products/sale-price";
+import { openProductDetails } from "../../widgets/open-product-details";
+import { SavingLine, StruckRegularPrice } from "../../widgets/sale-price";
 import { StoreController } from "../../state/store-controller";
 import { WishlistController } from "../../state/wishlist-controller";
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../core/utils/date-time";
 import { showAdvancedFilterSheet } from "./advanced-filter-bottom-sheet";
 import { nextRangeDraft } from "./date-range-dialog";
-import { dateRangeText, DateRangeValue, type FilterField, FilterType, type FilterValues, MultiSelectValue, RangeValue } from "./filter-types";
+import { dateRangeText, DateRangeValue, type FilterField, FilterType, type FilterValues, MultiSelectValue, RangeValue } from "../../models/admin/filter-types";
 import { showPage, viewSuite } from "./view-harness.test-support";
 
 viewSuite();

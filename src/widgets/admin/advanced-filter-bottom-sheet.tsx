@@ -22,7 +22,7 @@ import {
   MultiSelectValue,
   RangeValue,
   toggleOption,
-} from "./filter-types";
+} from "../../models/admin/filter-types";
 
 export interface AdvancedFilterBottomSheetProps {
   filters: readonly FilterField[];

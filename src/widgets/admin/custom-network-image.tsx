@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { container } from "../../core/di/container";
 import type { PictureFit } from "../network-picture";
 import { PictureChain, PictureIconBox, Shimmer, type PictureStep, type Size } from "../picture-chain";
-import { AdminStoreController } from "../../features/admin/settings/admin-store-controller";
+import { AdminStoreController } from "../../state/admin/admin-store-controller";
 
 export interface CustomNetworkImageProps {
   /** The picture's address; empty when there is none. */

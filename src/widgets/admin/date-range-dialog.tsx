@@ -13,7 +13,7 @@ import { createContext, useContext, useState } from "react";
 import { currentLocale, tr } from "../../core/i18n/translations";
 import { showDialog } from "../../core/nav/overlays";
 import { DateTime } from "../../core/utils/date-time";
-import { DateRangeValue } from "./filter-types";
+import { DateRangeValue } from "../../models/admin/filter-types";
 
 /** The earliest day a range may start. */
 export const FIRST_SELECTABLE_DAY = new Date(2020, 0, 1);

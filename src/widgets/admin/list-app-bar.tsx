@@ -19,8 +19,8 @@ import { alpha } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { tr } from "../../core/i18n/translations";
 import { navigator } from "../../core/nav/navigator";
-import { DrawerMenuButton } from "../../features/admin/shell/app-drawer";
-import { BranchTitle } from "../../features/admin/shell/branch-title";
+import { DrawerMenuButton } from "./shell/app-drawer";
+import { BranchTitle } from "./shell/branch-title";
 import { INDIGO } from "./admin-theme";
 
 export interface ListAppBarProps {

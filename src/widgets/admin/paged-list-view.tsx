@@ -4,7 +4,7 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { PullToRefresh } from "../pull-to-refresh";
-import { nearListEnd, type PagedRows } from "./paged-rows";
+import { nearListEnd, type PagedRows } from "../../state/admin/paged-rows";
 import { CenteredProgress, LoadingMore } from "./centered-progress";
 
 export interface PagedListViewProps<T> {

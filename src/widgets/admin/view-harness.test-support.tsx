@@ -12,7 +12,7 @@ import { MemoryKeyValueStore } from "../../platform/key-value-store";
 import { StoreDataService } from "../../services/admin/store-data-service";
 import { StoreService } from "../../services/admin/store-service";
 import { SupabaseService } from "../../services/admin/supabase-service";
-import { AdminStoreController } from "../../features/admin/settings/admin-store-controller";
+import { AdminStoreController } from "../../state/admin/admin-store-controller";
 
 /** A stand-in page for a route a view leads to. */
 export function stubRoute(path: string): RouteDef {

@@ -1,7 +1,7 @@
 import { APIProvider, Map, Marker, useMap } from "@vis.gl/react-google-maps";
 import { useEffect } from "react";
 import type { GeoPoint } from "../../platform/geolocation";
-import { cameraPoint, type Completer, type GoogleCamera, type GoogleMarker } from "./map-picker-state";
+import { cameraPoint, type Completer, type GoogleCamera, type GoogleMarker } from "../../state/map-picker-state";
 
 export interface GoogleMapViewProps {
   apiKey: string;

@@ -5,7 +5,7 @@ import "leaflet/dist/leaflet.css";
 import { useEffect, useRef } from "react";
 import { buildSettings } from "../../config/build-settings";
 import type { GeoPoint } from "../../platform/geolocation";
-import type { TileMapController, TileMarker } from "./map-picker-state";
+import type { TileMapController, TileMarker } from "../../state/map-picker-state";
 
 /** The tile address template: a full template as set, or a base address with "/{z}/{x}/{y}.png". */
 export function tileTemplate(setting: string = buildSettings().osmTileUrl): string {

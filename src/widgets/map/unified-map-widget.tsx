@@ -3,7 +3,7 @@ import { useState } from "react";
 import { buildSettings } from "../../config/build-settings";
 import type { GeoPoint } from "../../platform/geolocation";
 import type { AddressController } from "../../state/address-controller";
-import type { GoogleMarker, TileMarker } from "./map-picker-state";
+import type { GoogleMarker, TileMarker } from "../../state/map-picker-state";
 import { GoogleMapView } from "./google-map-view";
 import { TileMap } from "./tile-map";
 

@@ -20,8 +20,8 @@ import type { JsonMap } from "../../../core/json/value";
 import { showBottomSheet } from "../../../core/nav/overlays";
 import { BackButton, FilterButton } from "../../../widgets/admin/list-app-bar";
 import { AuditAction, AuditResource, type AuditLogModel } from "../../../models/admin/audit-log-model";
-import { actionLook, plainText, resourceIcon, resourceLabel } from "./audit-labels";
-import { AuditLogController } from "./audit-log-controller";
+import { actionLook, plainText, resourceIcon, resourceLabel } from "../../../widgets/admin/audit-labels";
+import { AuditLogController } from "../../../state/admin/audit-log-controller";
 import { INDIGO } from "../../../widgets/admin/admin-theme";
 
 function ValuesView({ title, values, color }: { title: string; values: JsonMap; color: string }) {

@@ -6,8 +6,8 @@ import { snackbarQueue } from "../../../core/nav/overlays";
 import { AuditAction, AuditLogModel, AuditResource } from "../../../models/admin/audit-log-model";
 import { backOfficeSuite, putServices } from "../../../services/admin/admin-gateway.test-support";
 import { showPage } from "../../../widgets/admin/view-harness.test-support";
-import { actionLook, resourceLabel } from "./audit-labels";
-import { AuditLogController } from "./audit-log-controller";
+import { actionLook, resourceLabel } from "../../../widgets/admin/audit-labels";
+import { AuditLogController } from "../../../state/admin/audit-log-controller";
 import { AuditLogScreen } from "./audit-log-screen";
 
 // 120 entries, one a minute, the newest last: every third a deletion, every other one about a

@@ -22,9 +22,9 @@ import { StoreService } from "../../../services/admin/store-service";
 import { SaveAction, SubPageAppBar } from "../../../widgets/admin/list-app-bar";
 import { GlassFormContainer } from "../../../widgets/admin/glass-form-container";
 import { ImagePickerWidget } from "../../../widgets/admin/image-picker-widget";
-import { AdminStoreController } from "../settings/admin-store-controller";
-import { AdminCategoriesController } from "./admin-categories-controller";
-import { descendantIds } from "./category-tree";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
+import { AdminCategoriesController } from "../../../state/admin/admin-categories-controller";
+import { descendantIds } from "../../../models/admin/category-tree";
 import { SubmitForm } from "../../../widgets/admin/submit-form";
 import { INDIGO } from "../../../widgets/admin/admin-theme";
 

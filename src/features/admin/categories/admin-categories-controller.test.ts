@@ -6,9 +6,9 @@ import { container } from "../../../core/di/container";
 import { snackbarQueue } from "../../../core/nav/overlays";
 import { MemoryKeyValueStore } from "../../../platform/key-value-store";
 import { backOfficeSuite, putServices, select, type Services } from "../../../services/admin/admin-gateway.test-support";
-import { MultiSelectValue, RangeValue, type FilterValues } from "../../../widgets/admin/filter-types";
-import { AdminStoreController } from "../settings/admin-store-controller";
-import { AdminCategoriesController, saveFailureMessage } from "./admin-categories-controller";
+import { MultiSelectValue, RangeValue, type FilterValues } from "../../../models/admin/filter-types";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
+import { AdminCategoriesController, saveFailureMessage } from "../../../state/admin/admin-categories-controller";
 
 // Store s1: A(1001, root) with child B, C (root), and D whose parent does not exist.
 // Store s3: E and F are each other's parent, a loop stored before the form prevented it.

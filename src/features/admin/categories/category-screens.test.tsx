@@ -6,7 +6,7 @@ import { navigator } from "../../../core/nav/navigator";
 import { snackbarQueue } from "../../../core/nav/overlays";
 import { showScreen, stackPaths } from "../../../test/screen-harness.test-support";
 import { backOfficeSuite, fixtureUser, putServices, type Role } from "../../../services/admin/admin-gateway.test-support";
-import { AdminCategoriesController } from "./admin-categories-controller";
+import { AdminCategoriesController } from "../../../state/admin/admin-categories-controller";
 import { AddEditCategoryScreen } from "./add-edit-category-screen";
 import { CategoryManagementScreen } from "./category-management-screen";
 

@@ -5,7 +5,7 @@ import { showSnackbar } from "../../../core/nav/overlays";
 import { Coupon } from "../../../models/admin/coupon";
 import { errorText } from "../../../services/admin/gateway-rules";
 import type { StoreDataService } from "../../../services/admin/store-data-service";
-import { PagedListController } from "../../../widgets/admin/paged-rows";
+import { PagedListController } from "../../../state/admin/paged-rows";
 
 /** The selected store's coupons (every store's when none is selected), highest id first, and their writes. */
 export class CouponsController extends PagedListController<Coupon> {

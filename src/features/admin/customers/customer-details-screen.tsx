@@ -23,7 +23,7 @@ import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
 import { DateFormatter } from "../../../core/utils/date-formatter";
 import { Customer } from "../../../models/admin/customer";
 import { BackButton } from "../../../widgets/admin/list-app-bar";
-import { BranchTitle } from "../shell/branch-title";
+import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { CustomerAvatar } from "./customer-avatar";
 
 const BLUE = "#2196F3";

@@ -1,5 +1,5 @@
 import { showAdvancedFilterSheet } from "../../../widgets/admin/advanced-filter-bottom-sheet";
-import { DateRangeValue, FilterType, RangeValue, type FilterValues } from "../../../widgets/admin/filter-types";
+import { DateRangeValue, FilterType, RangeValue, type FilterValues } from "../../../models/admin/filter-types";
 import { tr } from "../../../core/i18n/translations";
 import { type CustomersController, DEFAULT_MAX_ORDERS, DEFAULT_MAX_SPENT } from "./customers-controller";
 

@@ -3,7 +3,7 @@ import { createUser, hashPassword } from "../../../../server/auth/users";
 import { snackbarQueue } from "../../../core/nav/overlays";
 import { DateTime } from "../../../core/utils/date-time";
 import { backOfficeSuite, putServices, type BackOffice } from "../../../services/admin/admin-gateway.test-support";
-import { DateRangeValue, RangeValue } from "../../../widgets/admin/filter-types";
+import { DateRangeValue, RangeValue } from "../../../models/admin/filter-types";
 import { applyCustomerFilters } from "./customer-filters";
 import { CustomersController } from "./customers-controller";
 

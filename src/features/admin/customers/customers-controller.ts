@@ -5,7 +5,7 @@ import type { DateTime } from "../../../core/utils/date-time";
 import { Customer } from "../../../models/admin/customer";
 import { errorText } from "../../../services/admin/gateway-rules";
 import type { StoreDataService } from "../../../services/admin/store-data-service";
-import { PagedListController } from "../../../widgets/admin/paged-rows";
+import { PagedListController } from "../../../state/admin/paged-rows";
 
 export const DEFAULT_MAX_SPENT = 100000;
 export const DEFAULT_MAX_ORDERS = 1000;

@@ -24,16 +24,16 @@ import type { DashboardMetrics } from "../../../models/admin/dashboard-metrics";
 import { RbacService } from "../../../services/admin/rbac-service";
 import { VibrantBackground } from "../../../widgets/admin/vibrant-background";
 import { can } from "../../../widgets/admin/use-required-permission";
-import { DrawerMenuButton } from "../shell/app-drawer";
-import { BranchTitle } from "../shell/branch-title";
+import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
+import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { NotificationBell, RefreshButton, SwitchToClientButton, dashboardController } from "./dashboard-actions";
 import { type DashboardController, salesGrowth } from "./dashboard-controller";
-import { AMBER, EMERALD, INDIGO, ROSE, SKY } from "./dashboard-look";
+import { AMBER, EMERALD, INDIGO, ROSE, SKY } from "../../../widgets/admin/dashboard-look";
 import { OrdersOverviewCard, SalesCard } from "./figure-cards";
 import { LowStockAlertCard, TopProductsCard } from "./product-cards";
 import { QuickActionsPanel } from "./quick-actions-panel";
-import { RevenueChart } from "./revenue-chart";
-import { useElementWidth } from "./use-element-width";
+import { RevenueChart } from "../../../widgets/admin/revenue-chart";
+import { useElementWidth } from "../../../widgets/admin/use-element-width";
 
 /** Columns of the metrics grid: five when it has more than 600 pixels, else two. */
 export function metricsColumns(width: number | null): number {

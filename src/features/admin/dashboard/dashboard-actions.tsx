@@ -11,7 +11,7 @@ import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { AdminNotificationService } from "../../../services/admin/admin-notification-service";
 import { StoreDataService } from "../../../services/admin/store-data-service";
-import { switchToClient } from "../shell/app-drawer";
+import { switchToClient } from "../../../widgets/admin/shell/app-drawer";
 import { DashboardController } from "./dashboard-controller";
 
 /** The registered controller (its figures shared by both dashboards), else a new one. */

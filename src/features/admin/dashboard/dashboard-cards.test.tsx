@@ -18,7 +18,7 @@ import { unreadBadge } from "./dashboard-actions";
 import { SalesCard } from "./figure-cards";
 import { LowStockAlertCard, TopProductsCard } from "./product-cards";
 import { QuickActionsPanel } from "./quick-actions-panel";
-import { RevenueChart } from "./revenue-chart";
+import { RevenueChart } from "../../../widgets/admin/revenue-chart";
 
 viewSuite();
 beforeEach(() => AppTranslations.install());

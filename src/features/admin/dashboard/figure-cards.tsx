@@ -9,7 +9,7 @@ import type { ReactNode } from "react";
 import { tr } from "../../../core/i18n/translations";
 import { toFixed } from "../../../core/utils/numbers";
 import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
-import { AMBER, CardHeading, DashboardCard, IconBadge, SKY } from "./dashboard-look";
+import { AMBER, CardHeading, DashboardCard, IconBadge, SKY } from "../../../widgets/admin/dashboard-look";
 
 export interface SalesCardProps {
   value: number;

@@ -25,12 +25,12 @@ import { useExitGuard, type ExitDialogTexts } from "../../../widgets/exit-dialog
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { useShellBottomInset } from "../../../widgets/shell-inset";
 import type { DashboardMetrics } from "../../../models/admin/dashboard-metrics";
-import { DrawerMenuButton } from "../shell/app-drawer";
-import { BranchTitle } from "../shell/branch-title";
+import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
+import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { useDashboard } from "./admin-dashboard-screen";
 import { RefreshButton, SwitchToClientButton } from "./dashboard-actions";
 import { type DashboardController, salesGrowth } from "./dashboard-controller";
-import { AMBER, EMERALD, INDIGO, IconBadge, ROSE, SKY, VIOLET } from "./dashboard-look";
+import { AMBER, EMERALD, INDIGO, IconBadge, ROSE, SKY, VIOLET } from "../../../widgets/admin/dashboard-look";
 import { OrdersOverviewCard, SalesCard } from "./figure-cards";
 
 const exitTexts = (): ExitDialogTexts => ({ title: "خروج", text: "هل أنت متأكد من الخروج؟", cancel: "إلغاء", exit: "خروج" });

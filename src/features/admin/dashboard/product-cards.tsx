@@ -23,7 +23,7 @@ import { type CloseOverlay, showDialog } from "../../../core/nav/overlays";
 import type { Product } from "../../../models/admin/product";
 import { CustomNetworkImage } from "../../../widgets/admin/custom-network-image";
 import { GlassFormContainer } from "../../../widgets/admin/glass-form-container";
-import { AMBER, CardHeading } from "./dashboard-look";
+import { AMBER, CardHeading } from "../../../widgets/admin/dashboard-look";
 
 /** How many products each card lists at most. */
 export const TOP_PRODUCTS_SHOWN = 5;

@@ -19,7 +19,7 @@ import { AppPermission } from "../../../models/admin/app-permission";
 import { RbacService } from "../../../services/admin/rbac-service";
 import { StoreService } from "../../../services/admin/store-service";
 import { GlassFormContainer } from "../../../widgets/admin/glass-form-container";
-import { AMBER, CardHeading, EMERALD, INDIGO, IconBadge, ROSE, SKY, VIOLET } from "./dashboard-look";
+import { AMBER, CardHeading, EMERALD, INDIGO, IconBadge, ROSE, SKY, VIOLET } from "../../../widgets/admin/dashboard-look";
 
 interface QuickAction {
   labelKey: string;

@@ -9,7 +9,7 @@ import { showSnackbar } from "../../../core/nav/overlays";
 import { textForm } from "../../../core/records/read-rules";
 import { isCashOnDelivery } from "../../../core/utils/cash-payment";
 import { DateTime } from "../../../core/utils/date-time";
-import { calculateBalances } from "../../delivery/delivery-finance-controller";
+import { calculateBalances } from "../../../state/delivery-finance-controller";
 import { DeliveryBoyModel } from "../../../models/delivery-boy-model";
 import { DeliveryTransactionModel } from "../../../models/delivery-transaction-model";
 import { StoreController } from "../../../state/store-controller";

@@ -23,7 +23,7 @@ import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { AppPermission } from "../../../models/admin/app-permission";
 import { useRequiredPermission } from "../../../widgets/admin/use-required-permission";
-import { DrawerMenuButton } from "../shell/app-drawer";
+import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
 import type { AdminFinanceController, BalanceEntry } from "./admin-finance-controller";
 import { DeliveryBoyDetailsScreen, driverName } from "./delivery-boy-details-screen";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";

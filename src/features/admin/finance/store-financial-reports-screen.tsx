@@ -33,7 +33,7 @@ import { StoreController } from "../../../state/store-controller";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { AppPermission } from "../../../models/admin/app-permission";
 import { useRequiredPermission } from "../../../widgets/admin/use-required-permission";
-import { DrawerMenuButton } from "../shell/app-drawer";
+import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
 import { _isCod, type AdminFinanceController, type ReportRow } from "./admin-finance-controller";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 import { FigureTile, SectionTitle, financeController, financeMoney } from "./finance-look";

@@ -27,8 +27,8 @@ import { notificationTime } from "../../../models/notification-time";
 import { NotificationRow } from "../../../widgets/notification-row";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { AdminNotificationService } from "../../../services/admin/admin-notification-service";
-import { DrawerMenuButton } from "../shell/app-drawer";
-import { BranchTitle } from "../shell/branch-title";
+import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
+import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 import { INDIGO } from "../../../widgets/admin/admin-theme";
 

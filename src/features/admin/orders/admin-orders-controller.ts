@@ -11,7 +11,7 @@ import { DeliveryBoy } from "../../../models/admin/delivery-boy";
 import { Order } from "../../../models/admin/order";
 import { errorText } from "../../../services/admin/gateway-rules";
 import type { OrderListOptions, StoreDataService } from "../../../services/admin/store-data-service";
-import { LIST_PAGE_SIZE, PagedListController } from "../../../widgets/admin/paged-rows";
+import { LIST_PAGE_SIZE, PagedListController } from "../../../state/admin/paged-rows";
 import { can } from "../../../widgets/admin/use-required-permission";
 
 /** Orders per page of the list. */

@@ -13,7 +13,7 @@ import { AppPermission } from "../../../models/admin/app-permission";
 import type { Order } from "../../../models/admin/order";
 import { StoreDataService } from "../../../services/admin/store-data-service";
 import { showAdvancedFilterSheet } from "../../../widgets/admin/advanced-filter-bottom-sheet";
-import { DateRangeValue, FilterType, MultiSelectValue, RangeValue } from "../../../widgets/admin/filter-types";
+import { DateRangeValue, FilterType, MultiSelectValue, RangeValue } from "../../../models/admin/filter-types";
 import { can, useRequiredPermission } from "../../../widgets/admin/use-required-permission";
 import { FilterButton, ListAppBar } from "../../../widgets/admin/list-app-bar";
 import { PagedListView } from "../../../widgets/admin/paged-list-view";

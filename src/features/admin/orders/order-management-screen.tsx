@@ -37,7 +37,7 @@ import { Order } from "../../../models/admin/order";
 import { errorText } from "../../../services/admin/gateway-rules";
 import { BackButton } from "../../../widgets/admin/list-app-bar";
 import { can } from "../../../widgets/admin/use-required-permission";
-import { BranchTitle } from "../shell/branch-title";
+import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { type AdminOrdersController, nextStatusOf } from "./admin-orders-controller";
 import { InvoiceService } from "./invoice/invoice-service";
 import { ordersController } from "./manager-orders-screen";

@@ -6,7 +6,7 @@ import { container } from "../../../core/di/container";
 import { snackbarQueue } from "../../../core/nav/overlays";
 import { MemoryKeyValueStore } from "../../../platform/key-value-store";
 import { backOfficeSuite, putServices, select, type Services } from "../../../services/admin/admin-gateway.test-support";
-import { AdminStoreController } from "../settings/admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { AdminProductsController } from "./admin-products-controller";
 
 // Store s1: category 7001 with twenty products P01..P20 (P20 newest), a product of no store in the

@@ -6,9 +6,9 @@ import type { DateTime } from "../../../core/utils/date-time";
 import { Product } from "../../../models/admin/product";
 import { errorText } from "../../../services/admin/gateway-rules";
 import type { StoreDataService } from "../../../services/admin/store-data-service";
-import { StoreBoundController } from "../../../widgets/admin/store-bound-controller";
-import { BusyWork } from "../../../widgets/admin/busy-work";
-import { uploadWithFlags } from "../../../widgets/admin/upload-with-flags";
+import { StoreBoundController } from "../../../state/admin/store-bound-controller";
+import { BusyWork } from "../../../state/admin/busy-work";
+import { uploadWithFlags } from "../../../state/admin/upload-with-flags";
 import { type ColumnMapping, DataImportService } from "./data-import-service";
 import { type ImportProgress, importRows, pickAndImport } from "./product-import";
 

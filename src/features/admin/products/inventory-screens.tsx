@@ -12,7 +12,7 @@ import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
 import { AppPermission } from "../../../models/admin/app-permission";
 import { BackButton } from "../../../widgets/admin/list-app-bar";
 import { can, useRequiredPermission } from "../../../widgets/admin/use-required-permission";
-import { DrawerMenuButton } from "../shell/app-drawer";
+import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
 
 function PlaceholderPage({ title, text, leading }: { title: string; text: string; leading: ReactNode }) {
   return (

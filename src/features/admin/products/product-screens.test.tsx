@@ -10,7 +10,7 @@ import { showScreen, stackPaths } from "../../../test/screen-harness.test-suppor
 import { AppPermission } from "../../../models/admin/app-permission";
 import { Product } from "../../../models/admin/product";
 import { backOfficeSuite, fixtureUser, putServices, type Role } from "../../../services/admin/admin-gateway.test-support";
-import { AdminCategoriesController } from "../categories/admin-categories-controller";
+import { AdminCategoriesController } from "../../../state/admin/admin-categories-controller";
 import { AddEditProductScreen, initialFormValues, productRecord } from "./add-edit-product-screen";
 import { AdminProductsController } from "./admin-products-controller";
 import { InventoryScreen } from "./inventory-screens";

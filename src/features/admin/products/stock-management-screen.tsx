@@ -19,7 +19,7 @@ import type { Product } from "../../../models/admin/product";
 import { CustomNetworkImage } from "../../../widgets/admin/custom-network-image";
 import { BackButton } from "../../../widgets/admin/list-app-bar";
 import { can } from "../../../widgets/admin/use-required-permission";
-import { BranchTitle } from "../shell/branch-title";
+import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { AdminProductsController } from "./admin-products-controller";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 

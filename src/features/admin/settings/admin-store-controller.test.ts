@@ -11,7 +11,7 @@ import { StoreSettings } from "../../../models/admin/store-settings";
 import { StoreDataService } from "../../../services/admin/store-data-service";
 import { StoreService } from "../../../services/admin/store-service";
 import { SupabaseService } from "../../../services/admin/supabase-service";
-import { AdminStoreController } from "./admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 
 let server: TestServer;
 

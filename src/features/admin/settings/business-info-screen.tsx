@@ -26,7 +26,7 @@ import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
 import { toFixed } from "../../../core/utils/numbers";
 import { ImagePickerWidget } from "../../../widgets/admin/image-picker-widget";
-import { AdminStoreController } from "./admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { pickStoreLocation } from "./store-location-picker";
 import { StoreSettings } from "../../../models/admin/store-settings";
 import { SubPageAppBar } from "../../../widgets/admin/list-app-bar";

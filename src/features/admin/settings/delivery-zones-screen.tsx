@@ -17,7 +17,7 @@ import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { LtrText } from "../../../widgets/ltr-text";
-import { AdminStoreController } from "./admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { pricedFields, pricingTexts, previewPrice, type DeliveryPricingTexts } from "./delivery-pricing-form";
 import { SubPageAppBar } from "../../../widgets/admin/list-app-bar";
 import { INDIGO } from "../../../widgets/admin/admin-theme";

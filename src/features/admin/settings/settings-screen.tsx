@@ -37,8 +37,8 @@ import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
 import { AppMode, AppModeService } from "../../../services/app-mode-service";
 import { AppPermission } from "../../../models/admin/app-permission";
 import { can } from "../../../widgets/admin/use-required-permission";
-import { DrawerMenuButton } from "../shell/app-drawer";
-import { BranchTitle } from "../shell/branch-title";
+import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
+import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { AdminSettingsController } from "./settings-controller";
 import { openAuditLog, openThemeSettings } from "./settings-pages";
 

@@ -5,7 +5,7 @@ import type { JsonMap } from "../../../core/json/value";
 import { container } from "../../../core/di/container";
 import { MemoryKeyValueStore } from "../../../platform/key-value-store";
 import { fixtureUser, putServices, select, type BackOfficeSuite } from "../../../services/admin/admin-gateway.test-support";
-import { AdminStoreController } from "./admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { runInAction } from "mobx";
 
 /** Store s1's settings row as the fixture creates it, before each test's own columns. */

@@ -12,7 +12,7 @@ import { buildSettings } from "../../../config/build-settings";
 import { logger } from "../../../core/log/logger";
 import { showDialog, showSnackbar } from "../../../core/nav/overlays";
 import { geoLocator, type GeoPoint } from "../../../platform/geolocation";
-import { Completer, TileMapController, cameraPoint, tilePin, type GoogleCamera } from "../../../widgets/map/map-picker-state";
+import { Completer, TileMapController, cameraPoint, tilePin, type GoogleCamera } from "../../../state/map-picker-state";
 import { UnifiedMapWidget, type MapHost } from "../../../widgets/map/unified-map-widget";
 
 /** Where the map opens for a store without coordinates: each coordinate that is 0 on its own. */

@@ -8,7 +8,7 @@ import { snackbarQueue } from "../../../core/nav/overlays";
 import { MemoryKeyValueStore } from "../../../platform/key-value-store";
 import { PaymentMethod } from "../../../models/admin/payment-method";
 import { backOfficeSuite, putServices, select, type Services } from "../../../services/admin/admin-gateway.test-support";
-import { AdminStoreController } from "./admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 
 const suite = backOfficeSuite();
 let storage: MemoryKeyValueStore;

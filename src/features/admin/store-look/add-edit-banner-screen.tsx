@@ -5,7 +5,7 @@ import { tr } from "../../../core/i18n/translations";
 import { useRoute } from "../../../core/nav/navigator-outlet";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { BannerModel } from "../../../models/admin/banner-model";
-import { AdminStoreController } from "../settings/admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { FitSelect, LookFormPage, LookImageSection, SectionTitle, closeForm, knownFit } from "./look-parts";
 
 /** Adds a home slide, or edits the one handed over as the route's argument. */

@@ -9,7 +9,7 @@ import { tr } from "../../../core/i18n/translations";
 import { useRoute } from "../../../core/nav/navigator-outlet";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { OfferModel } from "../../../models/admin/offer-model";
-import { AdminStoreController } from "../settings/admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { FitSelect, LookFormPage, LookImageSection, SectionTitle, closeForm, knownFit } from "./look-parts";
 
 /** Adds an offer, or edits the one handed over as the route's argument. */

@@ -34,7 +34,7 @@ import { showDialog, showSnackbar, type SnackbarOptions } from "../../../core/na
 import { filePicker } from "../../../platform/file-picker";
 import { pictureFitOf } from "../../../widgets/network-picture";
 import { CustomNetworkImage } from "../../../widgets/admin/custom-network-image";
-import { AdminStoreController } from "../settings/admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { INDIGO, ROSE } from "../../../widgets/admin/admin-theme";
 
 const SIGN_IN_FITS = ["cover", "contain", "fill", "fitWidth", "fitHeight"] as const;

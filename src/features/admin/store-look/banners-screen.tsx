@@ -32,7 +32,7 @@ import type { BannerModel } from "../../../models/admin/banner-model";
 import { CustomNetworkImage } from "../../../widgets/admin/custom-network-image";
 import { AddFab, SubPageAppBar } from "../../../widgets/admin/list-app-bar";
 import { ImagePickerWidget } from "../../../widgets/admin/image-picker-widget";
-import { AdminStoreController } from "../settings/admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { dropPosition, reorderedBanners } from "./banner-order";
 import { INDIGO } from "../../../widgets/admin/admin-theme";
 import { FitSelect, PulseLoader, confirmRemoval, knownFit, thumbnailFit } from "./look-parts";

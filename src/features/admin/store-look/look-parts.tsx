@@ -13,7 +13,7 @@ import { confirmDeletion } from "../../../widgets/admin/confirm-deletion";
 import { GlassFormContainer } from "../../../widgets/admin/glass-form-container";
 import { ImagePickerWidget } from "../../../widgets/admin/image-picker-widget";
 import { SaveAction, SubPageAppBar } from "../../../widgets/admin/list-app-bar";
-import type { AdminStoreController } from "../settings/admin-store-controller";
+import type { AdminStoreController } from "../../../state/admin/admin-store-controller";
 
 /** How a banner, an offer or the welcome banner fills its box. */
 export const IMAGE_FITS = ["cover", "contain", "fill"] as const;

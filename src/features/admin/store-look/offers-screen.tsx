@@ -18,7 +18,7 @@ import { navigator } from "../../../core/nav/navigator";
 import type { OfferModel } from "../../../models/admin/offer-model";
 import { CustomNetworkImage } from "../../../widgets/admin/custom-network-image";
 import { AddFab, SubPageAppBar } from "../../../widgets/admin/list-app-bar";
-import { AdminStoreController } from "../settings/admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { INDIGO } from "../../../widgets/admin/admin-theme";
 import { confirmRemoval, thumbnailFit } from "./look-parts";
 

@@ -23,7 +23,7 @@ import { CustomNetworkImage } from "../../../widgets/admin/custom-network-image"
 import { AddFab, SubPageAppBar } from "../../../widgets/admin/list-app-bar";
 import { ImagePickerWidget } from "../../../widgets/admin/image-picker-widget";
 import { useRequiredPermission } from "../../../widgets/admin/use-required-permission";
-import { AdminStoreController } from "../settings/admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { DialogSaveActions } from "../../../widgets/admin/dialog-save-actions";
 import { confirmRemoval } from "./look-parts";
 

@@ -13,7 +13,7 @@ import { Fragment, useRef, useState } from "react";
 import { container } from "../../../core/di/container";
 import { showSnackbar } from "../../../core/nav/overlays";
 import type { StoreSettings, StoreSettingsChanges } from "../../../models/admin/store-settings";
-import { AdminStoreController } from "../settings/admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { AppColorPalettes, type ColorCombination } from "./color-palettes";
 import { ColorPickerDialog } from "./color-picker-dialog";
 import { cssColor, lenientColor } from "./color-readings";

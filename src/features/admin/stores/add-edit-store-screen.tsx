@@ -41,7 +41,7 @@ import { StoreService } from "../../../services/admin/store-service";
 import { SupabaseService } from "../../../services/admin/supabase-service";
 import { ImagePickerWidget } from "../../../widgets/admin/image-picker-widget";
 import { useRequiredPermission } from "../../../widgets/admin/use-required-permission";
-import { AdminStoreController } from "../settings/admin-store-controller";
+import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { fieldsFromSettings, initialFields, settingsToSave, storeMap, type StoreFormFields } from "./store-form";
 import { BackButton } from "../../../widgets/admin/list-app-bar";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";

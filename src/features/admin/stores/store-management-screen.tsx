@@ -24,8 +24,8 @@ import { CustomNetworkImage } from "../../../widgets/admin/custom-network-image"
 import { GlassFormContainer } from "../../../widgets/admin/glass-form-container";
 import { useRequiredPermission } from "../../../widgets/admin/use-required-permission";
 import { VibrantBackground } from "../../../widgets/admin/vibrant-background";
-import { DrawerMenuButton } from "../shell/app-drawer";
-import { BranchTitle } from "../shell/branch-title";
+import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
+import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 
 /** The stores a page shows: a user locked to a store sees only the selected (own) one. */

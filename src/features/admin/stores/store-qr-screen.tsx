@@ -16,7 +16,7 @@ import { logger } from "../../../core/log/logger";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { copyText } from "../../../platform/clipboard";
 import { StoreController } from "../../../state/store-controller";
-import { DeepLinkService } from "../../../services/deep-link-service";
+import { DeepLinkService } from "../../../state/deep-link-service";
 import { QrCodeSvg } from "./qr-code-svg";
 
 const NEAR_BLACK = "#212121";

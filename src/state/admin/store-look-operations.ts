@@ -1,16 +1,16 @@
 // The banner, offer and payment-method operations of the store settings controller. They share the
 // controller's busy flag, report by snackbar and never navigate.
 import { runInAction } from "mobx";
-import type { JsonMap } from "../../../core/json/value";
-import { logger } from "../../../core/log/logger";
-import { showSnackbar } from "../../../core/nav/overlays";
-import { textForm } from "../../../core/records/read-rules";
-import { tryParseInt } from "../../../core/utils/numbers";
-import { AuditAction, AuditLogModel, AuditResource } from "../../../models/admin/audit-log-model";
-import { BannerModel } from "../../../models/admin/banner-model";
-import { OfferModel } from "../../../models/admin/offer-model";
-import { PaymentMethod } from "../../../models/admin/payment-method";
-import { errorText } from "../../../services/admin/gateway-rules";
+import type { JsonMap } from "../../core/json/value";
+import { logger } from "../../core/log/logger";
+import { showSnackbar } from "../../core/nav/overlays";
+import { textForm } from "../../core/records/read-rules";
+import { tryParseInt } from "../../core/utils/numbers";
+import { AuditAction, AuditLogModel, AuditResource } from "../../models/admin/audit-log-model";
+import { BannerModel } from "../../models/admin/banner-model";
+import { OfferModel } from "../../models/admin/offer-model";
+import { PaymentMethod } from "../../models/admin/payment-method";
+import { errorText } from "../../services/admin/gateway-rules";
 import type { AdminStoreController } from "./admin-store-controller";
 
 const READ_OR_THROW = { throwOnError: true } as const;

@@ -1,4 +1,4 @@
-import type { GeoPoint } from "../../platform/geolocation";
+import type { GeoPoint } from "../platform/geolocation";
 
 /** A pin on the tile map: its icon, colour and box size (the icon sits inside the box). */
 export interface TileMarker {

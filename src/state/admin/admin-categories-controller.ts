@@ -1,15 +1,15 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { tr } from "../../../core/i18n/translations";
-import type { JsonMap } from "../../../core/json/value";
-import { showSnackbar } from "../../../core/nav/overlays";
-import { Category } from "../../../models/admin/category";
-import { errorText } from "../../../services/admin/gateway-rules";
-import type { StoreDataService } from "../../../services/admin/store-data-service";
-import { StoreBoundController } from "../../../widgets/admin/store-bound-controller";
-import { BusyWork } from "../../../widgets/admin/busy-work";
-import { MultiSelectValue, RangeValue, type FilterValues } from "../../../widgets/admin/filter-types";
-import { uploadWithFlags } from "../../../widgets/admin/upload-with-flags";
-import { byName, categoryDepth, sortHierarchically } from "./category-tree";
+import { tr } from "../../core/i18n/translations";
+import type { JsonMap } from "../../core/json/value";
+import { showSnackbar } from "../../core/nav/overlays";
+import { Category } from "../../models/admin/category";
+import { errorText } from "../../services/admin/gateway-rules";
+import type { StoreDataService } from "../../services/admin/store-data-service";
+import { StoreBoundController } from "./store-bound-controller";
+import { BusyWork } from "./busy-work";
+import { MultiSelectValue, RangeValue, type FilterValues } from "../../models/admin/filter-types";
+import { uploadWithFlags } from "./upload-with-flags";
+import { byName, categoryDepth, sortHierarchically } from "../../models/admin/category-tree";
 
 /** Rows read per load. */
 const PAGE_SIZE = 100;

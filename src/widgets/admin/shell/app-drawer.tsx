@@ -26,9 +26,9 @@ import { AuthController } from "../../../state/auth-controller";
 import { NavigationController } from "../../../state/admin/navigation-controller";
 import { RbacService } from "../../../services/admin/rbac-service";
 import { StoreService } from "../../../services/admin/store-service";
-import { AdminTheme, INDIGO, boxShadowCss } from "../../../widgets/admin/admin-theme";
-import { CustomNetworkImage } from "../../../widgets/admin/custom-network-image";
-import { GlassFormContainer } from "../../../widgets/admin/glass-form-container";
+import { AdminTheme, INDIGO, boxShadowCss } from "../admin-theme";
+import { CustomNetworkImage } from "../custom-network-image";
+import { GlassFormContainer } from "../glass-form-container";
 import { DRAWER_ENTRIES } from "./drawer-entries";
 
 const SLATE = "#64748B";

@@ -12,9 +12,9 @@ import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import ShoppingBasketOutlined from "@mui/icons-material/ShoppingBasketOutlined";
 import type { ReactNode } from "react";
-import { type JsonValue, JsonReal } from "../../../core/json/value";
-import { numberTextOf } from "../../../core/utils/numbers";
-import { AuditAction, AuditResource } from "../../../models/admin/audit-log-model";
+import { type JsonValue, JsonReal } from "../../core/json/value";
+import { numberTextOf } from "../../core/utils/numbers";
+import { AuditAction, AuditResource } from "../../models/admin/audit-log-model";
 
 const BLUE = "#2196F3";
 const ORANGE = "#FF9800";

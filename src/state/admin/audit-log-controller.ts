@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { container } from "../../../core/di/container";
-import { Controller } from "../../../core/di/controller";
-import type { JsonMap } from "../../../core/json/value";
-import { logger } from "../../../core/log/logger";
-import { showSnackbar } from "../../../core/nav/overlays";
-import { AuditLogModel, type AuditAction, type AuditResource } from "../../../models/admin/audit-log-model";
-import { check, errorText } from "../../../services/admin/gateway-rules";
-import { SupabaseService } from "../../../services/admin/supabase-service";
+import { container } from "../../core/di/container";
+import { Controller } from "../../core/di/controller";
+import type { JsonMap } from "../../core/json/value";
+import { logger } from "../../core/log/logger";
+import { showSnackbar } from "../../core/nav/overlays";
+import { AuditLogModel, type AuditAction, type AuditResource } from "../../models/admin/audit-log-model";
+import { check, errorText } from "../../services/admin/gateway-rules";
+import { SupabaseService } from "../../services/admin/supabase-service";
 
 /** Entries per page of the audit log. */
 export const AUDIT_PAGE_SIZE = 50;

@@ -4,9 +4,9 @@ import { useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
 import { useId } from "react";
 import { Area, AreaChart, CartesianGrid, Tooltip, XAxis, YAxis } from "recharts";
-import { tr } from "../../../core/i18n/translations";
-import { realText } from "../../../core/json/value";
-import type { RevenueData } from "../../../models/admin/revenue-data";
+import { tr } from "../../core/i18n/translations";
+import { realText } from "../../core/json/value";
+import type { RevenueData } from "../../models/admin/revenue-data";
 import { CardHeading, DashboardCard, INDIGO } from "./dashboard-look";
 import { useElementWidth } from "./use-element-width";
 

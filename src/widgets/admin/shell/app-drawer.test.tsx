@@ -8,7 +8,7 @@ import { UserModel } from "../../../models/admin/user-model";
 import { RbacService } from "../../../services/admin/rbac-service";
 import { StoreService } from "../../../services/admin/store-service";
 import { SupabaseService } from "../../../services/admin/supabase-service";
-import { showPage, stackPaths, viewSuite } from "../../../widgets/admin/view-harness.test-support";
+import { showPage, stackPaths, viewSuite } from "../view-harness.test-support";
 import { DrawerMenuButton } from "./app-drawer";
 
 viewSuite();

@@ -1,7 +1,7 @@
 import { container } from "../../core/di/container";
 import type { JsonMap } from "../../core/json/value";
 import type { StoreDataService } from "../../services/admin/store-data-service";
-import { AdminStoreController } from "../../features/admin/settings/admin-store-controller";
+import { AdminStoreController } from "./admin-store-controller";
 
 /**
  * Uploads a picture with the settings holder's upload flags raised, so every image picker shows it;

@@ -1,6 +1,6 @@
 import Typography from "@mui/material/Typography";
-import type { ProductModel } from "../../models/product-model";
-import { saving, showsRegularPrice } from "../../models/product-price";
+import type { ProductModel } from "../models/product-model";
+import { saving, showsRegularPrice } from "../models/product-price";
 
 /** The regular price struck through, shown while the product is on sale at another price. */
 export function StruckRegularPrice({ product, fontSize = 12 }: { product: ProductModel; fontSize?: number }) {

@@ -2,12 +2,12 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { tr } from "../../../core/i18n/translations";
-import { AdminTheme, boxShadowCss } from "../../../widgets/admin/admin-theme";
-import { GlassFormContainer } from "../../../widgets/admin/glass-form-container";
+import { tr } from "../../core/i18n/translations";
+import { AdminTheme, boxShadowCss } from "./admin-theme";
+import { GlassFormContainer } from "./glass-form-container";
 
 /** The dashboard's palette: the back office's two accents and four more. */
-export { INDIGO, ROSE } from "../../../widgets/admin/admin-theme";
+export { INDIGO, ROSE } from "./admin-theme";
 export const EMERALD = "#10B981";
 export const AMBER = "#F59E0B";
 export const SKY = "#0EA5E9";

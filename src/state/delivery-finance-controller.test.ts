@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { container } from "../../core/di/container";
+import { container } from "../core/di/container";
 import { calculateBalances, DeliveryFinanceController } from "./delivery-finance-controller";
-import { DeliveryTransactionModel } from "../../models/delivery-transaction-model";
-import { driverWorld, OTHER_STORE, signedInDevice, STORE } from "../../state/delivery.test-support";
+import { DeliveryTransactionModel } from "../models/delivery-transaction-model";
+import { driverWorld, OTHER_STORE, signedInDevice, STORE } from "./delivery.test-support";
 
 const row = (type: string, amount: number, status = "completed") => new DeliveryTransactionModel({ storeId: "s", type, amount, status });
 

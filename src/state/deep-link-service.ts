@@ -6,8 +6,8 @@ import { navigator as appNavigator } from "../core/nav/navigator";
 import { keyValueStore } from "../platform/device-stores";
 import type { KeyValueStore } from "../platform/key-value-store";
 import { linkHandler, type LinkHandler } from "../platform/link-handler";
-import { CategoryController } from "../state/category-controller";
-import { StoreController } from "../state/store-controller";
+import { CategoryController } from "./category-controller";
+import { StoreController } from "./store-controller";
 import { logger } from "../core/log/logger";
 
 /** How long a link applied during start-up waits for the first screen before it navigates. */

@@ -1,14 +1,14 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { check, errorText } from "../../services/admin/gateway-rules";
-import { container } from "../../core/di/container";
-import { Controller } from "../../core/di/controller";
-import { logger } from "../../core/log/logger";
-import type { JsonMap } from "../../core/json/value";
-import { AuthService } from "../../services/auth/auth-service";
-import { backendClient } from "../../services/backend-client";
-import { StoreController } from "../../state/store-controller";
-import { DeliveryTransactionModel } from "../../models/delivery-transaction-model";
+import { check, errorText } from "../services/admin/gateway-rules";
+import { container } from "../core/di/container";
+import { Controller } from "../core/di/controller";
+import { logger } from "../core/log/logger";
+import type { JsonMap } from "../core/json/value";
+import { AuthService } from "../services/auth/auth-service";
+import { backendClient } from "../services/backend-client";
+import { StoreController } from "./store-controller";
+import { DeliveryTransactionModel } from "../models/delivery-transaction-model";
 
 /** Postgres's unique-violation code: the row is in the ledger already. */
 const uniqueViolation = "23505";

@@ -1,4 +1,4 @@
-import { AdminDashboardScreen } from "../admin/dashboard/admin-dashboard-screen";
+import { AdminDashboardScreen } from "../../features/admin/dashboard/admin-dashboard-screen";
 
 /**
  * The back-office dashboard as the shell's sixth tab. Loaded only when a back-office user opens the

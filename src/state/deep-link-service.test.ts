@@ -5,9 +5,9 @@ import { container } from "../core/di/container";
 import { navigator } from "../core/nav/navigator";
 import { keyValueStore, openMemoryDeviceStores, setDeviceStores } from "../platform/device-stores";
 import { linkOfAddress, MemoryLinkHandler } from "../platform/link-handler";
-import { CategoryController } from "../state/category-controller";
-import { StoreController } from "../state/store-controller";
-import { setBackendClient } from "./backend-client";
+import { CategoryController } from "./category-controller";
+import { StoreController } from "./store-controller";
+import { setBackendClient } from "../services/backend-client";
 import { DeepLinkService } from "./deep-link-service";
 
 const arabicName = "متجر الحي";

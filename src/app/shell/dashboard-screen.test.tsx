@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
-import { signInAs } from "../../app/start-up.test-support";
+import { signInAs } from "../start-up.test-support";
 import { container } from "../../core/di/container";
 import { navigator } from "../../core/nav/navigator";
 import { CartController } from "../../state/cart-controller";

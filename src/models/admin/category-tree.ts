@@ -1,4 +1,4 @@
-import type { Category } from "../../../models/admin/category";
+import type { Category } from "./category";
 
 /** Names compared by their UTF-16 code units, as plain text comparison does; equal names keep no defined order. */
 export function byName(a: Category, b: Category): number {

@@ -9,17 +9,17 @@ import { ShellBottomInset } from "../../widgets/shell-inset";
 import { CartController } from "../../state/cart-controller";
 import { DeliveryController } from "../../state/delivery-controller";
 import { StoreController } from "../../state/store-controller";
-import { DriverBottomBar } from "./driver-bottom-bar";
-import { FloatingBottomNav, floatingNavExtent } from "./floating-bottom-nav";
-import { HomeScreen } from "./home-screen";
+import { DriverBottomBar } from "../../features/home/driver-bottom-bar";
+import { FloatingBottomNav, floatingNavExtent } from "../../features/home/floating-bottom-nav";
+import { HomeScreen } from "../../features/home/home-screen";
 
-const Categoryscreen = lazyPage(() => import("../categories/category-screen"), "Categoryscreen");
-const CartPage = lazyPage(() => import("../cart/cart-page"), "CartPage");
-const WishlistScreen = lazyPage(() => import("../wishlist/wishlist-screen"), "WishlistScreen");
-const AccountScreen = lazyPage(() => import("./account-screen"), "AccountScreen");
+const Categoryscreen = lazyPage(() => import("../../features/categories/category-screen"), "Categoryscreen");
+const CartPage = lazyPage(() => import("../../features/cart/cart-page"), "CartPage");
+const WishlistScreen = lazyPage(() => import("../../features/wishlist/wishlist-screen"), "WishlistScreen");
+const AccountScreen = lazyPage(() => import("../../features/home/account-screen"), "AccountScreen");
 const AdminDashboardTab = lazyPage(() => import("./admin-dashboard-tab"), "AdminDashboardTab");
-const DeliveryHomeScreen = lazyPage(() => import("../delivery/delivery-home-screen"), "DeliveryHomeScreen");
-const DeliveryProfileScreen = lazyPage(() => import("../delivery/delivery-profile-screen"), "DeliveryProfileScreen");
+const DeliveryHomeScreen = lazyPage(() => import("../../features/delivery/delivery-home-screen"), "DeliveryHomeScreen");
+const DeliveryProfileScreen = lazyPage(() => import("../../features/delivery/delivery-profile-screen"), "DeliveryProfileScreen");
 
 const customerPages: ComponentType[] = [HomeScreen, Categoryscreen, CartPage, WishlistScreen, AccountScreen, AdminDashboardTab];
 const adminTab = 5;

@@ -1,8 +1,8 @@
-import { isList, isMap, type JsonMap, type JsonValue } from "../../../core/json/value";
-import { textForm } from "../../../core/records/read-rules";
-import { BannerModel } from "../../../models/admin/banner-model";
-import { OfferModel } from "../../../models/admin/offer-model";
-import { PaymentMethod } from "../../../models/admin/payment-method";
+import { isList, isMap, type JsonMap, type JsonValue } from "../../core/json/value";
+import { textForm } from "../../core/records/read-rules";
+import { BannerModel } from "../../models/admin/banner-model";
+import { OfferModel } from "../../models/admin/offer-model";
+import { PaymentMethod } from "../../models/admin/payment-method";
 
 /** The maps of a cached list; anything that is not a list of maps reads as none. */
 function cachedMaps(value: JsonValue | undefined): JsonMap[] | null {
