@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
+// Dates are checked in one zone however the runner is started (npm test, npx vitest, an editor).
+process.env.TZ = "Asia/Aden";
+
 function isNodeFetchParserTimerCrash(error: { message?: string; stack?: string }): boolean {
   return (
     (error.message ?? "").includes("reading 'deref'") &&

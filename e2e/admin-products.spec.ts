@@ -75,11 +75,10 @@ test("the manager adds a product through the form, imports two from a CSV file a
 
 test("the workbook readers load in the browser: one product each from an .xlsx and an .xls file", async ({ page }) => {
   const tag = Date.now().toString(36);
-  const ExcelJS = (await import("exceljs")).default;
   const XLSX = await import("@e965/xlsx");
-  const workbook = new ExcelJS.Workbook();
-  workbook.addWorksheet("Products").addRows([["Name", "Price"], [`XLSX ${tag}`, 12]]);
-  const xlsx = Buffer.from(await workbook.xlsx.writeBuffer());
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([["Name", "Price"], [`XLSX ${tag}`, 12]]), "Products");
+  const xlsx = Buffer.from(XLSX.write(book, { bookType: "xlsx", type: "buffer" }) as Buffer);
   const old = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(old, XLSX.utils.aoa_to_sheet([["Name", "Price"], [`XLS ${tag}`, 7.5]]), "Products");
   const xls = Buffer.from(XLSX.write(old, { bookType: "xls", type: "buffer" }) as Buffer);

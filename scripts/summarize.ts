@@ -17,7 +17,7 @@ for (const arg of process.argv.slice(2)) {
     continue;
   }
   const data = JSON.parse(readFileSync(file, "utf8"));
-  if (data.name === "typecheck") {
+  if (data.name === "typecheck" || data.name === "lint") {
     passed += data.passed;
     failed += data.failed;
   } else if ("numPassedTests" in data) {

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every suite: typecheck, unit and integration tests, then the browser tests when a Chromium is found.
+# Runs every suite: typecheck, lint, unit and integration tests, then the browser tests when a Chromium is found.
 set -u
 cd "$(dirname "$0")/.."
 export TZ=Asia/Aden
@@ -14,6 +14,14 @@ else
   echo '{"name":"typecheck","passed":0,"failed":1}' > test-results/typecheck.json
   status=1
 fi
+# The linter counts as one check too: it keeps the floors of src/ and the rules of hooks.
+rm -f test-results/lint.json
+if npm run --silent lint; then
+  echo '{"name":"lint","passed":1,"failed":0}' > test-results/lint.json
+else
+  echo '{"name":"lint","passed":0,"failed":1}' > test-results/lint.json
+  status=1
+fi
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json || status=1
 
 browser_results="?test-results/playwright.json"
@@ -25,5 +33,5 @@ else
   echo "NOTICE: no Chromium found on PATH or in CHROMIUM_PATH; browser tests skipped."
 fi
 
-npx tsx scripts/summarize.ts test-results/typecheck.json test-results/vitest.json "$browser_results" || status=1
+npx tsx scripts/summarize.ts test-results/typecheck.json test-results/lint.json test-results/vitest.json "$browser_results" || status=1
 exit $status

@@ -1,7 +1,5 @@
 /// <reference types="vite/client" />
-import "@fontsource/cairo/400.css";
-import "@fontsource/cairo/500.css";
-import "@fontsource/cairo/700.css";
+import "./app/cairo-font.css";
 import { createRoot } from "react-dom/client";
 import { EcommerceApp } from "./app/ecommerce-app";
 import { startUp } from "./app/start-up";

@@ -4,7 +4,9 @@ import { signInAs, startedAppSuite } from "./start-up.test-support";
 import { navigator, RouteNotFoundError } from "../core/nav/navigator";
 import { CategoryModel } from "../models/category-model";
 import { ProductModel } from "../models/product-model";
-import { AppPages, orderDetailsArguments, productDetailsArguments, productListArguments } from "./app-pages";
+import { AppPages } from "./app-pages";
+import { orderDetailsArguments } from "../features/orders/order-arguments";
+import { productDetailsArguments, productListArguments } from "../features/products/product-arguments";
 import { AppRoutes } from "../config/app-routes";
 
 describe("the table", () => {

@@ -1,17 +1,13 @@
 import type { ReactNode } from "react";
 import { BackOfficeReady, couponsBinding, initialBinding } from "./bindings/deferred-binding";
 import { container } from "../core/di/container";
-import { isInt } from "../core/json/value";
 import type { Binding, Middleware, RouteDef, RouteTransition } from "../core/nav/navigator";
-import { tryParseInt } from "../core/utils/numbers";
 import { AdminMiddleware } from "./guards/admin-middleware";
 import { AuthMiddleware } from "./guards/auth-middleware";
 import { RoleMiddleware } from "./guards/role-middleware";
-import type { CategoryModel } from "../models/category-model";
 import { DeliveryController } from "../state/delivery-controller";
-import type { OrderModel } from "../models/order-model";
 import { lazyPage } from "../core/nav/lazy-page";
-import { ProductModel } from "../models/product-model";
+import { registerUnnamedPages } from "./unnamed-pages";
 import { StoreController } from "../state/store-controller";
 import { AppRoutes as R } from "../config/app-routes";
 
@@ -97,45 +93,6 @@ const ProductsModern = lazyPage<"ProductsModern", object>(() => import("../featu
 const ProductDetailsScreen = lazyPage<"ProductDetailsScreen", object>(() => import("../features/products/product-details-screen"), "ProductDetailsScreen");
 const NotificationListScreen = lazyPage(() => import("../features/notifications/notification-list-screen"), "NotificationListScreen");
 const WishlistScreen = lazyPage(() => import("../features/wishlist/wishlist-screen"), "WishlistScreen");
-
-function argumentMap(argument: unknown): Record<string, unknown> {
-  return typeof argument === "object" && argument !== null && !Array.isArray(argument)
-    ? (argument as Record<string, unknown>)
-    : {};
-}
-
-/**
- * What the product list of "/products" and "/category/:categoryId" gets: the path's category id
- * when it is a whole number, else the argument's "categoryId", else 0; and the argument's category.
- */
-export function productListArguments(
-  parameters: Readonly<Record<string, string>>,
-  argument: unknown,
-): { categoryId: number; category: CategoryModel | null } {
-  const map = argumentMap(argument);
-  const fromPath = parameters.categoryId === undefined ? null : tryParseInt(parameters.categoryId);
-  const fromArgument = isInt(map.categoryId) ? map.categoryId : null;
-  return { categoryId: fromPath ?? fromArgument ?? 0, category: (map.category as CategoryModel | undefined) ?? null };
-}
-
-/** What the product details get: a bare product has no hero tag; a map gives "product" and "heroTag". */
-export function productDetailsArguments(argument: unknown): { product: ProductModel | null; heroTag: string | null } {
-  if (argument instanceof ProductModel) return { product: argument, heroTag: null };
-  const map = argumentMap(argument);
-  return {
-    product: map.product instanceof ProductModel ? map.product : null,
-    heroTag: typeof map.heroTag === "string" ? map.heroTag : null,
-  };
-}
-
-/** What the customer's order details get: the order and its final total ("finall"); the path is not read. */
-export function orderDetailsArguments(argument: unknown): { order: OrderModel | null; finalTotal: number | null } {
-  const map = argumentMap(argument);
-  return {
-    order: (map.order as OrderModel | undefined) ?? null,
-    finalTotal: typeof map.finall === "number" ? map.finall : null,
-  };
-}
 
 type Guards = "none" | "auth" | "driver";
 
@@ -279,6 +236,10 @@ export class AppPages {
 
   /** The 78 routes in table order, built once on first use. */
   static get pages(): readonly RouteDef[] {
-    return (pages ??= buildPages());
+    if (!pages) {
+      registerUnnamedPages();
+      pages = buildPages();
+    }
+    return pages;
   }
 }

@@ -5,7 +5,7 @@ import { runInAction } from "mobx";
 import WebSocket from "ws";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startTestServer, type TestServer } from "../../server/test-support";
-import { backOfficeStarted } from "./bindings/deferred-binding";
+import { backOfficeStarted, stopBackOfficeStart } from "./bindings/deferred-binding";
 import { configureBuildSettings } from "../config/build-settings";
 import { container } from "../core/di/container";
 import { navigator } from "../core/nav/navigator";
@@ -109,6 +109,7 @@ export function startedAppSuite(arrange?: (server: TestServer) => Promise<void>)
 
 /** Undoes a start: the navigator, every registration, the client's channels, the device. */
 export async function stopTestApp(): Promise<void> {
+  stopBackOfficeStart();
   navigator.reset();
   let client = null;
   try {

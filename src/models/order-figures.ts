@@ -1,5 +1,4 @@
-import { amountOf } from "../services/admin/gateway-rules";
-import { isAbsent } from "../core/records/read-rules";
+import { isAbsent, amountOf } from "../core/records/read-rules";
 import type { OrderModel } from "./order-model";
 
 /** The money figures an order summary shows. */

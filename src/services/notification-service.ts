@@ -5,6 +5,7 @@ import { navigator } from "../core/nav/navigator";
 import { BrowserLocalNotifications, type LocalNotifications, type NotificationChannel } from "../platform/local-notifications";
 import { createPushLayer } from "../platform/push/create-push-layer";
 import type { PushLayer, PushMessage } from "../platform/push/push-layer";
+import { authEvents } from "./auth/auth-events";
 import { AuthService } from "./auth/auth-service";
 import { SupabaseAPI } from "./supabase-api";
 import { logger } from "../core/log/logger";
@@ -78,6 +79,10 @@ export class NotificationService implements Lifecycle {
     void answered.then(() => this._setupTokenManagement());
     await this.refreshNotifications();
     return this;
+  }
+
+  onInit(): void {
+    this.subscriptions.push(authEvents.on("pushTokenWanted", () => this.registerTokenForCurrentUser()));
   }
 
   onClose(): void {

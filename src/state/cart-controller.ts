@@ -9,6 +9,7 @@ import { DateTime } from "../core/utils/date-time";
 import { realText, tryParseInt } from "../core/utils/numbers";
 import { keyValueStore } from "../platform/device-stores";
 import type { KeyValueStore } from "../platform/key-value-store";
+import { authEvents } from "../services/auth/auth-events";
 import { AuthService } from "../services/auth/auth-service";
 import { SupabaseAPI } from "../services/supabase-api";
 import { AddressController } from "./address-controller";
@@ -95,6 +96,7 @@ export class CartController extends Controller {
     // The instance registered first stays the one in use, so start-up's own put finds this one.
     this.addressController = container.put(new AddressController(this.storage), { permanent: true });
     container.find(AuthService);
+    this.watch(authEvents.on("customerTabReset", () => void (this.currentTabIndex = 0)));
     this.react(() => this.cartItems, () => this._updateTotals());
     this.react(() => this.appliedCoupon, () => this._updateTotals());
     this.react(() => this.addressController.selectedAddress, () => this._updateTotals());

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import { amountOf, check, errorText, storeOrSharedFilter } from "../services/admin/gateway-rules";
+import { check, errorText, storeOrSharedFilter } from "../services/admin/gateway-rules";
+import { amountOf } from "../core/records/read-rules";
 import { buildSettings } from "../config/build-settings";
 import { container } from "../core/di/container";
 import { Controller } from "../core/di/controller";

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { beforeAll, describe, expect, it } from "vitest";
 import { container } from "../core/di/container";
-import { stringifyJson, type JsonMap } from "../core/json/value";
+import { type JsonMap } from "../core/json/value";
 import { navigator } from "../core/nav/navigator";
 import { keyValueStore } from "../platform/device-stores";
 import { MemoryUrlLauncher, setUrlLauncher } from "../platform/url-launcher";

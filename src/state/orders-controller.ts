@@ -1,6 +1,7 @@
 import { logger } from "../core/log/logger";
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import { amountOf, errorText, idValue, storeOrSharedFilter } from "../services/admin/gateway-rules";
+import { errorText, idValue, storeOrSharedFilter } from "../services/admin/gateway-rules";
+import { amountOf } from "../core/records/read-rules";
 import { AppConstants } from "../config/app-constants";
 import { buildSettings } from "../config/build-settings";
 import { container } from "../core/di/container";

@@ -11,6 +11,7 @@ import { SupabaseAPI } from "../services/supabase-api";
 import { BannerModel, OfferModel, PaymentMethod, StoreModel, StoreSettings } from "../models/store-settings";
 import { StoreListing } from "../models/store-listing";
 import { logger } from "../core/log/logger";
+import { authEvents } from "../services/auth/auth-events";
 
 const cacheKeys = {
   storeId: "store_id",
@@ -97,6 +98,7 @@ export class StoreController extends Controller {
   }
 
   override onInit(): void {
+    this.watch(authEvents.on("activeStoreStale", () => void this.fetchAll().catch((error: unknown) => logger.error(">>> Store refresh failed:", error))));
     const stored = this.storage.read(cacheKeys.storeId);
     const id = typeof stored === "string" ? stored : "";
     runInAction(() => (this.storeId = id));

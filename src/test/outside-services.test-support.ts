@@ -44,6 +44,7 @@ export function routeOf(metres: number): StubAnswer {
 
 /** Starts the stand-in on `port` (a free one unless given). */
 export async function startOutsideServicesStub(port = 0): Promise<OutsideServicesStub> {
+  // eslint-disable-next-line prefer-const -- assigned once the stub object it closes over exists
   let server: Server;
   const stub: OutsideServicesStub = {
     url: "",

@@ -52,8 +52,10 @@ export const initialBinding = (): Binding => new DeferredBinding((module) => new
  * with the first screen's; a back-office route opened sooner fetches it at once.
  */
 export function startBackOfficeWhenIdle(): void {
+  stopBackOfficeStart();
   started = new Promise((resolve) => {
     const run = () => {
+      cancelPending = null;
       initialBinding().dependencies();
       // The binding has run once the module's own callbacks are done (or its fetch failed).
       loadBackOfficeBindings().then(
@@ -61,10 +63,29 @@ export function startBackOfficeWhenIdle(): void {
         () => resolve(),
       );
     };
-    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    else setTimeout(run, 0);
+    if (typeof requestIdleCallback === "function") {
+      const handle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+      cancelPending = () => {
+        cancelIdleCallback(handle);
+        resolve();
+      };
+    } else {
+      const handle = setTimeout(run, 0);
+      cancelPending = () => {
+        clearTimeout(handle);
+        resolve();
+      };
+    }
   });
 }
+
+/** Cancels a start whose idle moment has not come yet (a torn-down application runs no binding). */
+export function stopBackOfficeStart(): void {
+  cancelPending?.();
+  cancelPending = null;
+}
+
+let cancelPending: (() => void) | null = null;
 
 let started: Promise<void> = Promise.resolve();
 

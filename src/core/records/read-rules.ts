@@ -277,3 +277,9 @@ export function coordinatesFromMapLink(text: string): Coordinates | null {
   const longitude = tryParseDouble(match[2]!);
   return latitude === null || longitude === null ? null : { latitude, longitude };
 }
+
+/** A row's number read through its text form; 0 when it is not one. */
+export function amountOf(value: unknown): number {
+  const parsed = tryParseDouble(textForm(value) ?? "0");
+  return parsed !== null && Number.isFinite(parsed) ? parsed : 0;
+}

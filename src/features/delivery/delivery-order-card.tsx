@@ -7,7 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useState, type MouseEvent } from "react";
-import { amountOf } from "../../services/admin/gateway-rules";
+import { amountOf } from "../../core/records/read-rules";
 import { AppConstants } from "../../config/app-constants";
 import { AppRoutes } from "../../config/app-routes";
 import { navigator } from "../../core/nav/navigator";

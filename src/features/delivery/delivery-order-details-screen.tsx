@@ -17,7 +17,7 @@ import Paper from "@mui/material/Paper";
 import { useTheme, type Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, type ReactNode } from "react";
-import { amountOf } from "../../services/admin/gateway-rules";
+import { amountOf } from "../../core/records/read-rules";
 import { AppConstants } from "../../config/app-constants";
 import { AppRoutes } from "../../config/app-routes";
 import { container } from "../../core/di/container";

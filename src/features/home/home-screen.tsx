@@ -11,8 +11,8 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { AppRoutes } from "../../config/app-routes";
 import { container } from "../../core/di/container";
-import { lazyPage } from "../../core/nav/lazy-page";
 import { navigator } from "../../core/nav/navigator";
+import { openPage } from "../../core/nav/page-openers";
 import { AuthService } from "../../services/auth/auth-service";
 import { NotificationService } from "../../services/notification-service";
 import { RecentlyViewedService } from "../../services/recently-viewed-service";
@@ -37,7 +37,6 @@ import { HomeProductCard } from "./home-product-card";
 import { HomeTopBar } from "./home-top-bar";
 import { WelcomeBanner } from "./welcome-banner";
 
-const SearchProducts = lazyPage(() => import("../products/search-products"), "SearchProducts");
 
 /** The controllers the home page works with: its own put for good, the others found. */
 function useHomeControllers() {
@@ -184,7 +183,7 @@ export const HomeScreen = observer(function HomeScreen() {
     <WelcomeBanner key="welcome" />,
     <ButtonBase
       key="search"
-      onClick={() => void navigator.to(() => <SearchProducts />)}
+      onClick={() => void openPage("searchProducts")}
       aria-label="ابحث عن .."
       sx={{ mx: 2, my: 1, px: 2, height: 50, width: "calc(100% - 32px)", borderRadius: "30px", bgcolor: "background.paper", boxShadow: "0 4px 14px rgba(0,0,0,0.08)", justifyContent: "space-between" }}
     >

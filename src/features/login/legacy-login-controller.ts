@@ -9,24 +9,7 @@ import { showMessageDialog } from "../../widgets/message-dialog";
 import type { RegistrationValues } from "./legacy-login-dialogs";
 import type { CustomersModel } from "../../models/customers-model";
 import { logger } from "../../core/log/logger";
-
-/** The text of one input field, kept while the application runs. */
-export class TextHolder {
-  text = "";
-
-  constructor(text = "") {
-    this.text = text;
-    makeObservable(this, { text: observable, setText: action, clear: action });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  clear(): void {
-    this.text = "";
-  }
-}
+import { TextHolder } from "../../state/text-holder";
 
 type GoogleData = Record<string, string | null | undefined>;
 

@@ -13,7 +13,7 @@ import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { productDetailsArguments } from "../../app/app-pages";
+import { productDetailsArguments } from "./product-arguments";
 import { AppRoutes } from "../../config/app-routes";
 import { navigator } from "../../core/nav/navigator";
 import { useRoute } from "../../core/nav/navigator-outlet";

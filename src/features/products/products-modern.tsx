@@ -8,7 +8,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppConstants } from "../../config/app-constants";
-import { productListArguments } from "../../app/app-pages";
+import { productListArguments } from "./product-arguments";
 import { AppRoutes } from "../../config/app-routes";
 import { container } from "../../core/di/container";
 import { navigator } from "../../core/nav/navigator";

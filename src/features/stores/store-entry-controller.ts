@@ -10,7 +10,7 @@ import { textForm } from "../../core/records/read-rules";
 import { keyValueStore } from "../../platform/device-stores";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { backendClient } from "../../services/backend-client";
-import { TextHolder } from "../login/legacy-login-controller";
+import { TextHolder } from "../../state/text-holder";
 import { StoreController } from "../../state/store-controller";
 
 export const storeEntryMessages = {

@@ -1,7 +1,6 @@
 // Rules shared by every back-office gateway operation: payload allow-lists with their numeric
 // conversions, filter quoting, paging, order and user references, and the error printout.
 import { type JsonMap, type JsonValue, real } from "../../core/json/value";
-import { textForm } from "../../core/records/read-rules";
 import { tryParseDouble, tryParseInt } from "../../core/utils/numbers";
 import { logger } from "../../core/log/logger";
 
@@ -240,12 +239,6 @@ export function idValue(id: string): string | number | null {
 export function orderMatch(reference: string): { column: "id" | "number"; value: string | number } {
   const id = idValue(reference);
   return id === null ? { column: "number", value: reference } : { column: "id", value: id };
-}
-
-/** A row's number read through its text form; 0 when it is not one. */
-export function amountOf(value: unknown): number {
-  const parsed = tryParseDouble(textForm(value) ?? "0");
-  return parsed !== null && Number.isFinite(parsed) ? parsed : 0;
 }
 
 /** A shallow copy of a row as a map with text keys. */

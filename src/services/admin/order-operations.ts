@@ -1,15 +1,8 @@
 import { type JsonMap, isMap, realText } from "../../core/json/value";
 import type { DateTime } from "../../core/utils/date-time";
 import { orderPushData, pushTexts } from "../../platform/push/push-requests";
-import {
-  amountOf,
-  check,
-  containsAnyFilter,
-  copyRow,
-  idValue,
-  orderMatch,
-  pageRange,
-} from "./gateway-rules";
+import { check, containsAnyFilter, copyRow, idValue, orderMatch, pageRange } from "./gateway-rules";
+import { amountOf } from "../../core/records/read-rules";
 import type { SupabaseService, TableQuery } from "./supabase-service";
 
 export const DEFAULT_ORDER_COLUMNS = "*, date_created:created_at";

@@ -1,11 +1,11 @@
 import { type JsonMap, real } from "../../core/json/value";
 import { container } from "../../core/di/container";
 import { Controller } from "../../core/di/controller";
-import { textForm } from "../../core/records/read-rules";
+import { textForm, amountOf } from "../../core/records/read-rules";
 import { DateTime } from "../../core/utils/date-time";
 import { AuditAction, AuditLogModel, AuditResource } from "../../models/admin/audit-log-model";
 import type { ProductQuery } from "./catalog-operations";
-import { amountOf, errorText } from "./gateway-rules";
+import { errorText } from "./gateway-rules";
 import type { OrderFilters } from "./order-operations";
 import type { CustomerQuery } from "./people-operations";
 import { SupabaseService } from "./supabase-service";

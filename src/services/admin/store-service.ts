@@ -6,6 +6,7 @@ import { StoreModel } from "../../models/admin/store-model";
 import type { UserModel } from "../../models/admin/user-model";
 import { errorText } from "./gateway-rules";
 import { RbacService } from "./rbac-service";
+import { setSelectedStoreReader } from "./selected-store";
 import { SupabaseService } from "./supabase-service";
 import { logger } from "../../core/log/logger";
 
@@ -42,6 +43,8 @@ export class StoreService extends Controller {
 
   override onInit(): void {
     super.onInit();
+    setSelectedStoreReader(() => this.selectedStore?.storeId ?? null);
+    this.watch(() => setSelectedStoreReader(null));
     void this.loadStores();
     this.react(
       () => this._currentUser(),

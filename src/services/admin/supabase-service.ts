@@ -1,6 +1,5 @@
 import type { PostgrestFilterBuilder, SupabaseClient } from "@supabase/supabase-js";
 import type { JsonMap } from "../../core/json/value";
-import { container } from "../../core/di/container";
 import { Controller } from "../../core/di/controller";
 import { backendClient } from "../backend-client";
 import type { AuditLogModel } from "../../models/admin/audit-log-model";
@@ -9,12 +8,15 @@ import { check, errorText, filterPayload, handleSupabaseError, storeOrSharedFilt
 import { type NotificationOperations, notificationOperations } from "./notification-operations";
 import { type OrderOperations, orderOperations } from "./order-operations";
 import { type PeopleOperations, peopleOperations } from "./people-operations";
-import { auditPerformerName } from "./performer-name";
+import { auditPerformerName } from "../audit-performer";
+import { authEvents } from "../auth/auth-events";
 import { type StoreConfigurationOperations, storeConfigurationOperations } from "./store-configuration-operations";
-import { StoreService } from "./store-service";
+import { selectedStoreId } from "./selected-store";
 import { logger } from "../../core/log/logger";
 
 /** The query builder of a table read, as the scope helpers take and give it. */
+// The builder's type parameters describe a typed schema; the gateway reads untyped rows.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TableQuery = PostgrestFilterBuilder<any, any, any, any, any, any, any>;
 
 // A map, so that an extension such as "constructor" finds nothing rather than an object member.
@@ -53,6 +55,7 @@ export class SupabaseService extends Controller {
   override onInit(): void {
     super.onInit();
     this._client = backendClient();
+    this.watch(authEvents.on("auditEntry", (entry) => this.logEvent(entry)));
   }
 
   /** The backend client; fails before the start hook has run. */
@@ -61,14 +64,9 @@ export class SupabaseService extends Controller {
     return this._client;
   }
 
-  get _storeService(): StoreService {
-    return container.find(StoreService);
-  }
-
   /** The selected store's id, or null when no store is selected (or the store scope is not set up). */
   _selectedStoreId(): string | null {
-    if (!container.isRegistered(StoreService)) return null;
-    return this._storeService.selectedStore?.storeId ?? null;
+    return selectedStoreId();
   }
 
   /** The selected id when it names a real store (not "all"). */

@@ -15,13 +15,10 @@ import { CustomersModel } from "../../models/customers-model";
 import { backendClient } from "../backend-client";
 import { storePushToken } from "../supabase-api";
 import { AuthMessages } from "./auth-messages";
-import {
-  findRegistrationGateway,
-  refreshActiveStore,
-  registerPushTokenThroughNotifications,
-  resetCustomerTab,
-  writeAuditEntry,
-} from "./neighbours";
+import { container } from "../../core/di/container";
+import { SupabaseAPI } from "../supabase-api";
+import { authEvents } from "./auth-events";
+import { setAuditPerformerReader } from "../audit-performer";
 import { readSignUpData, writeRegistrationRows, type Registration, type SignUpData } from "./registration-rows";
 import { logger } from "../../core/log/logger";
 
@@ -124,6 +121,11 @@ async function forgetSessionOnDevice(client: SupabaseClient): Promise<void> {
 }
 
 /** The sign-in state every other component reads, and every authentication operation. */
+/** The customer gateway that writes drivers' and stores' registrations (registered by start-up). */
+function registrationGateway(): SupabaseAPI {
+  return container.find(SupabaseAPI);
+}
+
 export class AuthService extends Controller {
   currentUser: CustomersModel | null = null;
   isLoggedIn = false;
@@ -172,9 +174,14 @@ export class AuthService extends Controller {
     void this._initializeAuth();
     this._setupSupabaseSessionListener();
     this.watch(reaction(() => this.currentUser, () => this._updateAdminStatus()));
+    setAuditPerformerReader(() => {
+      const profile = this.currentUser;
+      return profile ? `${profile.firstName ?? ""} ${profile.lastName ?? ""}`.trim() : null;
+    });
   }
 
   override onClose(): void {
+    setAuditPerformerReader(null);
     this._authSubscription?.unsubscribe();
     this._authSubscription = null;
   }
@@ -354,7 +361,7 @@ export class AuthService extends Controller {
       profile = this._loadCurrentUserById(user.id);
     }
     runInAction(() => (this.isLoggedIn = true));
-    refreshActiveStore();
+    void authEvents.emit("activeStoreStale", undefined);
     // An operation that opened this session makes the account test and keeps the push token itself.
     if (this._operations > 0) return;
     void Promise.all([written, profile]).then(async () => {
@@ -428,7 +435,7 @@ export class AuthService extends Controller {
       await step(key, () => this._storage.remove(key));
     }
     await step("logged", () => this._storage.write(AuthKeys.logged, 0));
-    await step("tab", () => resetCustomerTab());
+    await step("tab", () => authEvents.emit("customerTabReset", undefined));
     runInAction(() => {
       this.currentUser = null;
       this.isLoggedIn = false;
@@ -454,7 +461,7 @@ export class AuthService extends Controller {
   /** A user who signs in during a run gets the device's push token at once, not at the next start. */
   private async _registerPushTokenAtSignIn(): Promise<void> {
     try {
-      if (await registerPushTokenThroughNotifications()) return;
+      if ((await authEvents.emit("pushTokenWanted", undefined)).includes(true)) return;
       if (this._pushToken) await this.registerFcmToken(this._pushToken);
     } catch (error) {
       logger.error(">>> Push token not stored:", error);
@@ -542,8 +549,9 @@ export class AuthService extends Controller {
     return ok(AuthMessages.signedIn);
   }
 
-  private _audit(action: AuditAction, resource: AuditResource, id: string, metadata?: JsonMap): Promise<void> {
-    return writeAuditEntry(
+  private async _audit(action: AuditAction, resource: AuditResource, id: string, metadata?: JsonMap): Promise<void> {
+    await authEvents.emit(
+      "auditEntry",
       new AuditLogModel({
         performedBy: id,
         actionType: action,
@@ -741,7 +749,7 @@ export class AuthService extends Controller {
           return refused(sentence);
         }
         runInAction(() => (this.isLoggedIn = true));
-        refreshActiveStore();
+        void authEvents.emit("activeStoreStale", undefined);
         await this._registerPushTokenAtSignIn();
         return ok(AuthMessages.signedIn);
       } catch (error) {
@@ -834,7 +842,7 @@ export class AuthService extends Controller {
       return refused(AuthMessages.blocked);
     }
     runInAction(() => (this.isLoggedIn = true));
-    refreshActiveStore();
+    void authEvents.emit("activeStoreStale", undefined);
     await this._registerPushTokenAtSignIn();
     return ok(AuthMessages.registrationCompleted);
   }
@@ -911,12 +919,12 @@ export class AuthService extends Controller {
     message: string,
   ): Promise<AuthResult> {
     return this._run(async () => {
-      const gateway = registration.role === "customer" ? null : findRegistrationGateway();
+      const gateway = registration.role === "customer" ? null : registrationGateway();
       const data: SignUpData = { first_name: firstName, last_name: lastName, phone, registration };
       const { user, session } = await this._signUp(email, password, data);
       if (!user) return refused(AuthMessages.signUpFailed);
       if (session) {
-        await writeRegistrationRows(this._client, () => gateway ?? findRegistrationGateway(), user.id, email, data);
+        await writeRegistrationRows(this._client, () => gateway ?? registrationGateway(), user.id, email, data);
         await this._testSignUpSession(user.id);
       }
       return ok(message);
@@ -936,7 +944,7 @@ export class AuthService extends Controller {
     try {
       const row = unwrap(await this._client.from("customers").select("id").eq("id", user.id).maybeSingle());
       if (row) return;
-      await writeRegistrationRows(this._client, findRegistrationGateway, user.id, user.email ?? "", data);
+      await writeRegistrationRows(this._client, registrationGateway, user.id, user.email ?? "", data);
       await this._loadCurrentUserById(user.id);
     } catch (error) {
       await this.logout();

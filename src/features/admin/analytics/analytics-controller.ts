@@ -3,10 +3,10 @@ import { container } from "../../../core/di/container";
 import { Controller } from "../../../core/di/controller";
 import { tr } from "../../../core/i18n/translations";
 import { type JsonMap, real } from "../../../core/json/value";
-import { intFromText } from "../../../core/records/read-rules";
+import { intFromText, amountOf } from "../../../core/records/read-rules";
 import { showSnackbar } from "../../../core/nav/overlays";
 import { RevenueData } from "../../../models/admin/revenue-data";
-import { amountOf, errorText } from "../../../services/admin/gateway-rules";
+import { errorText } from "../../../services/admin/gateway-rules";
 import type { StoreDataService } from "../../../services/admin/store-data-service";
 import { StoreService } from "../../../services/admin/store-service";
 

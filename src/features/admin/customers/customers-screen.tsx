@@ -33,8 +33,6 @@ import { CustomersController } from "./customers-controller";
 import { openCustomerFilters } from "./customer-filters";
 import { FilterButton } from "../../../widgets/admin/list-app-bar";
 
-const BLUE = "#2196F3";
-
 /** The registered list controller (kept with its search and filters), else a new one. */
 function customersController(): CustomersController {
   if (container.isRegistered(CustomersController)) return container.find(CustomersController);

@@ -18,7 +18,6 @@ import { AuthService } from "../../../services/auth/auth-service";
 import { useExitGuard, type ExitDialogTexts } from "../../../widgets/exit-dialog";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { useShellBottomInset } from "../../../widgets/shell-inset";
-import { InitialBinding } from "../../../app/bindings/initial-binding";
 import { AppPermission } from "../../../models/admin/app-permission";
 import type { DashboardMetrics } from "../../../models/admin/dashboard-metrics";
 import { RbacService } from "../../../services/admin/rbac-service";
@@ -42,12 +41,9 @@ export function metricsColumns(width: number | null): number {
 
 const exitTexts = (): ExitDialogTexts => ({ title: tr("exit_app"), text: tr("confirm_exit_app"), cancel: tr("cancel"), exit: tr("exit") });
 
-/** The shared start of both dashboards: the back office's services, then the one controller. */
+/** The shared start of both dashboards (their route's binding has put the back office's services). */
 export function useDashboard(): DashboardController {
-  const [controller] = useState(() => {
-    new InitialBinding().dependencies();
-    return dashboardController();
-  });
+  const [controller] = useState(() => dashboardController());
   return controller;
 }
 

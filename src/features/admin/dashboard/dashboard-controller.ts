@@ -8,7 +8,8 @@ import { tryParseInt } from "../../../core/utils/numbers";
 import { DashboardMetrics } from "../../../models/admin/dashboard-metrics";
 import { Product } from "../../../models/admin/product";
 import { RevenueData } from "../../../models/admin/revenue-data";
-import { amountOf, errorText } from "../../../services/admin/gateway-rules";
+import { errorText } from "../../../services/admin/gateway-rules";
+import { amountOf } from "../../../core/records/read-rules";
 import type { StoreDataService } from "../../../services/admin/store-data-service";
 import { StoreService } from "../../../services/admin/store-service";
 

@@ -6,7 +6,7 @@ import { Controller } from "../../../core/di/controller";
 import { type JsonMap, real } from "../../../core/json/value";
 import { logger } from "../../../core/log/logger";
 import { showSnackbar } from "../../../core/nav/overlays";
-import { textForm } from "../../../core/records/read-rules";
+import { textForm, amountOf } from "../../../core/records/read-rules";
 import { isCashOnDelivery } from "../../../core/utils/cash-payment";
 import { DateTime } from "../../../core/utils/date-time";
 import { calculateBalances } from "../../../state/delivery-finance-controller";
@@ -14,7 +14,7 @@ import { DeliveryBoyModel } from "../../../models/delivery-boy-model";
 import { DeliveryTransactionModel } from "../../../models/delivery-transaction-model";
 import { StoreController } from "../../../state/store-controller";
 import { AuditAction, AuditLogModel, AuditResource } from "../../../models/admin/audit-log-model";
-import { amountOf, check, errorText } from "../../../services/admin/gateway-rules";
+import { check, errorText } from "../../../services/admin/gateway-rules";
 import { readAllRows } from "../../../services/admin/order-operations";
 import { SupabaseService } from "../../../services/admin/supabase-service";
 

@@ -1,4 +1,3 @@
-import ExcelJS from "exceljs";
 import * as XLSX from "@e965/xlsx";
 import { describe, expect, it } from "vitest";
 import { DataImportService, IMPORT_TARGET_FIELDS, type RowRecord } from "./data-import-service";
@@ -10,25 +9,19 @@ function textFile(name: string, text: string): File {
   return new File([text], name);
 }
 
-async function xlsxFile(name: string, rows: unknown[][], otherSheetFirstInFile = false): Promise<File> {
-  const workbook = new ExcelJS.Workbook();
-  // A sheet added first but ordered second must not be read.
-  if (otherSheetFirstInFile) workbook.addWorksheet("Later", { properties: {} }).addRow(["wrong"]);
-  const sheet = workbook.addWorksheet("Products");
-  rows.forEach((row) => sheet.addRow(row));
-  if (otherSheetFirstInFile) {
-    // The sheet order is kept apart from the order the sheets were added in.
-    (workbook.getWorksheet("Later") as unknown as { orderNo: number }).orderNo = 2;
-    (sheet as unknown as { orderNo: number }).orderNo = 1;
-  }
-  return new File([await workbook.xlsx.writeBuffer()], name);
+function workbookFile(name: string, bookType: "xlsx" | "xls", sheets: [string, unknown[][]][]): File {
+  const workbook = XLSX.utils.book_new();
+  for (const [sheetName, rows] of sheets) XLSX.utils.book_append_sheet(workbook, XLSX.utils.aoa_to_sheet(rows), sheetName);
+  return new File([XLSX.write(workbook, { bookType, type: "array" }) as ArrayBuffer], name);
+}
+
+/** An .xlsx file whose first sheet holds the rows; a second sheet must not be read. */
+function xlsxFile(name: string, rows: unknown[][]): File {
+  return workbookFile(name, "xlsx", [["Products", rows], ["Later", [["wrong"]]]]);
 }
 
 function xlsFile(name: string, rows: unknown[][]): File {
-  const workbook = XLSX.utils.book_new();
-  XLSX.utils.book_append_sheet(workbook, XLSX.utils.aoa_to_sheet(rows), "Products");
-  XLSX.utils.book_append_sheet(workbook, XLSX.utils.aoa_to_sheet([["wrong"]]), "Second");
-  return new File([XLSX.write(workbook, { bookType: "xls", type: "array" }) as ArrayBuffer], name);
+  return workbookFile(name, "xls", [["Products", rows], ["Second", [["wrong"]]]]);
 }
 
 /** Headers and records of a file read with the dialog's automatic mapping. */
@@ -55,7 +48,7 @@ describe("DataImportService", () => {
       { name: "A, b", description: 'say "hi"\nagain' },
     ]],
     ["a short CSV row has no cell for the later columns", () => textFile("p.csv", "name,price\nA\n"), ["name", "price"], [{ name: "A" }]],
-    ["xlsx: numbers in their shortest text, empty cells none, the first sheet in sheet order", () => xlsxFile("p.xlsx", [["name", "price", "stock"], ["A", 12, 5.5], ["B", 12.5, null]], true), ["name", "price", "stock"], [
+    ["xlsx: numbers in their shortest text, empty cells none, the first sheet in sheet order", () => xlsxFile("p.xlsx", [["name", "price", "stock"], ["A", 12, 5.5], ["B", 12.5, null]]), ["name", "price", "stock"], [
       { name: "A", regular_price: "12", sale_price: "12", stock_quantity: "5.5" },
       { name: "B", regular_price: "12.5", sale_price: "12.5" },
     ]],
@@ -68,9 +61,7 @@ describe("DataImportService", () => {
   });
 
   it("a workbook whose first sheet has no rows gives no headers", async () => {
-    const workbook = new ExcelJS.Workbook();
-    workbook.addWorksheet("Empty");
-    expect(await service.getHeaders(new File([await workbook.xlsx.writeBuffer()], "e.xlsx"))).toEqual([]);
+    expect(await service.getHeaders(workbookFile("e.xlsx", "xlsx", [["Empty", []]]))).toEqual([]);
   });
 
   it.each([

@@ -33,49 +33,20 @@ function numberCell(value: number): string {
   return String(value);
 }
 
-/** An ExcelJS cell value as text: formulas by their result, rich text and links by their text. */
-function excelCellText(value: unknown): Cell {
-  if (value === null || value === undefined) return null;
-  if (typeof value === "number") return numberCell(value);
-  if (typeof value === "string") return value;
-  if (typeof value === "boolean") return value ? "true" : "false";
-  if (value instanceof Date) return value.toISOString();
-  if (typeof value === "object") {
-    const v = value as { richText?: { text: string }[]; text?: unknown; result?: unknown; error?: unknown };
-    if (Array.isArray(v.richText)) return v.richText.map((part) => part.text).join("");
-    if ("result" in v) return excelCellText(v.result);
-    if (v.text !== undefined) return excelCellText(v.text);
-    if (v.error !== undefined) return String(v.error);
-  }
-  return String(value);
-}
-
-async function readXlsx(file: Blob): Promise<Cell[][]> {
-  const loaded = await import("exceljs");
-  // The browser build comes as a default export only.
-  const ExcelJS = loaded.default ?? loaded;
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load((await file.arrayBuffer()) as Parameters<typeof workbook.xlsx.load>[0]);
-  const sheet = workbook.worksheets[0];
-  if (!sheet) return [];
-  const rows: Cell[][] = [];
-  const sheetValues = sheet.getSheetValues();
-  for (let r = 1; r < sheetValues.length; r++) {
-    const values = sheetValues[r];
-    // ExcelJS counts cells from 1; position 0 is always empty.
-    rows.push(Array.isArray(values) ? Array.from(values.slice(1), (v) => excelCellText(v)) : []);
-  }
-  return rows;
-}
-
-async function readXls(file: Blob): Promise<Cell[][]> {
+/** The first sheet of a workbook, .xlsx or .xls (one reader takes both), as rows of cells. */
+async function readWorkbook(file: Blob): Promise<Cell[][]> {
   const XLSX = await import("@e965/xlsx");
   const workbook = XLSX.read(new Uint8Array(await file.arrayBuffer()), { type: "array" });
   const name = workbook.SheetNames[0];
   const sheet = name === undefined ? undefined : workbook.Sheets[name];
   if (!sheet) return [];
   const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, defval: null, blankrows: true });
-  return rows.map((row) => row.map((v) => (v === null || v === undefined ? null : typeof v === "number" ? numberCell(v) : String(v))));
+  return rows.map((row) => {
+    const cells = row.map((v) => (v === null || v === undefined ? null : typeof v === "number" ? numberCell(v) : String(v)));
+    // A row ends at its last filled cell, so empty cells past it feed no field.
+    while (cells.length > 0 && cells[cells.length - 1] === null) cells.pop();
+    return cells;
+  });
 }
 
 async function readCsv(file: Blob): Promise<Cell[][]> {
@@ -100,9 +71,8 @@ export class DataImportService {
   async readRows(file: File): Promise<Cell[][]> {
     switch (fileKind(file.name)) {
       case "xlsx":
-        return readXlsx(file);
       case "xls":
-        return readXls(file);
+        return readWorkbook(file);
       case "csv":
         return readCsv(file);
       default:

@@ -1,12 +1,12 @@
-import { lazyPage } from "../../../core/nav/lazy-page";
-import { navigator } from "../../../core/nav/navigator";
+import { openPage } from "../../../core/nav/page-openers";
 
 // The two settings pages without a route of their own are pushed from the hub.
 
-const ThemeSettingsScreen = lazyPage(() => import("../store-look/theme-settings-screen"), "ThemeSettingsScreen");
-
 export function openThemeSettings(): void {
-  void navigator.to(() => <ThemeSettingsScreen />);
+  void openPage("themeSettings");
 }
 
-export { openAuditLog } from "../audit/open-audit-log";
+/** Pushes the whole audit log, unfiltered (it has no route of its own). */
+export function openAuditLog(): Promise<unknown> {
+  return openPage("auditLog");
+}

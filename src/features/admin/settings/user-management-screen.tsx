@@ -30,7 +30,7 @@ import type { UserModel } from "../../../models/admin/user-model";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 import { AddFab, SubPageAppBar } from "../../../widgets/admin/list-app-bar";
 import { can } from "../../../widgets/admin/use-required-permission";
-import { openNotificationPreferences } from "../notifications/notification-preference-screen";
+import { openPage } from "../../../core/nav/page-openers";
 import { openAddUser, openRoleManagement } from "./open-user-pages";
 import { UsersController, type UserRoleFilter } from "./users-controller";
 
@@ -104,7 +104,7 @@ function UserCard({ controller, user }: { controller: UsersController; user: Use
           </IconButton>
         </Tooltip>
         <Tooltip title="تفضيلات الإشعارات">
-          <IconButton aria-label="تفضيلات الإشعارات" onClick={() => void openNotificationPreferences(user.uid, user.name)}>
+          <IconButton aria-label="تفضيلات الإشعارات" onClick={() => void openPage("notificationPreferences", { userId: user.uid, userName: user.name })}>
             <NotificationsOutlined />
           </IconButton>
         </Tooltip>

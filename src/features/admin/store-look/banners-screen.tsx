@@ -34,7 +34,6 @@ import { AddFab, SubPageAppBar } from "../../../widgets/admin/list-app-bar";
 import { ImagePickerWidget } from "../../../widgets/admin/image-picker-widget";
 import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { dropPosition, reorderedBanners } from "./banner-order";
-import { INDIGO } from "../../../widgets/admin/admin-theme";
 import { FitSelect, PulseLoader, confirmRemoval, knownFit, thumbnailFit } from "./look-parts";
 
 const smallPulse = keyframes`0%, 100% { opacity: 0.4; } 50% { opacity: 1; }`;

@@ -19,7 +19,6 @@ import type { OfferModel } from "../../../models/admin/offer-model";
 import { CustomNetworkImage } from "../../../widgets/admin/custom-network-image";
 import { AddFab, SubPageAppBar } from "../../../widgets/admin/list-app-bar";
 import { AdminStoreController } from "../../../state/admin/admin-store-controller";
-import { INDIGO } from "../../../widgets/admin/admin-theme";
 import { confirmRemoval, thumbnailFit } from "./look-parts";
 
 function OfferCard({ offer, onDelete }: { offer: OfferModel; onDelete: () => void }) {
