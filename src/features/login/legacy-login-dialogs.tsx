@@ -11,7 +11,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState, type FormEvent, type ReactNode } from "react";
 import { Checks, firstError, type Check } from "../../widgets/form-checks";
-import type { LegacyLoginController } from "./legacy-login-controller";
+import type { TextHolder } from "../../state/text-holder";
 import { LtrText } from "../../widgets/ltr-text";
 
 const rounded = { "& .MuiOutlinedInput-root": { borderRadius: "30px" } };
@@ -24,7 +24,7 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-const EyeButton = observer(function EyeButton({ controller }: { controller: LegacyLoginController }) {
+const EyeButton = observer(function EyeButton({ controller }: { controller: LegacyLoginFields }) {
   const hidden = controller.isPasswordHidden;
   return (
     <InputAdornment position="start">
@@ -45,7 +45,7 @@ export const PasswordVerificationForm = observer(function PasswordVerificationFo
   email,
   onSubmit,
 }: {
-  controller: LegacyLoginController;
+  controller: LegacyLoginFields;
   email: string;
   onSubmit: (password: string) => void;
 }) {
@@ -85,6 +85,14 @@ export const PasswordVerificationForm = observer(function PasswordVerificationFo
   );
 });
 
+/** What the dialogs read and change of the sign-in controller that opens them. */
+export interface LegacyLoginFields {
+  readonly isPasswordHidden: boolean;
+  togglePasswordHidden(): void;
+  readonly registrationPasswordController: TextHolder;
+  readonly registrationPhoneController: TextHolder;
+}
+
 export interface RegistrationValues {
   password: string;
   phone: string;
@@ -96,7 +104,7 @@ export const RegistrationForm = observer(function RegistrationForm({
   email,
   onSubmit,
 }: {
-  controller: LegacyLoginController;
+  controller: LegacyLoginFields;
   email: string;
   onSubmit: (values: RegistrationValues) => void;
 }) {

@@ -1,9 +1,8 @@
+import { setAuditPerformerReader } from "../audit-performer";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { container } from "../../core/di/container";
 import type { JsonMap } from "../../core/json/value";
 import { DateTime } from "../../core/utils/date-time";
 import { AuditAction, AuditLogModel, AuditResource } from "../../models/admin/audit-log-model";
-import { AuthService } from "../auth/auth-service";
 import { uploadContentType, type SupabaseService } from "./supabase-service";
 import { backOfficeSuite, putServices, select, type Services } from "./admin-gateway.test-support";
 
@@ -270,8 +269,8 @@ describe("uploads and the audit writer", () => {
     ["a first name only", { firstName: "Ada", lastName: null }, "Ada"],
     ["both names", { firstName: "Ada", lastName: "Lovelace" }, "Ada Lovelace"],
   ])("signs an entry with %s", async (_, profile, name) => {
-    // Only the profile of the authentication service is read.
-    if (profile) container.put({ currentUser: profile } as unknown as AuthService, { type: AuthService });
+    // The authentication service hands over the profile's name as this reader does.
+    setAuditPerformerReader(profile ? () => `${profile.firstName ?? ""} ${profile.lastName ?? ""}`.trim() : null);
     const e = entry();
     await gateway.logEvent(e);
     const { data } = await suite.office.service.from("audit_logs").select("performer_name, created_at").eq("resource_id", e.resourceId);

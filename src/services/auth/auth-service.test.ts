@@ -10,12 +10,12 @@ import { snackbarQueue } from "../../core/nav/overlays";
 import { DateTime } from "../../core/utils/date-time";
 import { openMemoryDeviceStores, setDeviceStores, type DeviceStores } from "../../platform/device-stores";
 import { MemoryGoogleSignIn, type GoogleSignIn } from "../../platform/google-sign-in";
-import { CartController } from "../../state/cart-controller";
 import { CustomersModel } from "../../models/customers-model";
 import { StoreController } from "../../state/store-controller";
 import { setBackendClient } from "../backend-client";
 import { SupabaseAPI } from "../supabase-api";
 import { AuthMessages } from "./auth-messages";
+import { authEvents } from "./auth-events";
 import { AuthKeys, AuthService, formatPhone, safeFileName, type PickedFile } from "./auth-service";
 import {
   auditRows,
@@ -381,8 +381,11 @@ describe("sign-out", () => {
   });
 
   it("shows the customer shell's home tab again", async () => {
-    const shell = container.put({ currentTabIndex: 3 } as CartController, { type: CartController });
+    // The shell's controller listens as the cart controller does.
+    const shell = { currentTabIndex: 3 };
+    const stop = authEvents.on("customerTabReset", () => void (shell.currentTabIndex = 0));
     await startAuth().logout();
+    stop();
     expect(shell.currentTabIndex).toBe(0);
   });
 

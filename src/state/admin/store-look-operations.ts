@@ -11,7 +11,9 @@ import { BannerModel } from "../../models/admin/banner-model";
 import { OfferModel } from "../../models/admin/offer-model";
 import { PaymentMethod } from "../../models/admin/payment-method";
 import { errorText } from "../../services/admin/gateway-rules";
-import type { AdminStoreController } from "./admin-store-controller";
+import type { KeyValueStore } from "../../platform/key-value-store";
+import type { StoreSettings } from "../../models/admin/store-settings";
+import type { SupabaseService } from "../../services/admin/supabase-service";
 
 const READ_OR_THROW = { throwOnError: true } as const;
 
@@ -56,7 +58,7 @@ const reason = (error: unknown): string => (error instanceof Error ? error.messa
 export const storeLookOperations = {
   /** Hands an audit entry to the gateway without waiting; a failed write is only printed there. */
   _auditLook(
-    this: AdminStoreController,
+    this: StoreLookHost,
     action: AuditAction,
     resource: AuditResource,
     resourceId: string,
@@ -71,7 +73,7 @@ export const storeLookOperations = {
   },
 
   /** One write in the shared frame: busy while it runs, its error told in the "Error" snackbar. */
-  async _lookWrite(this: AdminStoreController, failure: string, steps: () => Promise<void>): Promise<void> {
+  async _lookWrite(this: StoreLookHost, failure: string, steps: () => Promise<void>): Promise<void> {
     this.setLoading(true);
     try {
       await steps();
@@ -86,7 +88,7 @@ export const storeLookOperations = {
    * Reloads the selected store's banners, ascending by order, and their cache entry. A failed read
    * is printed and keeps both the list and the entry.
    */
-  async fetchBanners(this: AdminStoreController): Promise<void> {
+  async fetchBanners(this: StoreLookHost): Promise<void> {
     const storeKey = this._currentStoreId;
     this.setLoading(true);
     try {
@@ -103,7 +105,7 @@ export const storeLookOperations = {
     }
   },
 
-  async addBanner(this: AdminStoreController, imageUrl: string, imageFit: string): Promise<void> {
+  async addBanner(this: StoreLookHost, imageUrl: string, imageFit: string): Promise<void> {
     await this._lookWrite("Failed to add banner: ", async () => {
       // Without a store the row would belong to no store's list.
       if (!this.hasSelectedStore) throw new Error("no store selected");
@@ -122,7 +124,7 @@ export const storeLookOperations = {
     });
   },
 
-  async updateBanner(this: AdminStoreController, id: string, imageUrl: string, imageFit: string): Promise<void> {
+  async updateBanner(this: StoreLookHost, id: string, imageUrl: string, imageFit: string): Promise<void> {
     await this._lookWrite("Failed to update banner: ", async () => {
       await this.supabase.updateBanner(rowId(id), { image_url: imageUrl, image_fit: imageFit });
       await this.fetchBanners();
@@ -131,7 +133,7 @@ export const storeLookOperations = {
   },
 
   /** Removes the banner from the list without a reload: the others keep their orders, gaps included. */
-  async deleteBanner(this: AdminStoreController, id: string): Promise<void> {
+  async deleteBanner(this: StoreLookHost, id: string): Promise<void> {
     await this._lookWrite("Failed to remove banner: ", async () => {
       await this.supabase.deleteBanner(rowId(id));
       this._auditLook(AuditAction.delete, AuditResource.settings, `banner_${id}`);
@@ -141,7 +143,7 @@ export const storeLookOperations = {
   },
 
   /** Stores each banner's position in `ordered` as its sort order, in one upsert. */
-  async updateBannerOrder(this: AdminStoreController, ordered: readonly BannerModel[]): Promise<void> {
+  async updateBannerOrder(this: StoreLookHost, ordered: readonly BannerModel[]): Promise<void> {
     await this._lookWrite("Failed to update order: ", async () => {
       const rows = ordered.map((banner, index): JsonMap => ({ id: rowId(banner.id), sort_order: index }));
       await this.supabase.bulkUpdateBanners(rows);
@@ -152,12 +154,12 @@ export const storeLookOperations = {
   },
 
   /** Saves the welcome banner and its fit ("cover" unless given) into the store's settings. */
-  async updateWelcomeBanner(this: AdminStoreController, url: string, options: { fit?: string } = {}): Promise<void> {
+  async updateWelcomeBanner(this: StoreLookHost, url: string, options: { fit?: string } = {}): Promise<void> {
     await this.updateSettings(this.settings.copyWith({ welcomeBannerUrl: url, welcomeBannerFit: options.fit ?? "cover" }));
   },
 
   /** Reloads the selected store's offers and their cache entry; a failed read keeps both. */
-  async fetchOffers(this: AdminStoreController): Promise<void> {
+  async fetchOffers(this: StoreLookHost): Promise<void> {
     const storeKey = this._currentStoreId;
     this.setLoading(true);
     try {
@@ -174,7 +176,7 @@ export const storeLookOperations = {
   },
 
   async addOffer(
-    this: AdminStoreController,
+    this: StoreLookHost,
     title: string,
     description: string,
     imageUrl: string,
@@ -200,7 +202,7 @@ export const storeLookOperations = {
   },
 
   async updateOffer(
-    this: AdminStoreController,
+    this: StoreLookHost,
     id: string,
     title: string,
     description: string,
@@ -214,7 +216,7 @@ export const storeLookOperations = {
     });
   },
 
-  async deleteOffer(this: AdminStoreController, id: string): Promise<void> {
+  async deleteOffer(this: StoreLookHost, id: string): Promise<void> {
     await this._lookWrite("Failed to remove offer: ", async () => {
       await this.supabase.deleteOffer(rowId(id));
       this._auditLook(AuditAction.delete, AuditResource.product, `offer_${id}`);
@@ -227,7 +229,7 @@ export const storeLookOperations = {
    * Reloads every store's payment methods, newest first, and "payment_methods_global", which the
    * storefront's checkout reads too. A failed read keeps both. Leaves the busy flag alone.
    */
-  async fetchPaymentMethods(this: AdminStoreController): Promise<void> {
+  async fetchPaymentMethods(this: StoreLookHost): Promise<void> {
     try {
       const rows = await this.supabase.getPaymentMethods(READ_OR_THROW);
       const methods = rows.map((row) => PaymentMethod.fromMap(row, textForm(row.id) ?? ""));
@@ -238,7 +240,7 @@ export const storeLookOperations = {
     }
   },
 
-  async addPaymentMethod(this: AdminStoreController, method: PaymentMethod): Promise<void> {
+  async addPaymentMethod(this: StoreLookHost, method: PaymentMethod): Promise<void> {
     await this._lookWrite("Failed to add payment method: ", async () => {
       await this.supabase.addPaymentMethod(method.toMap());
       this._auditLook(AuditAction.create, AuditResource.settings, `payment_${method.id}`, { newValues: method.toMap() });
@@ -247,7 +249,7 @@ export const storeLookOperations = {
     });
   },
 
-  async updatePaymentMethod(this: AdminStoreController, id: string, changes: JsonMap): Promise<void> {
+  async updatePaymentMethod(this: StoreLookHost, id: string, changes: JsonMap): Promise<void> {
     await this._lookWrite("Failed to update: ", async () => {
       await this.supabase.updatePaymentMethod(id, changes);
       this._auditLook(AuditAction.update, AuditResource.settings, `payment_${id}`, { newValues: changes });
@@ -256,7 +258,7 @@ export const storeLookOperations = {
     });
   },
 
-  async deletePaymentMethod(this: AdminStoreController, id: string): Promise<void> {
+  async deletePaymentMethod(this: StoreLookHost, id: string): Promise<void> {
     await this._lookWrite("Failed to remove: ", async () => {
       await this.supabase.deletePaymentMethod(id);
       this._auditLook(AuditAction.delete, AuditResource.settings, `payment_${id}`);
@@ -266,9 +268,24 @@ export const storeLookOperations = {
   },
 
   /** Uploads a method's logo; its public address, or null after a failure (already told) or a cancel. */
-  uploadPaymentMethodLogo(this: AdminStoreController, file: Blob): Promise<string | null> {
+  uploadPaymentMethodLogo(this: StoreLookHost, file: Blob): Promise<string | null> {
     return this.uploadLogo(file);
   },
 };
 
 export type StoreLookOperations = typeof storeLookOperations;
+
+/** What the look operations need of the store controller they are mixed into. */
+export interface StoreLookHost extends StoreLookOperations {
+  readonly supabase: SupabaseService;
+  readonly storage: KeyValueStore;
+  readonly settings: StoreSettings;
+  banners: BannerModel[];
+  offers: OfferModel[];
+  paymentMethods: PaymentMethod[];
+  readonly _currentStoreId: string;
+  readonly hasSelectedStore: boolean;
+  setLoading(on: boolean): void;
+  updateSettings(next: StoreSettings): Promise<boolean>;
+  uploadLogo(file: Blob): Promise<string | null>;
+}

@@ -12,6 +12,7 @@ import { openMemoryDeviceStores, setDeviceStores } from "../../../platform/devic
 import { MemoryKeyValueStore } from "../../../platform/key-value-store";
 import { MemorySecureStorage } from "../../../platform/secure-storage";
 import { CartController } from "../../../state/cart-controller";
+import { InitialBinding } from "../../../app/bindings/initial-binding";
 import { showScreen, stackPaths } from "../../../test/screen-harness.test-support";
 import { AuthService } from "../../../services/auth/auth-service";
 import { CustomersModel } from "../../../models/customers-model";
@@ -70,6 +71,8 @@ async function backOffice(role: Role): Promise<ReturnType<typeof putServices>> {
     auth.currentUser = CustomersModel.fromJson(profile);
     auth.isLoggedIn = true;
   });
+  // What the dashboards' route binding puts before the page starts.
+  new InitialBinding().dependencies();
   return services;
 }
 
