@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { container } from "../core/di/container";
 import { real, stringifyJson } from "../core/json/value";
 import { navigator } from "../core/nav/navigator";
@@ -88,24 +88,51 @@ describe("applying a coupon", () => {
   });
 });
 
-describe("keeping the cart", () => {
-  it("clearing keeps the coupon: the discount stays and the total is floored", async () => {
-    const cart = fillCart([1, 3000, 1]);
-    await cart.applyCoupon("FIX2000");
-    cart.clearCart();
-    expect([cart.subtotal, cart.discount, cart.total]).toEqual([0, 2000, 0]);
-    expect(cart.appliedCoupon?.code).toBe("FIX2000");
-  });
-
-  it("a store switch shows that store's saved lines and leaves the first store's saved", async () => {
+describe("the cart across store changes", () => {
+  // Store s1's cart holds product 1 (1,000 × 2), saved as the product screens save it; s2 has
+  // product 9 (700 × 1) saved from an earlier visit.
+  it.each<[string, string, string[], [number, number][], string | null, [number, number, number, number]]>([
+    // case, coupon, stores chosen → lines, coupon, [subtotal, discount, fee, total]
+    ["the same store again", "PCT10", [storeId], [[1, 2]], "PCT10", [2000, 200, 500, 2300]],
+    ["another store", "PCT10", ["s2"], [[9, 1]], null, [700, 0, 500, 1200]],
+    ["another store and back", "PCT10", ["s2", storeId], [[1, 2]], null, [2000, 0, 500, 2500]],
+    ["another store, with a coupon of no store", "SHARED", ["s2"], [[9, 1]], "SHARED", [700, 100, 500, 1100]],
+  ])("%s (%s): %j", async (_case, code, stores, lines, coupon, figures) => {
+    await keyValueStore().write("cart_items_s2", [{ id: 9, name: "عسل", price: real(700), quantity: 1 }]);
     const cart = fillCart([1, 1000, 2]);
     await cart.saveCart();
-    await keyValueStore().write("cart_items_s2", [{ id: 9, name: "عسل", price: real(700), quantity: 1 }]);
-    await container.find(StoreController).setStoreId("s2");
-    await vi.waitFor(() => expect(cart.cartItems.map((i) => i.id)).toEqual([9]));
+    await cart.applyCoupon(code);
+    const store = container.find(StoreController);
+    for (const id of stores) await store.setStoreId(id);
+    expect(store.activeStoreId).toBe(stores.at(-1));
+    expect(cart.cartItems.map((i) => [i.id, i.quantity])).toEqual(lines);
+    expect(cart.appliedCoupon?.code ?? null).toBe(coupon);
+    expect([cart.subtotal, cart.discount, cart.deliveryFee, cart.total]).toEqual(figures);
+    // The store left keeps its saved lines.
     expect(stringifyJson(keyValueStore().read("cart_items_s1"))).toBe('[{"id":1,"name":"منتج 1","price":1000.0,"quantity":2}]');
   });
 
+  it("a coupon applied while the store changes is checked against the store entered", async () => {
+    const cart = fillCart([1, 1000, 2]);
+    const applying = cart.applyCoupon("PCT10");
+    await container.find(StoreController).setStoreId("s2");
+    await applying;
+    expect(cart.appliedCoupon).toBeNull();
+    expect(cart.discount).toBe(0);
+  });
+});
+
+describe("keeping the cart", () => {
+  it("an empty cart costs nothing; the coupon stays applied for the next line", async () => {
+    const cart = fillCart([1, 3000, 1]);
+    selectAddress(home);
+    await cart.applyCoupon("FIX2000");
+    cart.clearCart();
+    expect([cart.subtotal, cart.discount, cart.deliveryFee, cart.total, cart.totalPrice]).toEqual([0, 0, 0, 0, 0]);
+    expect(cart.appliedCoupon?.code).toBe("FIX2000");
+    fillCart([2, 3000, 1]);
+    expect([cart.subtotal, cart.discount, cart.deliveryFee, cart.total]).toEqual([3000, 2000, 500, 1500]);
+  });
   it("reorders (57, 1500, 3) as one line and opens the cart", () => {
     const cart = container.find(CartController);
     const line = new LineItems({ productId: "57", name: "قهوة", price: 1500, quantity: 3 });

@@ -101,10 +101,10 @@ export class CartController extends Controller {
     this.react(() => this.appliedCoupon, () => this._updateTotals());
     this.react(() => this.addressController.selectedAddress, () => this._updateTotals());
     this.react(() => this.storeController.settings, () => this._updateTotals());
-    // Another store's saved lines replace the cleared ones; the previous store's stay saved.
+    // Each store keeps its own cart; re-entering the active store changes no id, so its lines stay.
     this.react(
       () => this.storeController.storeId,
-      () => void this.getSavedCart(),
+      () => this.showActiveStoreCart(),
     );
     void this.getSavedCart();
   }
@@ -113,14 +113,18 @@ export class CartController extends Controller {
     void this.saveCart();
   }
 
-  /** Recomputes the four figures, each published as soon as it is known. */
+  /**
+   * Recomputes the four figures, each published as soon as it is known. An empty cart costs
+   * nothing: no fee and no discount (the coupon stays applied for the next line).
+   */
   _updateTotals(): void {
+    const empty = this.cartItems.length === 0;
     const subtotal = this.cartItems.reduce((sum, item) => sum + item.price * item.quantity, 0);
     this.setFigures({ subtotal });
-    const coupon = this.appliedCoupon;
+    const coupon = empty ? null : this.appliedCoupon;
     const discount = coupon === null ? 0 : coupon.discountType === "percentage" ? subtotal * (coupon.amount / 100) : coupon.amount;
     this.setFigures({ discount });
-    const fee = this.addressController.delivery(this.addressController.selectedAddress.distance, { orderTotal: subtotal - discount });
+    const fee = empty ? 0 : this.addressController.delivery(this.addressController.selectedAddress.distance, { orderTotal: subtotal - discount });
     this.setFigures({ deliveryFee: fee });
     this.setFigures({ total: Math.max(0, subtotal - discount + fee) });
   }
@@ -183,15 +187,32 @@ export class CartController extends Controller {
 
   /** Restores the active store's saved lines; an unreadable value leaves the cart as it is. */
   async getSavedCart(): Promise<void> {
+    const items = this.savedLines();
+    if (items !== null) runInAction(() => (this.cartItems = items));
+  }
+
+  /** The active store's saved lines, or null when none are saved or they do not read. */
+  private savedLines(): CartItem[] | null {
     const stored = this.storage.read(this.cacheKey);
-    if (stored === undefined || stored === null) return;
+    if (!isList(stored) || !stored.every(isMap)) return null;
     try {
-      if (!isList(stored) || !stored.every(isMap)) return;
-      const items = stored.map((entry) => CartItem.fromJson(entry));
-      runInAction(() => (this.cartItems = items));
+      return stored.map((entry) => CartItem.fromJson(entry));
     } catch {
       // A saved cart that does not read stays unused.
+      return null;
     }
+  }
+
+  /**
+   * After a switch to another store: that store's saved lines (none when nothing reads) replace
+   * the lines of the store left, which stay saved, and a coupon of the store left is dropped.
+   */
+  private showActiveStoreCart(): void {
+    const items = this.savedLines() ?? [];
+    runInAction(() => {
+      this.cartItems = items;
+      if (this.appliedCoupon !== null && !this.isForActiveStore(this.appliedCoupon)) this.appliedCoupon = null;
+    });
   }
 
   /**
@@ -259,5 +280,3 @@ export class CartController extends Controller {
     void navigator.toNamed("/cart");
   }
 }
-
-StoreController.registeredCart = () => (container.isRegistered(CartController) ? container.find(CartController) : null);

@@ -111,10 +111,8 @@ describe("applying a store", () => {
     await server?.close();
   });
 
-  it("switches the active store, empties the cart and reloads the categories, also for the store already active", async () => {
+  it("switches the active store and reloads the categories, also for the store already active", async () => {
     setBackendClient(server.anon());
-    const clearCart = vi.fn();
-    StoreController.registeredCart = () => ({ clearCart });
     try {
       const stores = container.put(new StoreController(), { permanent: true });
       const categories = container.put(new CategoryController(), { permanent: true });
@@ -122,16 +120,13 @@ describe("applying a store", () => {
       await startWith(links);
       expect(stores.activeStoreId).toBe("42");
       expect(stores.settings.name).toBe(arabicName);
-      expect(clearCart).toHaveBeenCalledOnce();
       await vi.waitFor(() => expect(categories.categories.map((c) => c.name)).toEqual(["خضار"]), { timeout: 10_000 });
       await vi.waitFor(() => expect(navigator.currentRoute).toBe("/dashboard"), { timeout: 10_000 });
 
       links.emit("kivo://store/42");
       await vi.waitFor(() => expect(stores.updateVersion("store_changed")).toBe(2), { timeout: 10_000 });
-      expect(clearCart).toHaveBeenCalledTimes(2);
       await vi.waitFor(() => expect(categories.isLoading).toBe(false), { timeout: 10_000 });
     } finally {
-      StoreController.registeredCart = () => null;
       container.reset();
       await new Promise((resolve) => setTimeout(resolve, 100)); // the settings stream closes
       setBackendClient(null);

@@ -58,7 +58,6 @@ afterEach(async () => {
   container.reset();
   setBackendClient(null);
   setDeviceStores(null);
-  StoreController.registeredCart = () => null;
   vi.restoreAllMocks();
 });
 
@@ -118,15 +117,12 @@ describe("start", () => {
 });
 
 describe("setStoreId", () => {
-  it("switches the store, empties the cart and tells the watchers", async () => {
-    const clearCart = vi.fn();
-    StoreController.registeredCart = () => ({ clearCart });
+  it("switches the store and tells the watchers", async () => {
     const controller = started();
     const seenStores: string[] = [];
     const stop = reaction(() => controller.store, (store) => seenStores.push(store.storeId));
 
     await controller.setStoreId("s2");
-    expect(clearCart).toHaveBeenCalledOnce();
     expect(keyValueStore().read("store_id")).toBe("s2");
     expect(controller.activeStoreId).toBe("s2");
     expect(controller.settings.name).toBe("متجر الثاني");
@@ -136,7 +132,6 @@ describe("setStoreId", () => {
 
     // The same store again still reloads and notifies.
     await controller.setStoreId("s2");
-    expect(clearCart).toHaveBeenCalledTimes(2);
     expect(controller.updateVersion("store_changed")).toBe(2);
     expect(seenStores.at(-1)).toBe("s2");
     expect(seenStores.length).toBeGreaterThanOrEqual(2);

@@ -28,23 +28,12 @@ const maxRetries = 5;
 /** A failed read throws, so the controller keeps what it held rather than showing an empty store. */
 const failLoudly = { throwOnError: true } as const;
 
-/** What a store switch needs of the cart. */
-export interface StoreSwitchCart {
-  clearCart(): void;
-}
-
 /**
  * The customer side's active store: its id and name, settings row, banners, offers, the payment
  * methods and the list of active stores. The last known data is kept on the device so a start
  * without network shows the store at once; `setStoreId` is the one way to switch stores.
  */
 export class StoreController extends Controller {
-  /**
-   * Finds the registered cart, or null when none is registered. The cart's module installs it, so
-   * this module does not depend on the cart.
-   */
-  static registeredCart: () => StoreSwitchCart | null = () => null;
-
   /** The customer gateway of the four reloads. */
   readonly api = new SupabaseAPI();
   store: StoreModel = StoreModel.empty;
@@ -215,12 +204,12 @@ export class StoreController extends Controller {
   }
 
   /**
-   * Switches the active store: empties the lists and the cart, stores the id, reloads everything,
-   * then tells the watchers of `store` and of the update ids even when the store did not change.
+   * Switches the active store: empties the lists, stores the id, reloads everything, then tells the
+   * watchers of `store` and of the update ids even when the store did not change. The cart follows
+   * `storeId` itself, so re-entering the active store leaves its lines alone.
    */
   async setStoreId(id: string): Promise<void> {
     this.setLists({ banners: [], offers: [], paymentMethods: [] });
-    StoreController.registeredCart()?.clearCart();
     runInAction(() => (this.storeId = id));
     try {
       await this.storage.write(cacheKeys.storeId, id);
