@@ -225,6 +225,7 @@ const entries: readonly (readonly [string, string, string])[] = [
   ["processing", "Processing", "قيد التنفيذ"],
   ["on-hold", "On Hold", "قيد الانتظار (معلق)"],
   ["completed", "Completed", "مكتمل"],
+  ["delivered", "Delivered", "تم التسليم"],
   ["cancelled", "Cancelled", "ملغي"],
   ["refunded", "Refunded", "مسترجع"],
   ["failed", "Failed", "فاشل"],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { OrderModel } from "./order-model";
 import { orderFigures } from "./order-figures";
-import { orderDateParts, progressStep, statusChip } from "./order-status";
+import { orderDateParts, progressStep, shownOrderStatus, statusChip } from "./order-status";
 
 describe("an order's progress", () => {
   it.each<[string | null, string | null, number]>([
@@ -21,15 +21,22 @@ describe("an order's progress", () => {
 });
 
 describe("the status chip", () => {
-  it.each<[string | null, string, string]>([
-    ["completed", "مكتمل", "success"],
-    ["cancelled", "ملغي", "error"],
-    ["processing", "جار التنفيذ", "primary"],
-    ["on-hold", "on-hold", "warning"],
-    ["Completed", "Completed", "warning"],
-    [null, "قيد المعالجة", "warning"],
-  ])("%s shows %s in %s", (status, text, tone) => {
-    expect(statusChip(status)).toMatchObject({ text, tone });
+  it.each<[string | null, string | null, string, string]>([
+    ["completed", null, "مكتمل", "success"],
+    ["cancelled", null, "ملغي", "error"],
+    ["processing", "on_the_way", "جار التنفيذ", "primary"],
+    ["on-hold", "pending", "on-hold", "warning"],
+    ["Completed", null, "Completed", "warning"],
+    [null, null, "قيد المعالجة", "warning"],
+    // What the driver delivered reads as delivered until the back office closes the order.
+    ["processing", "delivered", "تم التسليم", "success"],
+    ["pending", "DELIVERED", "تم التسليم", "success"],
+    [null, "delivered", "تم التسليم", "success"],
+    ["completed", "delivered", "مكتمل", "success"],
+    ["cancelled", "delivered", "ملغي", "error"],
+    ["refunded", "delivered", "refunded", "warning"],
+  ])("%s delivered as %s shows %s in %s", (status, delivery, text, tone) => {
+    expect(statusChip(shownOrderStatus(status, delivery))).toMatchObject({ text, tone });
   });
 });
 

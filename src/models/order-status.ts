@@ -15,6 +15,18 @@ export function progressStep(status: string | null, deliveryStatus: string | nul
   return 0;
 }
 
+/** The back office's statuses of an order still under way, which a delivery overtakes when shown. */
+const underWay = new Set(["", "pending", "processing", "on-hold"]);
+
+/**
+ * The status an order is shown with: its own, which the back office completes, except that an order
+ * under way that the driver has delivered ("delivery_status") reads as "delivered".
+ */
+export function shownOrderStatus<T extends string | null>(status: T, deliveryStatus: string | null): T | "delivered" {
+  const delivered = (deliveryStatus ?? "").toLowerCase() === "delivered";
+  return delivered && underWay.has((status ?? "").toLowerCase()) ? "delivered" : status;
+}
+
 export type ChipTone = "success" | "error" | "primary" | "warning";
 
 /** The status chip of an order card: its text and tone. */
@@ -22,6 +34,8 @@ export function statusChip(status: string | null): { text: string; tone: ChipTon
   switch (status) {
     case "completed":
       return { text: "مكتمل", tone: "success", icon: "check" };
+    case "delivered":
+      return { text: progressSteps[3], tone: "success", icon: "check" };
     case "cancelled":
       return { text: "ملغي", tone: "error", icon: "cancel" };
     case "processing":

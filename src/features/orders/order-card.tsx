@@ -25,7 +25,7 @@ export function OrderCard({ order, onTap }: { order: OrderModel; onTap(): void }
             {[date, time].filter((part) => part !== "").join(" • ")}
           </Typography>
         </Box>
-        <OrderStatusChip status={order.status} />
+        <OrderStatusChip status={order.status} deliveryStatus={order.deliveryStatus} />
       </Box>
       <Divider sx={{ my: 1.5 }} />
       <Box sx={{ display: "flex", alignItems: "center" }}>

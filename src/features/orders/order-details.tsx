@@ -122,7 +122,7 @@ function OrderDetailsView({ order, finall, controller }: { order: OrderModel; fi
           </Typography>
           <Typography sx={{ fontWeight: 700 }}>{[date, time].filter((p) => p !== "").join(" ")}</Typography>
         </Box>
-        <OrderStatusChip status={order.status} raw />
+        <OrderStatusChip status={order.status} deliveryStatus={order.deliveryStatus} raw />
       </Box>
     </Section>,
     <Section key="lines" title="المنتجات">

@@ -7,7 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { container } from "../../core/di/container";
 import { navigator } from "../../core/nav/navigator";
 import { useBackInterceptor } from "../../core/nav/navigator-outlet";
@@ -18,13 +18,19 @@ import { orderFigures } from "../../models/order-figures";
 import { OrdersController } from "../../state/orders-controller";
 import { OrderCard } from "./order-card";
 
-/** The signed-in customer's orders, newest first; loaded on refresh only. */
+/** The signed-in customer's orders, newest first; loaded when the list opens and on refresh. */
 export const OrdersScreen = observer(function OrdersScreen() {
   const [{ orders, auth }] = useState(() => ({
     orders: container.isRegistered(OrdersController) ? container.find(OrdersController) : container.put(new OrdersController()),
     auth: container.find(AuthService),
   }));
   useBackInterceptor(() => void navigator.offAllNamed("/dashboard"));
+  // The device copy at once, then the backend's, so an order just placed is listed; again when
+  // the profile becomes known after a cold start.
+  const customerId = auth.currentUser?.id;
+  useEffect(() => {
+    if (customerId) void orders.refresh();
+  }, [orders, customerId]);
 
   let body;
   if (!auth.isLoggedIn) {

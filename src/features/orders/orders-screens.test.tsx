@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import { signInAs } from "../../app/start-up.test-support";
+import { AppConstants } from "../../config/app-constants";
 import { AppTranslations } from "../../config/translations";
 import { container } from "../../core/di/container";
+import type { JsonMap } from "../../core/json/value";
 import { navigator } from "../../core/nav/navigator";
 import { createAccount, uniqueEmail } from "../../services/auth/auth.test-support";
 import { CartController } from "../../state/cart-controller";
+import { StoreController } from "../../state/store-controller";
 import { screenSuite, showScreen, stackPaths } from "../../test/screen-harness.test-support";
 import { OrderModel } from "../../models/order-model";
 import { OrdersController } from "../../state/orders-controller";
@@ -45,27 +47,70 @@ const routes = [
   { name: "/cart", page: () => <p>page /cart</p> },
 ];
 
+/** Signs a new customer in whose orders in the backend are `rows`; gives the customer's id. */
+async function customerWithOrders(...rows: JsonMap[]): Promise<string> {
+  const email = uniqueEmail();
+  const account = await createAccount(suite.server, { email });
+  if (rows.length > 0) {
+    const { error } = await suite.server.service().from("orders").insert(rows.map((row) => ({ customer_id: account.id, store_id: "s1", ...row })));
+    expect(error).toBeNull();
+  }
+  await suite.device.auth.loginWithEmailPassword(email, account.password);
+  return account.id;
+}
+
+const cardOf = (number: string) => screen.findByRole("article", { name: `طلب رقم #${number}` });
+
 describe("the order list", () => {
-  it("shows each order's number, date, status and total paid, and opens its details", async () => {
-    signInAs({});
-    act(() => runInAction(() => (orders.orders = [checkoutOrder])));
+  it("loads the orders when it opens: number, date, status and total paid; a card opens its details", async () => {
+    await customerWithOrders({
+      id: 41,
+      number: "41",
+      status: "on-hold",
+      delivery_status: "on_the_way",
+      total: 9500,
+      shipping_total: "500.0",
+      date_created: "2026-12-26T15:05:00+00:00",
+    });
     showScreen(routes, "/orders", "/dashboard");
-    const card = screen.getByRole("article", { name: "طلب رقم #41" });
+    const card = await cardOf("41");
     expect(within(card).getByText("26 ديسمبر 2026 • 6:05 م")).toBeVisible();
     expect(within(card).getByText("on-hold").closest("[data-tone]")).toHaveAttribute("data-tone", "warning");
     expect(within(card).getByTestId("order-total")).toHaveTextContent("9500 ريال");
     fireEvent.click(card);
     await waitFor(() => expect(stackPaths()).toEqual(["/dashboard", "/orders", "/order/41"]));
-    expect(navigator.arguments).toMatchObject({ order: checkoutOrder, finall: 9500, index: 0 });
+    expect(navigator.arguments).toMatchObject({ order: { number: "41" }, finall: 9500, index: 0 });
   });
 
-  it.each<[string, () => void, string]>([
-    ["a guest", () => signInAs("signed out"), "سجل الدخول لعرض طلباتك"],
-    ["a customer without orders", () => signInAs({}), "لا يوجد طلبات حتى الآن"],
-  ])("%s sees %s", (_case, arrange, text) => {
-    arrange();
+  it("shows the device copy at once, then the backend's orders", async () => {
+    const customerId = await customerWithOrders({ number: "52", total: 1000 });
+    const storeId = container.find(StoreController).storeId;
+    await suite.device.stores.keyValueStore.write(AppConstants.getOrdersCacheKey(customerId, storeId), [checkoutOrder.toJson()]);
     showScreen(routes, "/orders", "/dashboard");
-    expect(screen.getByText(text)).toBeVisible();
+    expect(screen.getByRole("article", { name: "طلب رقم #41" })).toBeVisible();
+    expect(await cardOf("52")).toBeVisible();
+    expect(screen.queryByRole("article", { name: "طلب رقم #41" })).toBeNull();
+  });
+
+  it("reads a delivered order as delivered, as its own page does", async () => {
+    await customerWithOrders({ number: "61", status: "processing", delivery_status: "delivered", total: 1000 });
+    showScreen(routes, "/orders", "/dashboard");
+    const card = await cardOf("61");
+    expect(within(card).getByText("تم التسليم").closest("[data-tone]")).toHaveAttribute("data-tone", "success");
+    fireEvent.click(card);
+    const timeline = within(await screen.findByRole("list", { name: "حالة الطلب" }));
+    expect(timeline.getAllByRole("listitem").map((s) => s.getAttribute("data-reached"))).toEqual(["true", "true", "true", "true"]);
+    const chips = screen.getAllByText("تم التسليم").map((text) => text.closest("[data-tone]")?.getAttribute("data-tone"));
+    expect(chips).toContain("success");
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["a guest", async () => signInAs("signed out"), "سجل الدخول لعرض طلباتك"],
+    ["a customer without orders", () => customerWithOrders(), "لا يوجد طلبات حتى الآن"],
+  ])("%s sees %s", async (_case, arrange, text) => {
+    await arrange();
+    showScreen(routes, "/orders", "/dashboard");
+    expect(await screen.findByText(text)).toBeVisible();
   });
 
   it("back goes to the shop and leaves nothing below", async () => {
@@ -126,11 +171,12 @@ describe("the success page", () => {
     expect(screen.getByLabelText("تم الطلب")).toBeVisible();
   });
 
-  it("leads to the order list with nothing below it", async () => {
-    signInAs({});
+  it("leads to the order list with nothing below it, where the order just placed is listed", async () => {
+    await customerWithOrders({ number: "88", total: 4200 });
     showScreen(routes, "/dashboard", "/dashboard");
-    act(() => void navigator.offAllNamed("/order-success"));
+    act(() => void navigator.offAllNamed("/order-success", { arguments: { orderId: 88, total: 4200.0 } }));
     fireEvent.click(screen.getByRole("button", { name: "متابعة الطلب" }));
     await waitFor(() => expect(stackPaths()).toEqual(["/orders"]));
+    expect(await cardOf("88")).toBeVisible();
   });
 });

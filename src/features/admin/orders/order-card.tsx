@@ -10,14 +10,16 @@ import { tr } from "../../../core/i18n/translations";
 import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
 import { DateFormatter } from "../../../core/utils/date-formatter";
 import type { Order } from "../../../models/admin/order";
+import { shownOrderStatus } from "../../../models/order-status";
 import { capitalizedTr, statusPillColors } from "./order-look";
 
-/** The order status on its coloured pill. */
-export function StatusBadge({ status }: { status: string }) {
-  const colors = statusPillColors(status);
+/** The order status on its coloured pill; an order the driver has delivered reads as delivered. */
+export function StatusBadge({ status, deliveryStatus }: { status: string; deliveryStatus: string | null }) {
+  const shown = shownOrderStatus(status, deliveryStatus);
+  const colors = statusPillColors(shown);
   return (
     <Box component="span" sx={{ px: 1.5, py: 0.5, borderRadius: "20px", bgcolor: colors.background, color: colors.text, fontWeight: 700, fontSize: 12 }}>
-      {capitalizedTr(status)}
+      {capitalizedTr(shown)}
     </Box>
   );
 }
@@ -35,7 +37,7 @@ export function OrderCard({ order, onTap }: { order: Order; onTap: () => void })
           >
             <bdi dir="ltr">{`#${order.number}`}</bdi>
           </Box>
-          <StatusBadge status={order.status} />
+          <StatusBadge status={order.status} deliveryStatus={order.deliveryStatus} />
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1.5 }}>
           <PersonIcon fontSize="small" sx={{ color: "text.secondary" }} />

@@ -18,6 +18,7 @@ export interface PillColors {
 export function statusPillColors(status: string): PillColors {
   switch (status.toLowerCase()) {
     case "completed":
+    case "delivered":
       return { background: green[100], text: green[800] };
     case "processing":
       return { background: blue[100], text: blue[800] };

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
@@ -12,6 +12,7 @@ import { Order } from "../../../models/admin/order";
 import { backOfficeSuite, fixtureUser, putServices, select, type Services } from "../../../services/admin/admin-gateway.test-support";
 import { AdminOrdersController } from "./admin-orders-controller";
 import { ManagerOrdersScreen } from "./manager-orders-screen";
+import { OrderCard } from "./order-card";
 import { OrderManagementScreen } from "./order-management-screen";
 
 // Store s1: one order of 1,234.50 with one line, by the customer.
@@ -97,6 +98,23 @@ describe("ManagerOrdersScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "close search" }));
     expect(controller.searchQuery).toBe("");
     expect(await screen.findByText("Cy Buyer")).toBeTruthy();
+  });
+
+  it("reads an order the driver delivered as delivered until the office completes it", () => {
+    const cases: [string, string, string][] = [
+      ["processing", "delivered", "تم التسليم"],
+      ["completed", "delivered", "مكتمل"],
+      ["processing", "on_the_way", "قيد التنفيذ"],
+    ];
+    render(
+      <>
+        {cases.map(([status, delivery_status], id) => (
+          <OrderCard key={id} order={Order.fromJson({ id, number: `N${id}`, status, delivery_status, total: 1 })} onTap={() => {}} />
+        ))}
+      </>,
+    );
+    const shown = cases.map((_, id) => within(screen.getByText(`#N${id}`).closest("[data-order-card]") as HTMLElement));
+    cases.forEach(([, , text], id) => expect(shown[id]!.getByText(text)).toBeTruthy());
   });
 });
 
