@@ -138,6 +138,18 @@ describe("the checkout screen", () => {
 });
 
 describe("the one-page cart", () => {
+  it("prices an empty cart at nothing and does not order it", () => {
+    add(1, 2000);
+    applyCoupon({ amount: 500 });
+    select(new Address(null, "البيت", { latitude: 15.3, longitude: 44.2 }, 2400));
+    act(() => cart.removeItem(cart.cartItems[0]!));
+    signInAs({});
+    showScreen([{ name: "/cart2", page: () => <CartPage2 /> }], "/cart2");
+    for (const label of ["الإجمالي", "رسوم التوصيل", "إجمالي الطلب"]) expect(screen.getByText(label).parentElement).toHaveTextContent(`${label}0 ريال`);
+    fireEvent.click(screen.getByRole("button", { name: "إرسال الطلب" }));
+    expect(snackbarQueue.at(-1)).toMatchObject({ title: "تنبيه", message: "السلة فارغة" });
+  });
+
   it("sends a guest to the intro page with the notice, and offers no method when there are none", async () => {
     add(1, 2000);
     signInAs("signed out");

@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { container } from "../../core/di/container";
+import { real } from "../../core/json/value";
 import { navigator } from "../../core/nav/navigator";
 import { snackbarQueue } from "../../core/nav/overlays";
 import { keyValueStore } from "../../platform/device-stores";
@@ -91,6 +92,14 @@ describe("placing an order", () => {
     expect(navigator.stack.filter((e) => !e.isOverlay)).toHaveLength(1);
     expect(navigator.arguments).toEqual({ orderId: stored!.id, total: 9500, paymentMethod: "الدفع عند الاستلام" });
     expect(checkout.isSubmitting).toBe(false);
+  });
+
+  it("after a switch to another store sends no coupon of the store left", async () => {
+    const { checkout } = await readyCheckout();
+    await container.find(StoreController).setStoreId("s2");
+    fillCart([12, 3000, 1]);
+    const row = checkout.buildOrderRow(checkout.selectedPaymentMethod!);
+    expect([row.store_id, row.coupon_code, row.discount, row.total]).toEqual(["s2", null, real(0), real(3500)]);
   });
 
   it("a second press while the first is sent places one order", async () => {

@@ -71,6 +71,15 @@ describe("the product list", () => {
     expect(picture).toBeVisible();
   });
 
+  it("prices an empty cart at nothing, also once its last line is gone", async () => {
+    open({ categoryId: 51 });
+    await waitFor(() => expect(row("حليب")).toBeDefined());
+    fireEvent.click(within(row("حليب")).getByRole("button", { name: "إضافة للطلب" }));
+    expect(screen.getByTestId("cart-total")).not.toHaveTextContent(/^0 ريال$/);
+    act(() => cart.removeItem(cart.cartItems[0]!));
+    expect(screen.getByTestId("cart-total")).toHaveTextContent(/^0 ريال$/);
+  });
+
   it("shows the cart's total without its fraction and opens the cart", async () => {
     open({ categoryId: 51 });
     act(() => runInAction(() => (cart.total = 1234.9)));
