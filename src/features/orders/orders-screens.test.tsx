@@ -17,12 +17,11 @@ import { OrderSuccessScreen } from "./order-success-screen";
 import { OrdersScreen } from "./orders-screen";
 
 const suite = screenSuite();
-let orders: OrdersController;
 
 beforeEach(() => {
   AppTranslations.install();
   container.put(new CartController(suite.device.stores.keyValueStore), { permanent: true });
-  orders = container.put(new OrdersController(suite.device.stores.keyValueStore), { permanent: true });
+  container.put(new OrdersController(suite.device.stores.keyValueStore), { permanent: true });
 });
 
 const checkoutOrder = OrderModel.fromJson({
