@@ -33,6 +33,7 @@ const entries: readonly (readonly [string, string, string])[] = [
   ["order_number", "Order Number", "رقم الطلب"],
   ["final_total", "Final Total", "الإجمالي النهائي"],
   ["items_total", "Items Total", "اجمالي الاصناف"],
+  ["discount", "Discount", "الخصم"],
   ["btn_delivery", "Delivery", "توصيل"],
   ["btn_reservation", "Reservation", "حجز"],
   ["logout", "Logout", "تسجيل الخروج"],
