@@ -206,6 +206,7 @@ const entries: readonly (readonly [string, string, string])[] = [
   ["financial_reports", "Financial Reports", "التقارير المالية"],
   ["select_date_range", "Select Date Range", "اختر الفترة الزمنية"],
   ["currency", "Rial", "ريال"],
+  ["choose_store_for_accounts", "Choose a store to see its delivery accounts", "اختر متجراً لعرض حسابات مناديبه"],
   ["no_delivery_boys_registered", "No delivery boys registered currently", "لا يوجد مناديب مسجلين حالياً"],
   ["no_stores_added", "No stores added", "لا توجد متاجر مضافة"],
   ["due_to_company", "Due to Company", "ذمة للشركة"],
