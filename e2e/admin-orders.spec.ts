@@ -58,6 +58,11 @@ test("the demo manager moves a customer's order on, assigns the demo driver and 
   expect(download.suggestedFilename()).toBe(`Invoice_${number}.pdf`);
   const lines = (await extractLines(new Uint8Array(await readFile((await download.path())!)))).flat();
   expect(lines).toContain("INVOICE");
+  // The header names the order's store and its phone, read from the store's settings.
+  const [store] = await serviceRows(request, `store_settings?select=name,phone&store_id=eq.${encodeURIComponent(manager.store_id!)}`);
+  expect(lines.some((line) => line.includes(String(store!.name)))).toBe(true);
+  expect(lines).toContain(String(store!.phone));
+  expect(lines).not.toContain("STORE NAME");
   expect(lines.some((line) => line.includes("سلام علي"))).toBe(true);
   expect(lines.some((line) => line.includes("شارع الزبيري 14"))).toBe(true);
 });
@@ -108,4 +113,19 @@ test("the demo administrator back-fills the ledger, settles the driver's cash an
   await expect(card).toContainText("4000 ريال");
   await expect(card).toContainText("3300 ريال");
   await expect(card).toContainText("دفع عند الاستلام");
+});
+
+test("the delivery accounts opened before a store is chosen ask for one and show its drivers once chosen", async ({ page, request }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const driver = await accountOf(request, "driver@kivo.local");
+  const [store] = await serviceRows(request, `store_settings?select=name&store_id=eq.${encodeURIComponent(driver.store_id!)}`);
+  await signInAsDemo(page, "admin");
+  await page.goto("/admin/delivery-accounts");
+  const accounts = page.locator('[data-route="/admin/delivery-accounts"]');
+  await expect(accounts.getByText("اختر متجراً لعرض حسابات مناديبه")).toBeVisible();
+  await expect(accounts.locator("[data-driver-card]")).toHaveCount(0);
+  await accounts.getByRole("combobox", { name: "Select Store" }).click();
+  await page.getByRole("option", { name: String(store!.name) }).click();
+  await expect(accounts.locator(`[data-driver-card="${driver.id}"]`)).toBeVisible();
+  await expect(accounts.getByText("نظرة عامة على المتجر")).toBeVisible();
 });

@@ -1,15 +1,8 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { headers } from "./backend-keys";
+import { chooseDeliveryMove as choose } from "./driver-moves.test-support";
 import { signInAsDemo } from "./sign-in.test-support";
 import { accountOf, serviceRows } from "./service-rows.test-support";
-
-/** Chooses a move in the status dialog that is open. */
-async function choose(page: Page, label: string): Promise<void> {
-  const dialog = page.getByRole("dialog");
-  await expect(dialog.getByText("تحديث حالة التوصيل")).toBeVisible();
-  await dialog.getByRole("button", { name: label, exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
 
 test("the demo driver accepts an assigned order and walks it to delivered, which tells the customer and fills the wallet", async ({ page, request }) => {
   const driver = await accountOf(request, "driver@kivo.local");

@@ -89,7 +89,9 @@ test("a customer saves an address on the map, checks out with a coupon and finds
   await card.click();
   const details = page.locator('[data-route^="/order/"]');
   await expect(details.getByText("600 ريال")).toBeVisible();
-  await expect(details.getByText("7200 ريال")).toBeVisible();
+  // The lines' 8000 less the coupon's 800, plus the fee.
+  await expect(details.getByText("8000 ريال")).toBeVisible();
+  await expect(details.getByText("-800 ريال")).toBeVisible();
 
   await expect
     .poll(async () => (await rest<{ data: { event?: string } }[]>(page, `notifications?select=data&user_id=eq.${manager!.id}`)).map((n) => n.data.event))

@@ -112,9 +112,9 @@ describe("OrderModel.toJson", () => {
   it("writes keys in their order, without coordinates or map links", () => {
     const out = read(row).toJson();
     const keys = Object.keys(out);
-    expect(keys).toHaveLength(50);
+    expect(keys).toHaveLength(52);
     expect(out.store_id).toBe("s1");
-    expect(keys.slice(15, 20)).toEqual(["customer_id", "order_key", "billing", "shipping", "payment_method"]);
+    expect(keys.slice(17, 22)).toEqual(["customer_id", "order_key", "billing", "shipping", "payment_method"]);
     expect(keys.slice(-9)).toEqual([
       "_links",
       "delivery_boy_id",
@@ -137,7 +137,7 @@ describe("OrderModel.toJson", () => {
   it("leaves out absent addresses, lines and links", () => {
     const keys = Object.keys(read('{"id": 1}').toJson());
     for (const key of ["billing", "shipping", "line_items", "_links"]) expect(keys).not.toContain(key);
-    expect(keys).toHaveLength(46);
+    expect(keys).toHaveLength(48);
   });
 
   it("read back from the stored text, keeps every member and derives the coordinates from address_1 again", () => {

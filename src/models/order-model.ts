@@ -230,10 +230,14 @@ export interface OrderModelFields {
   dateCreated: string | null;
   dateModified: string | null;
   discountTotal: string | null;
+  /** The row's own "discount", which checkout writes beside "discount_total". */
+  discount: string | null;
   discountTax: string | null;
   shippingTotal: string | null;
   shippingTax: string | null;
   cartTax: string | null;
+  /** The coupon the order was placed with; none without one. */
+  couponCode: string | null;
   total: string | null;
   totalTax: string | null;
   customerId: string;
@@ -286,6 +290,8 @@ const ORDER_TEXT_KEYS = {
   dateCreated: "date_created",
   dateModified: "date_modified",
   discountTotal: "discount_total",
+  discount: "discount",
+  couponCode: "coupon_code",
   discountTax: "discount_tax",
   shippingTotal: "shipping_total",
   shippingTax: "shipping_tax",
@@ -411,6 +417,8 @@ export class OrderModel {
       date_created: text("dateCreated"),
       date_modified: text("dateModified"),
       discount_total: text("discountTotal"),
+      discount: text("discount"),
+      coupon_code: text("couponCode"),
       discount_tax: text("discountTax"),
       shipping_total: text("shippingTotal"),
       shipping_tax: text("shippingTax"),

@@ -51,12 +51,17 @@ describe("an order's date", () => {
 });
 
 describe("an order's figures", () => {
-  it.each<[string, Record<string, unknown>, [number, number, number]]>([
-    ["a checkout order: the fee from shipping_total", { total: 9500, shipping_total: "500.0" }, [9000, 500, 9500]],
-    ["a one-page order: the fee as a number", { total: 5500, shipping_total: 500, billing: { postcode: "500.0" } }, [5000, 500, 5500]],
-    ["an older order: the fee from the postcode", { total: 5500, billing: { postcode: "500.0" } }, [5000, 500, 5500]],
-    ["no total", {}, [0, 0, 0]],
-  ])("%s", (_case, row, [items, fee, grand]) => {
-    expect(orderFigures(OrderModel.fromJson(row as never))).toEqual({ itemsTotal: items, deliveryFee: fee, grandTotal: grand });
+  it.each<[string, Record<string, unknown>, [number, number, string | null, number, number]]>([
+    ["a checkout order: the fee from shipping_total", { total: 9500, shipping_total: "500.0" }, [9000, 0, null, 500, 9500]],
+    ["a one-page order: the fee as a number", { total: 5500, shipping_total: 500, billing: { postcode: "500.0" } }, [5000, 0, null, 500, 5500]],
+    ["an older order: the fee from the postcode", { total: 5500, billing: { postcode: "500.0" } }, [5000, 0, null, 500, 5500]],
+    ["a coupon order: the items before the discount", { total: 7470, shipping_total: "500.0", discount: 1330, discount_total: 1330, coupon_code: "WELCOME" }, [8300, 1330, "WELCOME", 500, 7470]],
+    ["a discount kept only in discount", { total: 7470, shipping_total: "500.0", discount: 1330, discount_total: 0, coupon_code: "WELCOME" }, [8300, 1330, "WELCOME", 500, 7470]],
+    ["a code without a discount", { total: 9500, shipping_total: "500.0", discount_total: 0, coupon_code: "WELCOME" }, [9000, 0, null, 500, 9500]],
+    ["no total", {}, [0, 0, null, 0, 0]],
+  ])("%s", (_case, row, [items, discount, couponCode, fee, grand]) => {
+    const figures = orderFigures(OrderModel.fromJson(row as never));
+    expect(figures).toEqual({ itemsTotal: items, discount, couponCode, deliveryFee: fee, grandTotal: grand });
+    expect(figures.itemsTotal - figures.discount + figures.deliveryFee).toBe(figures.grandTotal);
   });
 });

@@ -21,6 +21,7 @@ import { Fragment, useEffect, useState, type ReactNode } from "react";
 import { orderDetailsArguments } from "./order-arguments";
 import { AppConstants } from "../../config/app-constants";
 import { container } from "../../core/di/container";
+import { tr } from "../../core/i18n/translations";
 import { navigator } from "../../core/nav/navigator";
 import { useRoute } from "../../core/nav/navigator-outlet";
 import { amountOf } from "../../core/records/read-rules";
@@ -59,11 +60,11 @@ function InfoRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   );
 }
 
-function SummaryRow({ label, value }: { label: string; value: string }) {
+function SummaryRow({ label, value, color }: { label: ReactNode; value: string; color?: string }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
       <Typography color="text.secondary">{label}</Typography>
-      <Typography sx={{ fontWeight: 700 }}>
+      <Typography sx={{ fontWeight: 700 }} color={color}>
         <bdi dir="ltr">{value}</bdi>
       </Typography>
     </Box>
@@ -155,6 +156,22 @@ function OrderDetailsView({ order, finall, controller }: { order: OrderModel; fi
     </Section>,
     <Section key="summary">
       <SummaryRow label={AppConstants.labelItemsTotal} value={AppConstants.formatPrice(figures.itemsTotal)} />
+      {figures.discount > 0 ? (
+        <SummaryRow
+          label={
+            <>
+              {tr("discount")}
+              {figures.couponCode ? (
+                <>
+                  {" "}(<bdi dir="ltr">{figures.couponCode}</bdi>)
+                </>
+              ) : null}
+            </>
+          }
+          value={`-${AppConstants.formatPrice(figures.discount)}`}
+          color="success.main"
+        />
+      ) : null}
       <SummaryRow label="رسوم التوصيل" value={AppConstants.formatDeliveryPrice(figures.deliveryFee)} />
       <SummaryRow label="طريقة الدفع" value={order.paymentMethodTitle ?? order.paymentMethod ?? "غير محدد"} />
       <Divider sx={{ my: 1 }} />

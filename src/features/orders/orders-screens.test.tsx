@@ -12,6 +12,8 @@ import { StoreController } from "../../state/store-controller";
 import { screenSuite, showScreen, stackPaths } from "../../test/screen-harness.test-support";
 import { OrderModel } from "../../models/order-model";
 import { OrdersController } from "../../state/orders-controller";
+import { AppConstants } from "../../config/app-constants";
+import { MemoryUrlLauncher, setUrlLauncher } from "../../platform/url-launcher";
 import { OrderDetails } from "./order-details";
 import { OrderSuccessScreen } from "./order-success-screen";
 import { OrdersScreen } from "./orders-screen";
@@ -138,6 +140,62 @@ describe("the order details", () => {
     fireEvent.click(screen.getByRole("button", { name: "إعادة الطلب" }));
     await waitFor(() => expect(stackPaths().at(-1)).toBe("/cart"));
     expect(container.find(CartController).cartItems.map((i) => [i.id, i.quantity])).toEqual([[57, 2]]);
+  });
+
+  const price = (amount: number) => AppConstants.formatPrice(amount);
+
+  /** The summary's rows, each as its label and value. */
+  function summaryRows(): string[] {
+    const summary = screen.getByTestId("order-grand-total").closest("section")!;
+    return [...summary.querySelectorAll(":scope > div")].map((row) => [...row.children].map((cell) => cell.textContent).join(" | "));
+  }
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      "with a coupon: the lines' sum, the code and its discount, the fee and the total paid",
+      { total: 7470, discount: 1330, discount_total: 1330, coupon_code: "WELCOME" },
+      [`اجمالي الاصناف | ${price(8300)}`, `الخصم (WELCOME) | -${price(1330)}`, `رسوم التوصيل | ${price(500)}`, "طريقة الدفع | cod", `الإجمالي الكلي | ${price(7470)}`],
+    ],
+    [
+      "without one: no discount row",
+      { total: 8800, discount: 0, discount_total: 0, coupon_code: null },
+      [`اجمالي الاصناف | ${price(8300)}`, `رسوم التوصيل | ${price(500)}`, "طريقة الدفع | cod", `الإجمالي الكلي | ${price(8800)}`],
+    ],
+  ])("adds up an order %s", async (_case, figures, rows) => {
+    const order = OrderModel.fromJson({
+      id: "52",
+      status: "processing",
+      shipping_total: "500.0",
+      payment_method: "cod",
+      line_items: [
+        { id: "1", name: "قهوة", quantity: 2, price: 2250, total: "4500" },
+        { id: "2", name: "شاي", quantity: 1, price: 3800, total: "3800" },
+      ],
+      ...figures,
+    } as never);
+    signInAs({});
+    showScreen(routes, "/orders", "/dashboard");
+    act(() => void navigator.toNamed("/order/52", { arguments: { order, finall: figures.total, index: 0 } }));
+    await screen.findByTestId("order-grand-total");
+    expect(summaryRows()).toEqual(rows);
+  });
+
+  it("shows the assigned driver's name and phone, and the call button rings the driver", async () => {
+    const launcher = new MemoryUrlLauncher();
+    setUrlLauncher(launcher);
+    try {
+      const order = OrderModel.fromJson({ ...checkoutOrder.toJson(), delivery_boy_phone: "+967700000003", delivery_boy_name: "مندوب التوصيل" });
+      signInAs({});
+      showScreen(routes, "/orders", "/dashboard");
+      act(() => void navigator.toNamed("/order/41", { arguments: { order, finall: 9500, index: 0 } }));
+      const driver = within(await screen.findByRole("region", { name: "معلومات مندوب التوصيل" }));
+      expect(driver.getByText("مندوب التوصيل")).toBeVisible();
+      expect(driver.getByText("+967700000003")).toBeVisible();
+      fireEvent.click(driver.getByRole("button", { name: "اتصال بالمندوب" }));
+      await waitFor(() => expect(launcher.launched).toEqual(["tel:+967700000003"]));
+    } finally {
+      setUrlLauncher(null);
+    }
   });
 
   it("after a reload reads the customer's own order by the id in the path, else goes to the list", async () => {

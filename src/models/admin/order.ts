@@ -16,6 +16,7 @@ import {
 } from "../../core/records/read-rules";
 import type { DateTime } from "../../core/utils/date-time";
 import { AppConstants } from "../../config/app-constants";
+import { storedDiscount } from "../order-figures";
 
 /** The billing address of a back-office order. */
 export class Billing {
@@ -121,6 +122,12 @@ export interface OrderFields {
   deliveryAddress: string | null;
   /** The row's "shipping_total": the fee of checkout orders, which carry no postcodes; none when absent. */
   shippingTotal: number | null;
+  /** The coupon's discount the order was placed with; 0 without one. */
+  discount: number;
+  /** The coupon's code; none without one. */
+  couponCode: string | null;
+  /** The store the order was placed in; none for an order of no store. */
+  storeId: string | null;
 }
 
 /** A back-office order, read from an "orders" row of the back office's order list. */
@@ -145,6 +152,9 @@ export class Order implements OrderFields {
   readonly longitude: number | null;
   readonly deliveryAddress: string | null;
   readonly shippingTotal: number | null;
+  readonly discount: number;
+  readonly couponCode: string | null;
+  readonly storeId: string | null;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -167,6 +177,9 @@ export class Order implements OrderFields {
     this.longitude = fields.longitude;
     this.deliveryAddress = fields.deliveryAddress;
     this.shippingTotal = fields.shippingTotal;
+    this.discount = fields.discount;
+    this.couponCode = fields.couponCode;
+    this.storeId = fields.storeId;
   }
 
   static fromJson(json: JsonMap): Order {
@@ -194,6 +207,9 @@ export class Order implements OrderFields {
       longitude: realFromText(map.longitude) ?? Order._extractLng(map),
       deliveryAddress: Order.deliveryAddressOf(map),
       shippingTotal: realFromText(map.shipping_total),
+      discount: storedDiscount(map.discount_total, map.discount),
+      couponCode: textForm(map.coupon_code),
+      storeId: textForm(map.store_id),
     });
   }
 

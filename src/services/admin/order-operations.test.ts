@@ -82,6 +82,7 @@ describe("status change", () => {
     const [id] = await orders(`insert into public.orders (number, status, store_id) values ('ST-1', 'pending', 's1')`);
     const row = await gateway.updateOrderStatus(reference(id), "processing");
     expect(row).toMatchObject({ id, status: "processing" });
+    expect(row.date_created).toBe(row.created_at); // the row as the order list reads it
     await suite.office.server.db.query("delete from public.orders where id = $1", [id]);
   });
 
@@ -92,17 +93,26 @@ describe("status change", () => {
 });
 
 describe("driver assignment", () => {
-  it("assigns, stamps the selected store and tells driver and customer", async () => {
+  it("assigns with the driver's name and phone, stamps the selected store, answers the row and tells driver and customer", async () => {
     const [id] = await orders(
-      `insert into public.orders (number, store_id, customer_id) values ('AS-1', null, '${suite.office.ids.customer}')`,
+      `insert into public.orders (number, store_id, customer_id, created_at) values ('AS-1', null, '${suite.office.ids.customer}', '2026-12-01T08:00:00Z')`,
     );
     select(services.stores, "s1");
-    await gateway.assignOrderToDeliveryBoy(String(id), suite.office.ids.driver);
+    const answered = await gateway.assignOrderToDeliveryBoy(String(id), suite.office.ids.driver);
     const { rows } = await suite.office.server.db.query(
-      "select delivery_boy_id, delivery_status, store_id from public.orders where id = $1",
+      "select delivery_boy_id, delivery_status, delivery_boy_name, delivery_boy_phone, store_id from public.orders where id = $1",
       [id],
     );
-    expect(rows[0]).toEqual({ delivery_boy_id: suite.office.ids.driver, delivery_status: "assigned", store_id: "s1" });
+    const assigned = {
+      delivery_boy_id: suite.office.ids.driver,
+      delivery_status: "assigned",
+      delivery_boy_name: "Dan Driver",
+      delivery_boy_phone: "+96770006",
+      store_id: "s1",
+    };
+    expect(rows[0]).toEqual(assigned);
+    expect(answered).toMatchObject({ id, number: "AS-1", ...assigned });
+    expect(Date.parse(String(answered.date_created))).toBe(Date.parse("2026-12-01T08:00:00Z"));
     expect(await inbox(suite.office.ids.driver)).toEqual([
       {
         title: "طلب جديد مخصص لك! 🚚",
@@ -131,6 +141,12 @@ describe("driver assignment", () => {
   it.each([
     ["a driver id that is no id", "AS-3", "abc", "Invalid driver ID: abc"],
     ["an order that matches nothing", "NO-SUCH", "driver", "Order not found (id/number: NO-SUCH)"],
+    [
+      "a driver id of no account",
+      "AS-3",
+      "00000000-0000-4000-8000-000000000000",
+      "Driver not found (id: 00000000-0000-4000-8000-000000000000)",
+    ],
   ])("fails for %s without writing or telling anyone", async (_, reference, driver, message) => {
     const [id] = await orders(
       `insert into public.orders (number, store_id, customer_id) values ('AS-3', 's1', '${suite.office.ids.customer}')`,

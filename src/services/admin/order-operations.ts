@@ -44,6 +44,19 @@ export async function readAllRows(build: () => TableQuery): Promise<JsonMap[]> {
   }
 }
 
+/** A driver's display name: first and last name, else the user name, else "Unknown". */
+function driverName(row: JsonMap): string {
+  const name = `${typeof row.first_name === "string" ? row.first_name : ""} ${typeof row.last_name === "string" ? row.last_name : ""}`.trim();
+  return name !== "" ? name : typeof row.username === "string" ? row.username : "Unknown";
+}
+
+/** A driver's phone: the billing phone, else the account's own; none without either. */
+function driverPhone(row: JsonMap): string | null {
+  const billing = isMap(row.billing) && typeof row.billing.phone === "string" ? row.billing.phone.trim() : "";
+  if (billing !== "") return billing;
+  return typeof row.phone === "string" && row.phone.trim() !== "" ? row.phone.trim() : null;
+}
+
 function sumOfTotals(rows: readonly JsonMap[]): number {
   return rows.reduce((sum, row) => sum + amountOf(row.total), 0);
 }
@@ -97,7 +110,7 @@ export const orderOperations = {
     try {
       const match = orderMatch(reference);
       const { data } = check(
-        await this.client.from("orders").update({ status }).eq(match.column, match.value).select(),
+        await this.client.from("orders").update({ status }).eq(match.column, match.value).select(DEFAULT_ORDER_COLUMNS),
       );
       const first = (data as JsonMap[])[0];
       if (!first) throw new Error(`Order not found (id/number: ${reference})`);
@@ -109,14 +122,25 @@ export const orderOperations = {
   },
 
   /**
-   * Assigns the order to a driver, stamped into the selected store, then tells the driver and the
-   * order's customer. A reference that matches no order, or several, fails; nothing is written and nobody is told.
+   * Assigns the order to a driver, stamped into the selected store, with the driver's name and phone
+   * for the customer's page, then tells the driver and the order's customer; answers the order as it
+   * now is. A reference that matches no order, or several, or a driver whose account cannot be read,
+   * fails; nothing is written and nobody is told.
    */
-  async assignOrderToDeliveryBoy(this: SupabaseService, reference: string, driverId: string): Promise<void> {
+  async assignOrderToDeliveryBoy(this: SupabaseService, reference: string, driverId: string): Promise<JsonMap> {
     try {
       const driver = idValue(driverId);
       if (driver === null) throw new Error(`Invalid driver ID: ${driverId}`);
-      const payload = this._stamp({ delivery_boy_id: driver, delivery_status: "assigned" });
+      const { data: account } = check(
+        await this.client.from("customers").select("first_name, last_name, username, phone, billing").eq("id", driver).maybeSingle(),
+      );
+      if (!account) throw new Error(`Driver not found (id: ${driverId})`);
+      const payload = this._stamp({
+        delivery_boy_id: driver,
+        delivery_status: "assigned",
+        delivery_boy_name: driverName(account as JsonMap),
+        delivery_boy_phone: driverPhone(account as JsonMap),
+      });
       const match = orderMatch(reference);
       // The one matched order, read before anything is written: a number shared by several orders fails
       // here with the read's error, and no order is assigned.
@@ -125,8 +149,11 @@ export const orderOperations = {
       );
       const first = order as JsonMap | null;
       if (!first) throw new Error(`Order not found (id/number: ${reference})`);
-      const { data: updated } = check(await this.client.from("orders").update(payload).eq("id", first.id!).select("id"));
-      if ((updated as JsonMap[]).length === 0) throw new Error(`Order not found (id/number: ${reference})`);
+      const { data: updated } = check(
+        await this.client.from("orders").update(payload).eq("id", first.id!).select(DEFAULT_ORDER_COLUMNS),
+      );
+      const row = (updated as JsonMap[])[0];
+      if (!row) throw new Error(`Order not found (id/number: ${reference})`);
 
       const toDriver = pushTexts.orderAssignment(reference);
       await this.sendPushNotification(
@@ -144,6 +171,7 @@ export const orderOperations = {
           orderPushData("delivery_assigned", reference),
         );
       }
+      return copyRow(row);
     } catch (error) {
       this._handleSupabaseError("assignOrderToDeliveryBoy", error);
       throw error;
@@ -224,10 +252,7 @@ export const orderOperations = {
       const { data } = check(await this.client.from("customers").select("*").eq("is_driver", true));
       return (data as JsonMap[]).map((row) => {
         const copy = copyRow(row);
-        const name = `${typeof row.first_name === "string" ? row.first_name : ""} ${
-          typeof row.last_name === "string" ? row.last_name : ""
-        }`.trim();
-        copy.name = name !== "" ? name : (row.username ?? "Unknown");
+        copy.name = driverName(row);
         if (isMap(row.billing)) copy.phone = row.billing.phone ?? null;
         return copy;
       });

@@ -148,6 +148,11 @@ export class StoreDataService extends Controller {
     await this._audit(AuditAction.delete, AuditResource.settings, id);
   }
 
+  /** The store's settings row (an empty map when it has none); fails when the read fails. */
+  readStoreSettings(storeId: string): Promise<JsonMap> {
+    return this._supabase._readStoreSettings(storeId);
+  }
+
   async updateOrderStatus(reference: string, status: string): Promise<JsonMap> {
     const row = await this._supabase.updateOrderStatus(reference, status);
     await this._audit(AuditAction.statusChange, AuditResource.order, reference, { newValues: { status } });
@@ -155,9 +160,11 @@ export class StoreDataService extends Controller {
     return row;
   }
 
-  async assignOrderToDeliveryBoy(reference: string, driverId: string): Promise<void> {
-    await this._supabase.assignOrderToDeliveryBoy(reference, driverId);
+  /** Assigns the order to the driver; answers the order row as it now is. */
+  async assignOrderToDeliveryBoy(reference: string, driverId: string): Promise<JsonMap> {
+    const row = await this._supabase.assignOrderToDeliveryBoy(reference, driverId);
     await this._audit(AuditAction.update, AuditResource.order, reference, { metadata: { delivery_boy_id: driverId } });
+    return row;
   }
 
   // ---- uploads and figures ----

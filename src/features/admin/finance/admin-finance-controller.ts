@@ -127,8 +127,8 @@ export class AdminFinanceController extends Controller {
     void this.loadAllBalances();
   }
 
-  /** The active store of the customer side, which scopes every read and write here. */
-  private get storeId(): string {
+  /** The active store of the customer side, which scopes every read and write here; empty before one is chosen. */
+  get storeId(): string {
     return container.isRegistered(StoreController) ? container.find(StoreController).activeStoreId : "";
   }
 

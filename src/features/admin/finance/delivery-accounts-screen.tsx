@@ -27,7 +27,7 @@ import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
 import type { AdminFinanceController, BalanceEntry } from "./admin-finance-controller";
 import { DeliveryBoyDetailsScreen, driverName } from "./delivery-boy-details-screen";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
-import { FigureTile, SectionTitle, financeController, financeMoney } from "./finance-look";
+import { FigureTile, SectionTitle, StorePicker, financeController, financeMoney } from "./finance-look";
 
 const DENIED = "ليس لديك صلاحية الوصول لهذه الشاشة";
 
@@ -79,7 +79,20 @@ function DriverCard({ entry }: { entry: BalanceEntry }) {
   );
 }
 
+/** No store is active yet: every figure would read 0, so the page asks for a store instead. */
+function NoStoreChosen({ controller }: { controller: AdminFinanceController }) {
+  return (
+    <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+      <Typography role="status" sx={{ textAlign: "center", color: "text.secondary", pt: 4 }}>
+        {tr("choose_store_for_accounts")}
+      </Typography>
+      <StorePicker controller={controller} />
+    </Box>
+  );
+}
+
 const AccountsBody = observer(function AccountsBody({ controller }: { controller: AdminFinanceController }) {
+  if (controller.storeId === "") return <NoStoreChosen controller={controller} />;
   if (controller.isLoading) {
     return <CenteredProgress />;
   }
@@ -108,7 +121,7 @@ const Accounts = observer(function Accounts() {
           </Typography>
           <Tooltip title={tr("sync_orders")}>
             <span>
-              <IconButton aria-label={tr("sync_orders")} disabled={controller.isSyncing} onClick={() => void controller.syncWithOrders()}>
+              <IconButton aria-label={tr("sync_orders")} disabled={controller.isSyncing || controller.storeId === ""} onClick={() => void controller.syncWithOrders()}>
                 <SyncIcon />
               </IconButton>
             </span>

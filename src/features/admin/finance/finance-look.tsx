@@ -1,12 +1,16 @@
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect } from "react";
 import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
 import { toFixed } from "../../../core/utils/numbers";
 import { backendClient } from "../../../services/backend-client";
+import { StoreController } from "../../../state/store-controller";
 import { AdminFinanceController } from "./admin-finance-controller";
 
 /** Whole units and the currency ("-0 ريال" for −0.4, as the figure is rounded, not its sign). */
@@ -49,3 +53,33 @@ export function SectionTitle({ icon, title }: { icon: ReactNode; title: string }
   );
 }
 
+/** The active store's drop-down: choosing a store makes it active and reloads the figures for it. */
+export const StorePicker = observer(function StorePicker({ controller }: { controller: AdminFinanceController }) {
+  const store = container.find(StoreController);
+  // The customer store list fills `stores`; without a visit there the picker loads it itself.
+  useEffect(() => {
+    if (store.stores.length === 0) void store.fetchAllStores();
+  }, [store]);
+  const known = store.stores.some((s) => s.storeId === store.activeStoreId);
+  return (
+    <Select
+      fullWidth
+      size="small"
+      displayEmpty
+      value={known ? store.activeStoreId : ""}
+      inputProps={{ "aria-label": "Select Store" }}
+      renderValue={(value) => (value === "" ? <Typography sx={{ color: "text.secondary" }}>Select Store</Typography> : store.stores.find((s) => s.storeId === value)?.name)}
+      onChange={(e) => {
+        void store.setStoreId(String(e.target.value));
+        void controller.loadAllBalances();
+      }}
+      sx={{ mb: 1 }}
+    >
+      {store.stores.map((s) => (
+        <MenuItem key={s.storeId} value={s.storeId}>
+          {s.name}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+});

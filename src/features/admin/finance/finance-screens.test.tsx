@@ -51,11 +51,11 @@ const routes = [
   { name: "/admin/finance/reports", page: () => <StoreFinancialReportsScreen /> },
 ];
 
-async function backOffice(permissions: AppPermission[] | null = null, storeId: string | null = null): Promise<void> {
+async function backOffice(permissions: AppPermission[] | null = null, storeId: string | null = null, activeStore = "s1"): Promise<void> {
   const services = putServices(suite.admin);
   await expect.poll(() => services.stores.isLoading).toBe(false);
   const store = container.put(new StoreController(new MemoryKeyValueStore()), { permanent: true });
-  runInAction(() => ((store as unknown as { storeId: string }).storeId = "s1"));
+  runInAction(() => ((store as unknown as { storeId: string }).storeId = activeStore));
   const user = fixtureUser(suite.office, "admin", permissions ? { permissions, isSuperAdmin: false, storeId } : {});
   runInAction(() => (services.rbac.currentUser = user));
 }
@@ -96,6 +96,21 @@ describe("DeliveryAccountsScreen", () => {
     expect(await screen.findAllByText("التحصيل نقد")).not.toHaveLength(0);
     fireEvent.click(screen.getByRole("button", { name: "التسويات" }));
     expect(await screen.findByText("لا توجد بيانات متاحة")).toBeTruthy();
+  });
+
+  it("before a store is chosen says so and offers the stores, then shows the chosen store's drivers", async () => {
+    await backOffice(null, null, "");
+    showScreen(routes, "/admin/delivery-accounts");
+    expect(await screen.findByText("اختر متجراً لعرض حسابات مناديبه")).toBeTruthy();
+    expect(screen.queryByText("Dan Driver")).toBeNull();
+    expect(screen.queryByText("نظرة عامة على المتجر")).toBeNull();
+    expect(screen.getByRole("button", { name: "مزامنة مع الطلبات" }).hasAttribute("disabled")).toBe(true);
+    fireEvent.mouseDown(screen.getByRole("combobox", { name: "Select Store" }));
+    fireEvent.click(await screen.findByRole("option", { name: "Alpha" }));
+    const card = (await screen.findByText("Dan Driver")).closest("[data-driver-card]") as HTMLElement;
+    expect(within(card).getByText("-0 ريال")).toBeTruthy();
+    expect(container.find(StoreController).activeStoreId).toBe("s1");
+    expect(screen.queryByText("اختر متجراً لعرض حسابات مناديبه")).toBeNull();
   });
 
   it("shows a driver without a name as \"?\" and the no-name text, owed nothing", async () => {

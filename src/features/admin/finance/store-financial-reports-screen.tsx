@@ -14,8 +14,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -23,55 +21,24 @@ import { blue, green, orange } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip as ChartTooltip, XAxis, YAxis } from "recharts";
 import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
 import { DateTime } from "../../../core/utils/date-time";
 import { AuthService } from "../../../services/auth/auth-service";
-import { StoreController } from "../../../state/store-controller";
 import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { AppPermission } from "../../../models/admin/app-permission";
 import { useRequiredPermission } from "../../../widgets/admin/use-required-permission";
 import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
 import { _isCod, type AdminFinanceController, type ReportRow } from "./admin-finance-controller";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
-import { FigureTile, SectionTitle, financeController, financeMoney } from "./finance-look";
+import { FigureTile, SectionTitle, StorePicker, financeController, financeMoney } from "./finance-look";
 import { showReportRangeDialog } from "./report-range-dialog";
 
 const rise = keyframes`from { opacity: 0; transform: translateY(30px); } to { opacity: 1; transform: none; }`;
 const fade = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const slideIn = keyframes`from { opacity: 0; transform: translateX(40px); } to { opacity: 1; transform: none; }`;
-
-const StorePicker = observer(function StorePicker({ controller }: { controller: AdminFinanceController }) {
-  const store = container.find(StoreController);
-  // The customer store list fills `stores`; without a visit there the picker loads it itself.
-  useEffect(() => {
-    if (store.stores.length === 0) void store.fetchAllStores();
-  }, [store]);
-  const known = store.stores.some((s) => s.storeId === store.activeStoreId);
-  return (
-    <Select
-      fullWidth
-      size="small"
-      displayEmpty
-      value={known ? store.activeStoreId : ""}
-      inputProps={{ "aria-label": "Select Store" }}
-      renderValue={(value) => (value === "" ? <Typography sx={{ color: "text.secondary" }}>Select Store</Typography> : store.stores.find((s) => s.storeId === value)?.name)}
-      onChange={(e) => {
-        void store.setStoreId(String(e.target.value));
-        void controller.loadAllBalances();
-      }}
-      sx={{ mb: 1 }}
-    >
-      {store.stores.map((s) => (
-        <MenuItem key={s.storeId} value={s.storeId}>
-          {s.name}
-        </MenuItem>
-      ))}
-    </Select>
-  );
-});
 
 const RangeField = observer(function RangeField({ controller }: { controller: AdminFinanceController }) {
   const day = (time: DateTime) => format(time.toLocal().toDate(), "yyyy-MM-dd");

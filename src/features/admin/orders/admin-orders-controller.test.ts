@@ -121,12 +121,13 @@ describe("AdminOrdersController's status machine", () => {
 });
 
 describe("AdminOrdersController's writes", () => {
-  it("changes a status, tells the order's customer and reloads", async () => {
+  it("changes a status, answers the order as written, tells the order's customer and reloads", async () => {
     const controller = await start();
     const push = vi.spyOn(services.gateway, "sendPushNotification");
     const order = controller.orders.find((o) => o.number === "S1-20")!;
-    await controller.updateOrderStatus(order.id, "processing");
+    const updated = await controller.updateOrderStatus(order.id, "processing");
     expect((await orderRow("S1-20")).status).toBe("processing");
+    expect(updated).toMatchObject({ id: order.id, number: "S1-20", status: "processing", total: 60000, dateCreated: order.dateCreated });
     expect(push).toHaveBeenCalledWith(
       `تحديث حالة الطلب #${order.id}`,
       "تم تغيير حالة طلبك إلى: جاري التجهيز",
@@ -151,27 +152,33 @@ describe("AdminOrdersController's writes", () => {
 
   it("reports an order that is not there and changes nothing without the permission", async () => {
     const controller = await start();
-    await controller.updateOrderStatus("999999", "completed");
+    expect(await controller.updateOrderStatus("999999", "completed")).toBeNull();
     expect(snackbars().at(-1)).toBe("Error / Failed to update status: Order not found (id/number: 999999)");
     await expect.poll(() => controller.isLoading).toBe(false);
 
     runInAction(() => (services.rbac.currentUser = fixtureUser(suite.office, "manager", { storeId: null, permissions: [AppPermission.viewOrders] })));
     const order = controller.orders.find((o) => o.number === "S1-02")!;
-    await controller.updateOrderStatus(order.id, "completed");
-    expect(await controller.assignOrder(order.id, suite.office.ids.driver)).toBe(false);
+    expect(await controller.updateOrderStatus(order.id, "completed")).toBeNull();
+    expect(await controller.assignOrder(order.id, suite.office.ids.driver)).toBeNull();
     expect(await orderRow("S1-02")).toMatchObject({ status: "pending", delivery_boy_id: null });
   });
 
-  it("lists the drivers and assigns one; a failed assignment answers false", async () => {
+  it("lists the drivers and assigns one, answering the order as written; a failed assignment answers none", async () => {
     const controller = await start();
     await controller.loadDeliveryBoys();
     expect(controller.deliveryBoys.map((b) => [b.id, b.name])).toEqual([[suite.office.ids.driver, "Dan Driver"]]);
     const order = controller.orders.find((o) => o.number === "S1-03")!;
-    expect(await controller.assignOrder(order.id, suite.office.ids.driver)).toBe(true);
+    expect(await controller.assignOrder(order.id, suite.office.ids.driver)).toMatchObject({
+      id: order.id,
+      deliveryBoyId: suite.office.ids.driver,
+      deliveryBoyName: "Dan Driver",
+      deliveryBoyPhone: "+96770006",
+      deliveryStatus: "assigned",
+    });
     expect((await orderRow("S1-03")).delivery_boy_id).toBe(suite.office.ids.driver);
     expect(snackbars()).toContain("Success / Order assigned successfully");
 
-    expect(await controller.assignOrder("999999", suite.office.ids.driver)).toBe(false);
+    expect(await controller.assignOrder("999999", suite.office.ids.driver)).toBeNull();
     expect(snackbars().at(-1)).toMatch(/^Error \/ Failed to assign order: /);
     expect(controller.isLoading).toBe(false);
   });

@@ -135,17 +135,22 @@ export class AdminOrdersController extends PagedListController<Order> {
     void this.loadOrders();
   }
 
-  /** Sets the order's status and tells its customer; failures are shown, never raised. */
-  async updateOrderStatus(orderId: string, newStatus: string): Promise<void> {
-    if (!can(AppPermission.manageOrders)) return;
+  /**
+   * Sets the order's status and tells its customer; answers the order as the write left it, none
+   * when refused or failed. Failures are shown, never raised.
+   */
+  async updateOrderStatus(orderId: string, newStatus: string): Promise<Order | null> {
+    if (!can(AppPermission.manageOrders)) return null;
     this.work.changeWrites(1);
     try {
-      await this.storeDataService.updateOrderStatus(orderId, newStatus);
+      const updated = Order.fromJson(await this.storeDataService.updateOrderStatus(orderId, newStatus));
       await this.notifyCustomer(orderId, newStatus);
       void this.loadOrders();
       showSnackbar("Success", `Order status updated to ${newStatus}`);
+      return updated;
     } catch (error) {
       showSnackbar("Error", `Failed to update status: ${errorText(error)}`);
+      return null;
     } finally {
       this.work.changeWrites(-1);
     }
@@ -184,21 +189,24 @@ export class AdminOrdersController extends PagedListController<Order> {
     }
   }
 
-  /** Assigns the order to the driver and reloads the list; false when refused or failed. */
-  async assignOrder(orderId: string, deliveryBoyId: string): Promise<boolean> {
-    if (!can(AppPermission.manageOrders)) return false;
+  /**
+   * Assigns the order to the driver and reloads the list; answers the order as the write left it,
+   * none when refused or failed.
+   */
+  async assignOrder(orderId: string, deliveryBoyId: string): Promise<Order | null> {
+    if (!can(AppPermission.manageOrders)) return null;
     logger.log(`Assigning order ${orderId} to driver ${deliveryBoyId}`);
     this.work.changeWrites(1);
     try {
-      await this.storeDataService.assignOrderToDeliveryBoy(orderId, deliveryBoyId);
+      const assigned = Order.fromJson(await this.storeDataService.assignOrderToDeliveryBoy(orderId, deliveryBoyId));
       logger.log("Assignment successful, reloading orders...");
       await this.loadOrders();
       showSnackbar("Success", "Order assigned successfully");
-      return true;
+      return assigned;
     } catch (error) {
       logger.log(`Error assigning order: ${errorText(error)}`);
       showSnackbar("Error", `Failed to assign order: ${errorText(error)}`);
-      return false;
+      return null;
     } finally {
       this.work.changeWrites(-1);
     }

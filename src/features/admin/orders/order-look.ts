@@ -65,14 +65,17 @@ export interface OrderFees {
   delivery: number;
   /** The fee before free delivery; shown struck through when above `delivery`. */
   full: number;
-  /** Total less tax and delivery. */
+  /** What the lines cost: total less tax and delivery, before the discount. */
   subtotal: number;
+  /** The coupon's discount; 0 without one. */
+  discount: number;
 }
 
 /**
  * The delivery figures of an order. The one-page cart records the fee paid in the billing postcode
  * and the full fee in the shipping postcode; checkout orders carry no postcodes, so their fee is the
- * row's shipping total and nothing is struck through.
+ * row's shipping total and nothing is struck through. The subtotal is before the coupon's discount,
+ * so that subtotal − discount + tax + delivery = total.
  */
 export function orderFees(order: Order): OrderFees {
   let delivery: number;
@@ -84,7 +87,13 @@ export function orderFees(order: Order): OrderFees {
     delivery = feeOf(order.billing.postcode);
     full = feeOf(order.shipping.postcode);
   }
-  return { delivery, full, subtotal: order.total - order.totalTax - delivery };
+  const discount = order.discount;
+  return { delivery, full, subtotal: order.total - order.totalTax - delivery + discount, discount };
+}
+
+/** The discount row's label: the word and, where the order has one, the coupon's code. */
+export function discountLabel(order: Order): string {
+  return order.couponCode ? `${tr("discount")} (${order.couponCode})` : tr("discount");
 }
 
 /** Whether the order has a driver: an id that is neither empty nor "0". */

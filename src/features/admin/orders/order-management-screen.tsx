@@ -40,9 +40,10 @@ import { can } from "../../../widgets/admin/use-required-permission";
 import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { type AdminOrdersController, nextStatusOf } from "./admin-orders-controller";
 import { InvoiceService } from "./invoice/invoice-service";
+import { loadInvoiceStore } from "./invoice/invoice-store";
 import { ordersController } from "./manager-orders-screen";
-import { capitalizedTr, deliveryStatusColor, hasDriver, orderFees } from "./order-look";
-import { confirmCancellation, showDriverPicker, showStatusPicker } from "./order-pickers";
+import { capitalizedTr, deliveryStatusColor, discountLabel, hasDriver, orderFees } from "./order-look";
+import { confirmCancellation, type OrderChanged, showDriverPicker, showStatusPicker } from "./order-pickers";
 import { BusyDimmer } from "../../../widgets/admin/busy-dimmer";
 
 interface InfoRowProps {
@@ -85,10 +86,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function PriceRow({ label, children, bold = false }: { label: string; children: ReactNode; bold?: boolean }) {
+function PriceRow({ label, children, bold = false }: { label: ReactNode; children: ReactNode; bold?: boolean }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", py: 0.5 }}>
-      <Typography sx={{ fontSize: bold ? 18 : 14, fontWeight: bold ? 700 : 400 }}>{tr(label)}</Typography>
+      <Typography sx={{ fontSize: bold ? 18 : 14, fontWeight: bold ? 700 : 400 }}>{typeof label === "string" ? tr(label) : label}</Typography>
       <Box sx={{ fontSize: bold ? 18 : 14, fontWeight: bold ? 700 : 600, display: "flex", alignItems: "center" }}>{children}</Box>
     </Box>
   );
@@ -112,7 +113,13 @@ function StatusHeader({ order }: { order: Order }) {
   );
 }
 
-const DeliverySection = observer(function DeliverySection({ order, controller }: { order: Order; controller: AdminOrdersController }) {
+interface OrderPartProps {
+  order: Order;
+  controller: AdminOrdersController;
+  onChanged: OrderChanged;
+}
+
+const DeliverySection = observer(function DeliverySection({ order, controller, onChanged }: OrderPartProps) {
   const assigned = hasDriver(order);
   const deliveryStatus = order.deliveryStatus ?? "pending";
   return (
@@ -142,7 +149,7 @@ const DeliverySection = observer(function DeliverySection({ order, controller }:
         variant="outlined"
         startIcon={<PersonAddIcon />}
         disabled={!can(AppPermission.manageOrders)}
-        onClick={() => void showDriverPicker(controller, order)}
+        onClick={() => void showDriverPicker(controller, order, onChanged)}
         sx={{ mt: assigned ? 1 : 0 }}
       >
         {tr(assigned ? "change_delivery_boy" : "assign_delivery")}
@@ -198,6 +205,13 @@ function SummarySection({ order }: { order: Order }) {
   return (
     <Section title="order_summary">
       <PriceRow label="subtotal">{money(fees.subtotal)}</PriceRow>
+      {fees.discount > 0 ? (
+        <PriceRow label={<bdi>{discountLabel(order)}</bdi>}>
+          <Box component="span" sx={{ color: green[600] }}>
+            <bdi dir="ltr">{`-${CurrencyFormatter.format(fees.discount)}`}</bdi>
+          </Box>
+        </PriceRow>
+      ) : null}
       <PriceRow label="tax">{money(order.totalTax)}</PriceRow>
       <PriceRow label="delivery_fees">
         {fees.delivery < fees.full ? (
@@ -217,9 +231,13 @@ function SummarySection({ order }: { order: Order }) {
   );
 }
 
-const Actions = observer(function Actions({ order, controller }: { order: Order; controller: AdminOrdersController }) {
+const Actions = observer(function Actions({ order, controller, onChanged }: OrderPartProps) {
   const next = nextStatusOf(order.status);
   const mayManage = can(AppPermission.manageOrders);
+  const moveTo = async (status: string) => {
+    const updated = await controller.updateOrderStatus(order.id, status);
+    if (updated !== null) onChanged(updated);
+  };
   return (
     <Box sx={{ mt: 4, mb: 6, display: "flex", flexDirection: "column", gap: 1.5 }}>
       {next !== null ? (
@@ -227,7 +245,7 @@ const Actions = observer(function Actions({ order, controller }: { order: Order;
           fullWidth
           variant="contained"
           disabled={!mayManage}
-          onClick={() => void controller.updateOrderStatus(order.id, next)}
+          onClick={() => void moveTo(next)}
           sx={{ height: 50 }}
         >
           {`${tr("move_to")} ${capitalizedTr(next)}`}
@@ -239,7 +257,7 @@ const Actions = observer(function Actions({ order, controller }: { order: Order;
           variant="outlined"
           startIcon={<EditIcon />}
           disabled={controller.isLoading || !mayManage}
-          onClick={() => void showStatusPicker(controller, order)}
+          onClick={() => void showStatusPicker(controller, order, onChanged)}
         >
           {tr("change_status")}
         </Button>
@@ -250,7 +268,7 @@ const Actions = observer(function Actions({ order, controller }: { order: Order;
           startIcon={<CancelIcon />}
           disabled={controller.isLoading || !mayManage}
           onClick={async () => {
-            if (await confirmCancellation(order)) void controller.updateOrderStatus(order.id, "cancelled");
+            if (await confirmCancellation(order)) void moveTo("cancelled");
           }}
         >
           {tr("cancel_order")}
@@ -265,7 +283,8 @@ function PrintButton({ order }: { order: Order }) {
   const print = async () => {
     setPrinting(true);
     try {
-      await InvoiceService.generateAndPrint(order);
+      const store = await loadInvoiceStore(ordersController().storeDataService, order);
+      await InvoiceService.generateAndPrint(order, store);
     } catch (error) {
       logger.error("Error printing invoice: ", error);
       showSnackbar("Error", `Failed to print invoice: ${errorText(error)}`);
@@ -280,17 +299,17 @@ function PrintButton({ order }: { order: Order }) {
   );
 }
 
-const Details = observer(function Details({ order }: { order: Order }) {
+const Details = observer(function Details({ order, onChanged }: { order: Order; onChanged: OrderChanged }) {
   const [controller] = useState(ordersController);
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, pt: 2, display: "flex", flexDirection: "column", gap: 3 }}>
         <StatusHeader order={order} />
-        <DeliverySection order={order} controller={controller} />
+        <DeliverySection order={order} controller={controller} onChanged={onChanged} />
         <CustomerSection order={order} controller={controller} />
         <ItemsSection order={order} />
         <SummarySection order={order} />
-        <Actions order={order} controller={controller} />
+        <Actions order={order} controller={controller} onChanged={onChanged} />
       </Box>
       <BusyDimmer busy={controller.isLoading} shade={0.1} testId="loading-overlay" />
     </Box>
@@ -300,7 +319,8 @@ const Details = observer(function Details({ order }: { order: Order }) {
 /** One order for the back office: its status, driver, customer, items and figures, and its actions. */
 export const OrderManagementScreen = observer(function OrderManagementScreen() {
   const route = useRoute();
-  const [order] = useState<Order | null>(() => (route.arguments instanceof Order ? route.arguments : null));
+  // The order as last written: each successful action shows the row its write answered.
+  const [order, setOrder] = useState<Order | null>(() => (route.arguments instanceof Order ? route.arguments : null));
   // The order lives only in memory: after a reload there is none, and the list is where to find it.
   useEffect(() => {
     if (order === null) void navigator.offAllNamed(R.adminOrders);
@@ -317,7 +337,7 @@ export const OrderManagementScreen = observer(function OrderManagementScreen() {
           <PrintButton order={order} />
         </Toolbar>
       </AppBar>
-      <Details order={order} />
+      <Details order={order} onChanged={setOrder} />
     </Box>
   );
 });

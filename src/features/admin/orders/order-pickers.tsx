@@ -20,14 +20,19 @@ import type { Order } from "../../../models/admin/order";
 import { type AdminOrdersController, ORDER_STATUSES } from "./admin-orders-controller";
 import { capitalizedTr } from "./order-look";
 
+/** Told the order as a successful write left it. */
+export type OrderChanged = (order: Order) => void;
+
 const DriverList = observer(function DriverList({
   controller,
   order,
   close,
+  onChanged,
 }: {
   controller: AdminOrdersController;
   order: Order;
   close: CloseOverlay<void>;
+  onChanged: OrderChanged;
 }) {
   if (controller.isLoading && controller.deliveryBoys.length === 0) {
     return (
@@ -45,7 +50,10 @@ const DriverList = observer(function DriverList({
           <ListItemButton
             disabled={controller.isLoading}
             onClick={async () => {
-              if (await controller.assignOrder(order.id, boy.id)) close();
+              const assigned = await controller.assignOrder(order.id, boy.id);
+              if (assigned === null) return;
+              onChanged(assigned);
+              close();
             }}
           >
             <ListItemAvatar>
@@ -62,13 +70,13 @@ const DriverList = observer(function DriverList({
 });
 
 /** The sheet that assigns the order to a driver; it closes once an assignment succeeds. */
-export function showDriverPicker(controller: AdminOrdersController, order: Order): Promise<void> {
+export function showDriverPicker(controller: AdminOrdersController, order: Order, onChanged: OrderChanged): Promise<void> {
   void controller.loadDeliveryBoys();
   return showBottomSheet<void>(
     (close) => (
       <Box sx={{ p: 2 }}>
         <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>{tr("select_delivery_boy")}</Typography>
-        <DriverList controller={controller} order={order} close={close} />
+        <DriverList controller={controller} order={order} close={close} onChanged={onChanged} />
       </Box>
     ),
     { topRadius: 20 },
@@ -76,7 +84,7 @@ export function showDriverPicker(controller: AdminOrdersController, order: Order
 }
 
 /** The sheet that sets any status; it closes at once while the change runs. */
-export function showStatusPicker(controller: AdminOrdersController, order: Order): Promise<void> {
+export function showStatusPicker(controller: AdminOrdersController, order: Order, onChanged: OrderChanged): Promise<void> {
   return showBottomSheet<void>(
     (close) => (
       <Box sx={{ p: 2 }}>
@@ -88,7 +96,7 @@ export function showStatusPicker(controller: AdminOrdersController, order: Order
               variant="outlined"
               sx={{ borderRadius: 20 }}
               onClick={() => {
-                void controller.updateOrderStatus(order.id, status);
+                void controller.updateOrderStatus(order.id, status).then((updated) => updated && onChanged(updated));
                 close();
               }}
             >

@@ -10,7 +10,11 @@ import { showScreen, stackPaths } from "../../../test/screen-harness.test-suppor
 import { AppPermission } from "../../../models/admin/app-permission";
 import { Order } from "../../../models/admin/order";
 import { backOfficeSuite, fixtureUser, putServices, select, type Services } from "../../../services/admin/admin-gateway.test-support";
+import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
+import { MemoryDocumentPrinter, setDocumentPrinter } from "../../../platform/document-printer";
 import { AdminOrdersController } from "./admin-orders-controller";
+import { useDiskFonts } from "./invoice/invoice.test-support";
+import { extractLines } from "./invoice/pdf-text.test-support";
 import { ManagerOrdersScreen } from "./manager-orders-screen";
 import { OrderCard } from "./order-card";
 import { OrderManagementScreen } from "./order-management-screen";
@@ -170,6 +174,119 @@ describe("OrderManagementScreen", () => {
       const { data } = await suite.office.service.from("orders").select("status").eq("id", row.id).single();
       expect((data as { status: string }).status).toBe("cancelled");
     });
+  });
+
+  /** Inserts an order of store s1 and opens it as the list would. */
+  async function openStored(row: JsonMap): Promise<Order> {
+    const { data, error } = await suite.office.service
+      .from("orders")
+      .insert({ store_id: "s1", status: "pending", total: 5000, customer_id: suite.office.ids.customer, ...row })
+      .select("*, date_created:created_at")
+      .single();
+    if (error) throw error;
+    const order = Order.fromJson(data as JsonMap);
+    act(() => void navigator.toNamed("/admin/orders/details", { arguments: order }));
+    return order;
+  }
+
+  const page = () => within(document.querySelector<HTMLElement>('[data-route="/admin/orders/details"]')!);
+
+  it("shows the order as each move and assignment left it, at the first press", async () => {
+    await backOffice();
+    showScreen(routes, "/admin/orders");
+    await openStored({ number: "MOVE-1" });
+    expect(await page().findByText("قيد الانتظار")).toBeTruthy();
+    fireEvent.click(page().getByRole("button", { name: "move_to قيد التنفيذ" }));
+    expect(await page().findByRole("button", { name: "move_to مكتمل" })).toBeTruthy();
+    expect(page().getByText("قيد التنفيذ")).toBeTruthy();
+    expect(page().queryByText("قيد الانتظار")).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "assign_delivery" }));
+    fireEvent.click(await screen.findByRole("button", { name: /Dan Driver/ }));
+    const delivery = within(await screen.findByRole("region", { name: "delivery_status" }));
+    expect(await delivery.findByText("Dan Driver")).toBeTruthy();
+    expect(delivery.getByText("+96770006")).toBeTruthy();
+    expect(delivery.getByRole("button", { name: "change_delivery_boy" })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("select_delivery_boy")).toBeNull());
+  });
+
+  it("leaves the page as it was after a failed move or assignment", async () => {
+    await backOffice();
+    showScreen(routes, "/admin/orders");
+    // An order no longer in the store: every write fails.
+    details({ id: 999999, number: "GONE" });
+    fireEvent.click(await screen.findByRole("button", { name: "move_to قيد التنفيذ" }));
+    await waitFor(() => expect(snackbarQueue.map((s) => s.title)).toContain("Error"));
+    await waitFor(() => expect(container.find(AdminOrdersController).isLoading).toBe(false));
+    expect(page().getByText("قيد الانتظار")).toBeTruthy();
+    expect(page().getByRole("button", { name: "move_to قيد التنفيذ" })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "assign_delivery" }));
+    fireEvent.click(await screen.findByRole("button", { name: /Dan Driver/ }));
+    await waitFor(() => expect(snackbarQueue.map((s) => s.message).some((m) => m.startsWith("Failed to assign order"))).toBe(true));
+    // The sheet stays open behind the error, and the order has no driver.
+    expect(screen.getByText("select_delivery_boy")).toBeTruthy();
+    expect(page().queryByText("Dan Driver")).toBeNull();
+    expect(page().getByRole("button", { name: "assign_delivery", hidden: true })).toBeTruthy();
+  });
+
+  /** The summary's rows, each as its label and value. */
+  function summaryRows(): string[] {
+    const labels = screen.getByRole("region", { name: "order_summary" }).querySelectorAll("p");
+    return [...labels].map((label) => `${label.textContent} | ${label.nextElementSibling?.textContent ?? ""}`);
+  }
+
+  it.each<[string, JsonMap]>([
+    ["with a coupon: the lines' sum, the code and its discount, the fee and the total", { total: 7470, discount: 1330, discount_total: 1330, coupon_code: "WELCOME" }],
+    ["without one: no discount row", { total: 8800, discount_total: 0, coupon_code: null }],
+  ])("adds up an order %s", async (_case, figures) => {
+    await backOffice();
+    showScreen(routes, "/admin/orders");
+    details({ shipping_total: "500.0", payment_method: "cod", line_items: [{ name: "Rice", quantity: 2, price: 4150, total: 8300 }], ...figures });
+    await screen.findByRole("region", { name: "order_summary" });
+    const money = CurrencyFormatter.format;
+    const discounted = Number(figures.discount_total) > 0;
+    expect(summaryRows()).toEqual([
+      `subtotal | ${money(8300)}`,
+      ...(discounted ? [`الخصم (WELCOME) | -${money(1330)}`] : []),
+      `tax | ${money(0)}`,
+      `delivery_fees | ${money(500)}`,
+      "payment_method | cod",
+      `الاجمالي | ${money(Number(figures.total))}`,
+    ]);
+  });
+
+  it("prints the invoice with the order's store, its contact and the figures that add up", async () => {
+    useDiskFonts();
+    const printer = new MemoryDocumentPrinter();
+    setDocumentPrinter(printer);
+    try {
+      await suite.office.service.from("store_settings").update({ phone: "", email: "alpha@shop.test" }).eq("store_id", "s2");
+      await backOffice();
+      showScreen(routes, "/admin/orders");
+      // Printed from store s1's back office, the order of store s2 names its own store.
+      await openStored({
+        number: "INV-2",
+        store_id: "s2",
+        customer_id: null,
+        total: 7470,
+        shipping_total: "500.0",
+        discount: 1330,
+        discount_total: 1330,
+        coupon_code: "WELCOME",
+        line_items: [{ name: "Rice", quantity: 2, price: 4150, total: 8300 }],
+      });
+      fireEvent.click(await page().findByRole("button", { name: "print invoice" }));
+      await waitFor(() => expect(printer.jobs).toHaveLength(1));
+      const lines = (await extractLines(printer.jobs[0].bytes)).flat().map((line) => line.replace(/\s+/g, ""));
+      expect(lines.slice(0, 3)).toEqual(["Beta", "INVOICE", "alpha@shop.test"]);
+      const money = CurrencyFormatter.format;
+      expect(lines).toEqual(
+        expect.arrayContaining([`Subtotal:${money(8300)}`, `Discount(WELCOME):-${money(1330)}`, `Delivery:${money(500)}`, `Total:${money(7470)}`]),
+      );
+    } finally {
+      setDocumentPrinter(null);
+    }
   });
 
   it("goes to the order list when opened without an order (after a reload)", async () => {

@@ -6,9 +6,20 @@ import { MemoryDocumentPrinter, setDocumentPrinter } from "../../../../platform/
 import { Order } from "../../../../models/admin/order";
 import { visualRuns } from "./bidi-runs";
 import { visualOrderFontkit } from "./invoice-fonts";
-import { InvoiceService } from "./invoice-service";
+import { CurrencyFormatter } from "../../../../core/utils/currency-formatter";
+import { type InvoiceStore, InvoiceService } from "./invoice-service";
 import { cairoPaths, useDiskFonts } from "./invoice.test-support";
 import { extractLines } from "./pdf-text.test-support";
+
+/** Totals rows as the invoice prints them: each label with its amount as money text. */
+function pairs(cells: readonly (string | number)[]): string[] {
+  const rows: string[] = [];
+  for (let i = 0; i < cells.length; i += 2) {
+    const amount = cells[i + 1] as number;
+    rows.push(`${cells[i]} ${amount < 0 ? `-${CurrencyFormatter.format(-amount)}` : CurrencyFormatter.format(amount)}`);
+  }
+  return rows;
+}
 
 const order = (extra: JsonMap = {}) =>
   Order.fromJson({
@@ -27,23 +38,23 @@ const order = (extra: JsonMap = {}) =>
 beforeAll(() => useDiskFonts());
 afterEach(() => setDocumentPrinter(null));
 
-async function printed(o: Order): Promise<{ name: string; lines: string[] }> {
+async function printed(o: Order, store: InvoiceStore | null = null): Promise<{ name: string; lines: string[] }> {
   const printer = new MemoryDocumentPrinter();
   setDocumentPrinter(printer);
-  await InvoiceService.generateAndPrint(o);
+  await InvoiceService.generateAndPrint(o, store);
   expect(printer.jobs).toHaveLength(1);
   const pages = await extractLines(printer.jobs[0].bytes);
   return { name: printer.jobs[0].jobName, lines: pages.flat() };
 }
 
 describe("InvoiceService", () => {
-  it("prints an A4 invoice named after the order with its blocks, table and totals", async () => {
-    const { name, lines } = await printed(order());
+  it("prints an A4 invoice named after the order with its store, blocks, table and totals", async () => {
+    const { name, lines } = await printed(order(), { name: "سوق الدار", contact: "+967700000002" });
     expect(name).toBe("Invoice_1234.pdf");
     expect(lines).toEqual([
-      "STORE NAME",
+      "سوق الدار",
       "INVOICE",
-      "Contact Support",
+      "+967700000002",
       "Order #1234",
       "Date: Mar 05, 2026",
       "Bill To:Ship To:",
@@ -73,6 +84,29 @@ describe("InvoiceService", () => {
     const compact = lines.map((l) => l.replace(/\s+/g, ""));
     expect(compact).toContain(delivery);
     expect(compact).toContain(subtotal);
+  });
+
+  it.each<[string, JsonMap, string[]]>([
+    [
+      "a coupon order: the lines' sum, the code and its discount, the fee and the total",
+      { total: 7470, total_tax: 0, shipping_total: "500.0", discount: 1330, discount_total: 1330, coupon_code: "WELCOME" },
+      pairs(["Subtotal:", 8300, "Discount (WELCOME):", -1330, "Tax:", 0, "Delivery:", 500, "Total:", 7470]),
+    ],
+    [
+      "an order without a discount, as before",
+      { total: 8800, total_tax: 0, shipping_total: "500.0", discount_total: 0, coupon_code: null },
+      pairs(["Subtotal:", 8300, "Tax:", 0, "Delivery:", 500, "Total:", 8800]),
+    ],
+  ])("adds up %s", async (_, row, expected) => {
+    const { lines } = await printed(order(row));
+    const compact = (text: string) => text.replace(/\s+/g, "");
+    const totals = lines.slice(lines.findIndex((l) => l.startsWith("Subtotal:")), -1).map(compact);
+    expect(totals).toEqual(expected.map(compact));
+  });
+
+  it("leaves the store's block empty for an order of no store, and names a store without contact alone", async () => {
+    expect((await printed(order())).lines.slice(0, 2)).toEqual(["INVOICE", "Order #1234"]);
+    expect((await printed(order(), { name: "Alpha", contact: "" })).lines.slice(0, 3)).toEqual(["Alpha", "INVOICE", "Order #1234"]);
   });
 
   it("keeps an Arabic name and address in reading order, digits left to right", async () => {

@@ -26,13 +26,24 @@ export function invoiceJobName(order: Order): string {
   return `Invoice_${order.number}.pdf`;
 }
 
-function header(flow: PdfFlow, order: Order): void {
+/** The store an invoice is from, as its header names it. */
+export interface InvoiceStore {
+  name: string;
+  /** The store's phone, else its e-mail; empty when the store gives neither. */
+  contact: string;
+}
+
+function header(flow: PdfFlow, order: Order, store: InvoiceStore | null): void {
   const left: StyledText[] = [
     { text: "INVOICE", style: { size: 24, bold: true } },
     { text: `Order #${order.number}` },
     { text: `Date: ${DateFormatter.formatDate(order.dateCreated)}` },
   ];
-  const right: StyledText[] = [{ text: "STORE NAME", style: { bold: true } }, { text: "Contact Support" }];
+  const right: StyledText[] = [];
+  if (store !== null) {
+    right.push({ text: store.name, style: { bold: true } });
+    if (store.contact !== "") right.push({ text: store.contact });
+  }
   const half = flow.contentWidth / 2;
   const height = Math.max(flow.blockHeight(left, half), flow.blockHeight(right, half));
   flow.ensure(height);
@@ -132,6 +143,10 @@ function totals(flow: PdfFlow, order: Order): void {
   const fees = orderFees(order);
   const money = CurrencyFormatter.format;
   totalsRow(flow, "Subtotal:", [{ text: money(fees.subtotal), size: DEFAULT_TEXT_SIZE }]);
+  if (fees.discount > 0) {
+    const label = order.couponCode ? `Discount (${order.couponCode}):` : "Discount:";
+    totalsRow(flow, label, [{ text: `-${money(fees.discount)}`, size: DEFAULT_TEXT_SIZE }]);
+  }
   totalsRow(flow, "Tax:", [{ text: money(order.totalTax), size: DEFAULT_TEXT_SIZE }]);
   const fee: TotalsPart = { text: money(fees.delivery), size: DEFAULT_TEXT_SIZE, bold: true };
   totalsRow(
@@ -156,7 +171,7 @@ export class InvoiceService {
   private constructor() {}
 
   /** The invoice as PDF bytes: A4 pages in one flow, Cairo embedded as a subset. */
-  static async buildPdf(order: Order): Promise<Uint8Array> {
+  static async buildPdf(order: Order, store: InvoiceStore | null = null): Promise<Uint8Array> {
     // The PDF writer and the font tools load only when an invoice is made.
     const [{ PDFDocument, rgb }, fontkitModule, files] = await Promise.all([
       import("pdf-lib"),
@@ -171,7 +186,7 @@ export class InvoiceService {
       doc.embedFont(files.bold, { subset: true }),
     ]);
     const flow = new PdfFlow(doc, { regular, bold }, { rgb });
-    header(flow, order);
+    header(flow, order, store);
     flow.space(BLOCK_GAP);
     addresses(flow, order);
     flow.space(BLOCK_GAP);
@@ -184,8 +199,8 @@ export class InvoiceService {
   }
 
   /** Builds the invoice and opens the print dialog on it; errors rise to the caller. */
-  static async generateAndPrint(order: Order): Promise<void> {
-    const bytes = await InvoiceService.buildPdf(order);
+  static async generateAndPrint(order: Order, store: InvoiceStore | null = null): Promise<void> {
+    const bytes = await InvoiceService.buildPdf(order, store);
     await documentPrinter().printPdf(bytes, invoiceJobName(order));
   }
 }
