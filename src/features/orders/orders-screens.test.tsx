@@ -12,7 +12,6 @@ import { StoreController } from "../../state/store-controller";
 import { screenSuite, showScreen, stackPaths } from "../../test/screen-harness.test-support";
 import { OrderModel } from "../../models/order-model";
 import { OrdersController } from "../../state/orders-controller";
-import { AppConstants } from "../../config/app-constants";
 import { MemoryUrlLauncher, setUrlLauncher } from "../../platform/url-launcher";
 import { OrderDetails } from "./order-details";
 import { OrderSuccessScreen } from "./order-success-screen";
