@@ -82,7 +82,7 @@ export function ListAppBar({ title, searchHint, initialSearch, onSearch, childre
 
 /** The switch between the selected store's rows and every store's (a globe in amber while on). */
 export function AllStoresToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
-  const label = on ? "show_all" : "show_store";
+  const label = tr(on ? "show_all" : "show_store");
   return (
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={onToggle}>
