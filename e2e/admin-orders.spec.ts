@@ -42,11 +42,11 @@ test("the demo manager moves a customer's order on, assigns the demo driver and 
   await card.getByRole("button").click();
 
   const details = page.locator('[data-route="/admin/orders/details"]');
-  await details.getByRole("button", { name: "move_to قيد التنفيذ" }).click();
+  await details.getByRole("button", { name: "نقل إلى قيد التنفيذ" }).click();
   await expect(page.getByText("Order status updated to processing")).toBeVisible();
   await expect.poll(async () => (await serviceRows(request, `orders?select=status&id=eq.${orderId}`))[0].status).toBe("processing");
 
-  await details.getByRole("button", { name: "assign_delivery" }).click();
+  await details.getByRole("button", { name: "تعيين مندوب" }).click();
   await page.getByRole("button", { name: /مندوب التوصيل/ }).click();
   await expect(page.getByText("Order assigned successfully")).toBeVisible();
   const [assigned] = await serviceRows(request, `orders?select=delivery_boy_id,delivery_status&id=eq.${orderId}`);

@@ -54,11 +54,11 @@ test("the manager adds a product through the form, imports two from a CSV file a
   await page.unroute("**/rest/v1/products*");
 
   // Imported products have no category: the all-stores view lists them.
-  await list.getByRole("button", { name: "show_store" }).click();
-  await expect(list.getByRole("button", { name: "show_all" })).toBeVisible();
+  await list.getByRole("button", { name: "عرض المتجر المحدد فقط" }).click();
+  await expect(list.getByRole("button", { name: "عرض كل المتاجر" })).toBeVisible();
   await expect(cards.filter({ hasText: `CSV B ${tag}` })).toContainText("$6.00");
   await expect(cards.filter({ hasText: `CSV A ${tag}` })).toContainText("$4.50");
-  await list.getByRole("button", { name: "show_all" }).click();
+  await list.getByRole("button", { name: "عرض كل المتاجر" }).click();
   await expect(cards.first()).toContainText(name);
 
   // The stock page raises the new product's stock.
@@ -86,7 +86,7 @@ test("the workbook readers load in the browser: one product each from an .xlsx a
   await signInAsDemo(page, "manager");
   await page.goto("/admin/products");
   const list = page.locator('[data-route="/admin/products"]');
-  await list.getByRole("button", { name: "show_store" }).click();
+  await list.getByRole("button", { name: "عرض المتجر المحدد فقط" }).click();
 
   for (const [file, buffer] of [["products.XLSX", xlsx], ["products.xls", xls]] as const) {
     const chooser = page.waitForEvent("filechooser");

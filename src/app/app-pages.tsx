@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { BackOfficeReady, couponsBinding, initialBinding } from "./bindings/deferred-binding";
+import { BackOfficeColumn } from "../widgets/admin/back-office-column";
 import { container } from "../core/di/container";
 import type { Binding, Middleware, RouteDef, RouteTransition } from "../core/nav/navigator";
 import { AdminMiddleware } from "./guards/admin-middleware";
@@ -129,7 +130,16 @@ function admin(
   binding: Binding | null = initialBinding(),
   duration?: number,
 ): RouteDef {
-  const def: RouteDef = { name, page: () => <BackOfficeReady>{page()}</BackOfficeReady>, transition, middlewares: [new AdminMiddleware()] };
+  const def: RouteDef = {
+    name,
+    page: () => (
+      <BackOfficeReady>
+        <BackOfficeColumn>{page()}</BackOfficeColumn>
+      </BackOfficeReady>
+    ),
+    transition,
+    middlewares: [new AdminMiddleware()],
+  };
   if (binding) def.binding = binding;
   if (duration !== undefined) def.transitionDuration = duration;
   return def;

@@ -147,10 +147,17 @@ export const SnackbarHost = observer(function SnackbarHost() {
   if (!item) return null;
   const { position = "top", backgroundColor, colorText, icon } = item.options;
   return (
-    <Snackbar key={item.id} open anchorOrigin={{ vertical: position, horizontal: "center" }}>
+    <Snackbar
+      key={item.id}
+      open
+      anchorOrigin={{ vertical: position, horizontal: "center" }}
+      // A top snackbar sits under the app bar (56 high on phones, 64 wider), so the bar's buttons stay free.
+      sx={position === "top" ? { top: { xs: 64, sm: 72 } } : undefined}
+    >
       <SnackbarContent
         role="status"
-        sx={{ backgroundColor, color: colorText, width: "100%" }}
+        onClick={() => dismissSnackbar(item)}
+        sx={{ backgroundColor, color: colorText, width: "100%", cursor: "pointer" }}
         message={
           <span style={{ display: "flex", gap: 12, alignItems: "center" }}>
             {icon}

@@ -107,7 +107,8 @@ export const CartPage = observer(function CartPage() {
   const hasAddress = address.name !== "فارغ";
 
   return (
-    <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default", display: "flex", flexDirection: "column" }}>
+    // A full screen high, so the summary rests at its foot (above the shell's bar) however few lines there are.
+    <Box dir="rtl" sx={{ minHeight: "100dvh", boxSizing: "border-box", pb: `${inset}px`, bgcolor: "background.default", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, px: 2, pt: 2, pb: 1 }}>
         <IconButton aria-label="القائمة" edge="start" onClick={() => void openAppDrawer()}>
           <Menu />

@@ -130,16 +130,19 @@ export const CartPage2 = observer(function CartPage2() {
           </Box>
         </Paper>
 
-        <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
-          {lines.map((line) => (
-            <Box key={line.id} sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
-              <Typography>{`${line.name} × ${line.quantity}`}</Typography>
-              <Typography sx={{ fontWeight: 700 }}>
-                <bdi dir="ltr">{price(line.total)}</bdi>
-              </Typography>
-            </Box>
-          ))}
-        </Paper>
+        {/* No lines, no card: an empty frame reads as a failed load. */}
+        {lines.length === 0 ? null : (
+          <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
+            {lines.map((line) => (
+              <Box key={line.id} sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
+                <Typography>{`${line.name} × ${line.quantity}`}</Typography>
+                <Typography sx={{ fontWeight: 700 }}>
+                  <bdi dir="ltr">{price(line.total)}</bdi>
+                </Typography>
+              </Box>
+            ))}
+          </Paper>
+        )}
 
         <Box sx={{ display: "flex", gap: 1 }}>
           <TextField

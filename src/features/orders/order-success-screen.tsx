@@ -12,6 +12,7 @@ import { textForm } from "../../core/records/read-rules";
 import { navigator } from "../../core/nav/navigator";
 import { useBackInterceptor, useRoute } from "../../core/nav/navigator-outlet";
 import { tryParseDouble } from "../../core/utils/numbers";
+import type { SuccessAnimationPlayerProps } from "./success-animation-player";
 
 export const successAnimationPath = "/packages/lf20_pqnfmone.json";
 
@@ -32,16 +33,9 @@ export function successArguments(argument: unknown): { orderId: string; total: n
   };
 }
 
-interface PlayerProps {
-  src: object;
-  autoplay: boolean;
-  style: { width: number; height: number };
-  "aria-label": string;
-}
-
 /** The animation from the animation host; the check mark while it loads and when it cannot be had. */
 function SuccessAnimation() {
-  const [animation, setAnimation] = useState<{ data: object; Player: ComponentType<PlayerProps> } | null>(null);
+  const [animation, setAnimation] = useState<{ data: object; Player: ComponentType<SuccessAnimationPlayerProps> } | null>(null);
   useEffect(() => {
     const host = buildSettings().animationHost;
     if (!host) return;
@@ -52,8 +46,8 @@ function SuccessAnimation() {
         const response = await fetch(`${host}${successAnimationPath}`);
         if (!response.ok) return;
         const data = (await response.json()) as object;
-        const { Lottie } = await import("lottie-react");
-        if (live) setAnimation({ data, Player: Lottie as unknown as ComponentType<PlayerProps> });
+        const { SuccessAnimationPlayer } = await import("./success-animation-player");
+        if (live) setAnimation({ data, Player: SuccessAnimationPlayer });
       } catch {
         // unreachable host or no animation: the check mark stays
       }

@@ -79,7 +79,8 @@ export const WishlistScreen = observer(function WishlistScreen() {
   const items = wishlist.items;
   return (
     <Box component="main" dir="rtl" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
-      <AppBar position="static" elevation={0} sx={{ position: "relative", overflow: "hidden" }}>
+      {/* The storefront's bars are see-through by default; this one is the primary colour with white text. */}
+      <AppBar position="static" elevation={0} sx={{ position: "relative", overflow: "hidden", bgcolor: "primary.main", color: "common.white" }}>
         {pattern !== "" ? (
           <Box sx={{ position: "absolute", inset: 0, opacity: 0.4, pointerEvents: "none" }}>
             <NetworkPicture url={pattern} fit="cover" sx={{ width: "100%", height: "100%" }} />

@@ -46,6 +46,9 @@ describe("customers and users", () => {
     ["admins", { role: "admin", search: "" }, ["admin@fixture.test"]],
     ["search text", { role: null, search: "MONA" }, ["manager@fixture.test"]],
     ["search text with filter syntax", { role: null, search: "a,b.c" }, []],
+    // Typed "%" and "_" are letters, not wildcards: no address holds them.
+    ["a typed percent sign", { role: null, search: "%" }, []],
+    ["a typed underscore", { role: null, search: "fixture_test" }, []],
   ])("lists users by %s", async (_, query, expected) => {
     const rows = await gateway.getAllUsers({ page: 1, ...query });
     if (typeof expected === "number") expect(rows).toHaveLength(expected);

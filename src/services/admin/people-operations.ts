@@ -63,12 +63,12 @@ export const peopleOperations = {
   async getAllUsers(this: SupabaseService, query: UserQuery): Promise<JsonMap[]> {
     try {
       let q = this.client.from("customers").select("*");
-      if (query.search) q = q.or(containsAnyFilter(["email", "first_name", "last_name"], query.search));
+      if (query.search) q = q.or(containsAnyFilter(["email", "first_name", "last_name"], query.search, { literal: true }));
       if (query.blocked !== null && query.blocked !== undefined) q = q.eq("is_blocked", query.blocked);
       const flag = query.role ? ROLE_FLAGS.get(query.role) : undefined;
       if (flag) q = q.eq(flag, true);
       const [from, to] = pageRange(query.page, PAGE_SIZE);
-      const { data } = check(await q.order("created_at", { ascending: false, nullsFirst: false }).range(from, to));
+      const { data } = check(await q.order("created_at", { ascending: false, nullsFirst: false }).order("id").range(from, to));
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getAllUsers", error);

@@ -22,6 +22,7 @@ import { navigator } from "../../core/nav/navigator";
 import { DrawerMenuButton } from "./shell/app-drawer";
 import { BranchTitle } from "./shell/branch-title";
 import { INDIGO } from "./admin-theme";
+import { columnEdgeInset } from "./back-office-column";
 
 export interface ListAppBarProps {
   /** Translation key of the title shown while the search field is closed. */
@@ -82,7 +83,7 @@ export function ListAppBar({ title, searchHint, initialSearch, onSearch, childre
 
 /** The switch between the selected store's rows and every store's (a globe in amber while on). */
 export function AllStoresToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
-  const label = on ? "show_all" : "show_store";
+  const label = tr(on ? "show_all" : "show_store");
   return (
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={onToggle}>
@@ -107,7 +108,7 @@ export function AddFab({ label, onClick }: { label: string; onClick: () => void 
     <Fab
       aria-label={label}
       onClick={onClick}
-      sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24, bgcolor: INDIGO, color: "common.white", "&:hover": { bgcolor: alpha(INDIGO, 0.85) } }}
+      sx={{ position: "fixed", bottom: 24, insetInlineEnd: columnEdgeInset(24), bgcolor: INDIGO, color: "common.white", "&:hover": { bgcolor: alpha(INDIGO, 0.85) } }}
     >
       <AddIcon />
     </Fab>

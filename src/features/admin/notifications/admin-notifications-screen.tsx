@@ -31,6 +31,7 @@ import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
 import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 import { INDIGO } from "../../../widgets/admin/admin-theme";
+import { columnEdgeInset } from "../../../widgets/admin/back-office-column";
 
 function TypeIcon({ type, read }: { type: string | null; read: boolean }) {
   const sx = { color: read ? "text.disabled" : INDIGO };
@@ -113,7 +114,7 @@ export const AdminNotificationsScreen = observer(function AdminNotificationsScre
       <Fab
         variant="extended"
         onClick={() => void navigator.toNamed(R.adminSendNotification)}
-        sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24, bgcolor: INDIGO, color: "#FFFFFF", gap: 1, "&:hover": { bgcolor: alpha(INDIGO, 0.85) } }}
+        sx={{ position: "fixed", bottom: 24, insetInlineEnd: columnEdgeInset(24), bgcolor: INDIGO, color: "#FFFFFF", gap: 1, "&:hover": { bgcolor: alpha(INDIGO, 0.85) } }}
       >
         <Send />
         {tr("send_notification")}

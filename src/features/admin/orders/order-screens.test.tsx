@@ -92,13 +92,13 @@ describe("ManagerOrdersScreen", () => {
     const controller = container.find(AdminOrdersController);
     fireEvent.click(screen.getByRole("button", { name: "قيد التنفيذ" }));
     expect(controller.statusFilter).toBe("processing");
-    expect(await screen.findByText("no_orders_found")).toBeTruthy();
+    expect(await screen.findByText("لا توجد طلبات")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "الكل" }));
     await screen.findByText("Cy Buyer");
     fireEvent.click(screen.getByRole("button", { name: "search" }));
-    fireEvent.change(screen.getByRole("textbox", { name: "search_orders" }), { target: { value: "zz" } });
+    fireEvent.change(screen.getByRole("textbox", { name: "ابحث في الطلبات..." }), { target: { value: "zz" } });
     expect(controller.searchQuery).toBe("zz");
-    expect(await screen.findByText("no_orders_found")).toBeTruthy();
+    expect(await screen.findByText("لا توجد طلبات")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "close search" }));
     expect(controller.searchQuery).toBe("");
     expect(await screen.findByText("Cy Buyer")).toBeTruthy();
@@ -127,30 +127,30 @@ describe("OrderManagementScreen", () => {
     await backOffice();
     showScreen(routes, "/admin/orders");
     details({ delivery_boy_id: "0", billing: { postcode: "0" }, shipping: { postcode: "750" } });
-    expect(await screen.findByRole("button", { name: "assign_delivery" })).toBeTruthy();
-    expect(screen.queryByText("assigned_to")).toBeNull();
+    expect(await screen.findByRole("button", { name: "تعيين مندوب" })).toBeTruthy();
+    expect(screen.queryByText("المندوب المكلف")).toBeNull();
     expect(screen.getByTestId("full-fee").textContent).toBe("$750.00");
     expect(screen.getByText("مجاني")).toBeTruthy();
-    expect(screen.getByRole("button", { name: /^move_to/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^نقل إلى/ })).toBeTruthy();
   });
 
   it("shows an assigned driver with the delivery status, and no forward step for an order on hold", async () => {
     await backOffice();
     showScreen(routes, "/admin/orders");
     details({ status: "on-hold", delivery_boy_id: "d1", delivery_boy_name: "Dan", delivery_boy_phone: "+9677" });
-    const delivery = await screen.findByRole("region", { name: "delivery_status" });
+    const delivery = await screen.findByRole("region", { name: "حالة التوصيل" });
     expect(within(delivery).getByText("Dan")).toBeTruthy();
     // No delivery status yet reads as pending.
     expect(within(delivery).getByText("قيد الانتظار")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "change_delivery_boy" })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: /^move_to/ })).toBeNull();
+    expect(screen.getByRole("button", { name: "تغيير المندوب" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /^نقل إلى/ })).toBeNull();
   });
 
   it("disables every write for a user who may only view orders", async () => {
     await backOffice(viewOnly);
     showScreen(routes, "/admin/orders");
     details({});
-    for (const name of [/^move_to/, /^change_status$/, /^cancel_order$/, /^assign_delivery$/]) {
+    for (const name of [/^نقل إلى/, /^تغيير الحالة$/, /^إلغاء الطلب$/, /^تعيين مندوب$/]) {
       expect((await screen.findByRole("button", { name })).hasAttribute("disabled")).toBe(true);
     }
     expect(screen.getByRole("button", { name: "الهاتف" }).hasAttribute("disabled")).toBe(false);
@@ -162,13 +162,13 @@ describe("OrderManagementScreen", () => {
     await screen.findByText("Cy Buyer");
     const row = (await suite.office.service.from("orders").select("id").eq("number", "A-1").single()).data as { id: number };
     details({ id: row.id, number: "A-1" });
-    fireEvent.click(await screen.findByRole("button", { name: "move_to قيد التنفيذ" }));
+    fireEvent.click(await screen.findByRole("button", { name: "نقل إلى قيد التنفيذ" }));
     await waitFor(async () => {
       const { data } = await suite.office.service.from("orders").select("status").eq("id", row.id).single();
       expect((data as { status: string }).status).toBe("processing");
     });
     await waitFor(() => expect(container.find(AdminOrdersController).isLoading).toBe(false));
-    fireEvent.click(screen.getByRole("button", { name: "cancel_order" }));
+    fireEvent.click(screen.getByRole("button", { name: "إلغاء الطلب" }));
     fireEvent.click(await screen.findByRole("button", { name: "تأكيد" }));
     await waitFor(async () => {
       const { data } = await suite.office.service.from("orders").select("status").eq("id", row.id).single();

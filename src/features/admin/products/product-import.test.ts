@@ -67,6 +67,18 @@ describe("the product import", () => {
     expect([controller.isLoading, controller.importProgress]).toEqual([false, null]);
   });
 
+  it.each([
+    ["an empty cell as none", "Desc empty,\n", null],
+    ["a text as it stands", "Desc text,Fresh beans\n", "Fresh beans"],
+  ])("stores the description of %s", async (_, row, description) => {
+    const controller = await controllerOnS1();
+    const name = row.split(",")[0];
+    await controller.importRows(new File([`name,description\n${row}`], "d.csv"), { name: "name", description: "description" });
+    const { data, error } = await suite.office.service.from("products").select("description").eq("name", name);
+    if (error) throw error;
+    expect(data).toEqual([{ description }]);
+  });
+
   it("creates nothing without a name column and still reports the count", async () => {
     const controller = await controllerOnS1();
     await controller.importRows(new File(["title,price\nNo name,3\n"], "t.csv"), { regular_price: "price" });

@@ -50,7 +50,7 @@ export function importedProductRecord(row: RowRecord): JsonMap {
     record.manage_stock = true;
     record.stock_quantity = tryParseInt(row.stock_quantity ?? "") ?? 0;
   }
-  if ("description" in row) record.description = row.description ?? null;
+  if ("description" in row) record.description = nonEmpty(row.description);
   record.price = nonEmpty(row.sale_price) ?? nonEmpty(regularPrice) ?? "0";
   return record;
 }

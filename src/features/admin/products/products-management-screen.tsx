@@ -34,7 +34,7 @@ import { INDIGO } from "../../../widgets/admin/admin-theme";
 
 /** How close to the list's end, in pixels, the next page is asked for. */
 const NEXT_PAGE_DISTANCE = 200;
-const PRODUCT_STATUSES = ["publish", "draft", "pending", "private"];
+export const PRODUCT_STATUSES = ["publish", "draft", "pending", "private"];
 
 /** The list's controller: the one registered (kept with its filters), else a new one. */
 function productsController(): AdminProductsController {

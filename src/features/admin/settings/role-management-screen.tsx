@@ -33,6 +33,7 @@ import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 import { SubPageAppBar } from "../../../widgets/admin/list-app-bar";
 import { useRequiredPermission } from "../../../widgets/admin/use-required-permission";
 import { RbacController } from "./rbac-controller";
+import { columnEdgeInset } from "../../../widgets/admin/back-office-column";
 
 /** The registered role controller, else a new one. */
 function rbacController(): RbacController {
@@ -207,7 +208,7 @@ const RoleManagementBody = observer(function RoleManagementBody({ controller }: 
       <Fab
         variant="extended"
         onClick={() => showRoleDialog(controller)}
-        sx={{ position: "fixed", bottom: 24, insetInlineEnd: 24, gap: 1, bgcolor: INDIGO, color: "common.white", "&:hover": { bgcolor: alpha(INDIGO, 0.85) } }}
+        sx={{ position: "fixed", bottom: 24, insetInlineEnd: columnEdgeInset(24), gap: 1, bgcolor: INDIGO, color: "common.white", "&:hover": { bgcolor: alpha(INDIGO, 0.85) } }}
       >
         <AddIcon />
         إضافة دور جديد

@@ -99,7 +99,8 @@ export const StoreQrScreen = observer(function StoreQrScreen() {
 
 function StoreLinks({ storeId, name, accent, appLink, webLink }: { storeId: string; name: string; accent: string; appLink: string; webLink: string }) {
   return (
-    <Box sx={{ p: 3, display: "grid", gap: 2, maxWidth: 520, mx: "auto", justifyItems: "stretch" }}>
+    // One column no wider than the page: a long link is cut, never widens the column past the screen.
+    <Box sx={{ p: 3, display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 2, maxWidth: 520, mx: "auto", justifyItems: "stretch" }}>
       <Typography component="h2" variant="h5" sx={{ fontWeight: 800, textAlign: "center", color: "text.primary" }}>
         {name === "" ? "متجرك" : name}
       </Typography>
