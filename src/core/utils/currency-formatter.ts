@@ -5,7 +5,7 @@ export const RIAL_WORD = "ريال";
 
 /** A whole amount's digits; any other rounded to two decimals, dropping them when they round away. */
 function figure(amount: number): string {
-  if (!Number.isFinite(amount)) return numberText(amount, false);
+  if (!Number.isFinite(amount) || Number.isInteger(amount)) return numberText(amount, false);
   const cents = Math.sign(amount) * Math.round(Math.abs(amount) * 100);
   if (cents % 100 === 0) return numberText(cents / 100, false);
   return toFixed(cents / 100, 2);

@@ -60,7 +60,7 @@ describe("ManagerOrdersScreen", () => {
     await backOffice();
     showScreen(routes, "/admin/orders");
     const card = (await screen.findByText("Cy Buyer")).closest("[data-order-card]") as HTMLElement;
-    expect(within(card).getByText("$1,234.50")).toBeTruthy();
+    expect(within(card).getByText("1234.50 ريال")).toBeTruthy();
     expect(within(card).getByText("1 الصنف")).toBeTruthy();
     expect(within(card).getByText("#A-1")).toBeTruthy();
     // Scrolling near the end asks for the next page (none is left after a short first page).
@@ -107,7 +107,7 @@ describe("OrderManagementScreen", () => {
     details({ delivery_boy_id: "0", billing: { postcode: "0" }, shipping: { postcode: "750" } });
     expect(await screen.findByRole("button", { name: "assign_delivery" })).toBeTruthy();
     expect(screen.queryByText("assigned_to")).toBeNull();
-    expect(screen.getByTestId("full-fee").textContent).toBe("$750.00");
+    expect(screen.getByTestId("full-fee").textContent).toBe("750 ريال");
     expect(screen.getByText("مجاني")).toBeTruthy();
     expect(screen.getByRole("button", { name: /^move_to/ })).toBeTruthy();
   });
