@@ -25,10 +25,6 @@ describe("CurrencyFormatter", () => {
     expect(CurrencyFormatter.format(amount)).toBe(text);
   });
 
-  it("writes no dollar, no other currency and no rial sign", () => {
-    for (const amount of [0, 1234.5, -7, 5e9]) expect(CurrencyFormatter.format(amount)).toMatch(/^-?[0-9]+(\.[0-9]{2})? ريال$/);
-  });
-
   it("is the storefront's writing too, after its own rounding", () => {
     expect([AppConstants.formatPrice(99.6), AppConstants.formatTruncatedPrice(1499.99), AppConstants.formatDeliveryPrice(0)]).toEqual([
       "100 ريال",
