@@ -3,7 +3,8 @@ import { headers } from "./backend-keys";
 import { serviceRows } from "./service-rows.test-support";
 import { signInAsDemo } from "./sign-in.test-support";
 
-const money = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD", minimumFractionDigits: 2 });
+/** Money as the screens write it: "2000.50 ريال", a whole amount without its fraction. */
+const money = { format: (amount: number) => `${Number.isInteger(amount) ? String(amount) : amount.toFixed(2)} ريال` };
 
 /** Local midnight `days` days ago, as the backend reads it. */
 function localMidnight(days: number): string {

@@ -31,7 +31,7 @@ test("the manager adds a product through the form, imports two from a CSV file a
   await expect(added).toContainText(name);
   await expect(added).toContainText(categoryName);
   await expect(added.getByTestId("stock-badge")).toHaveText("متوفر (7)");
-  await expect(added).toContainText("$25.00");
+  await expect(added).toContainText("25 ريال");
   await expect(added.getByRole("img", { name })).toHaveJSProperty("complete", true);
   // The store's twenty products and the new one: scrolling to the end fetches the second page.
   await expect(cards).toHaveCount(20);
@@ -56,8 +56,8 @@ test("the manager adds a product through the form, imports two from a CSV file a
   // Imported products have no category: the all-stores view lists them.
   await list.getByRole("button", { name: "عرض المتجر المحدد فقط" }).click();
   await expect(list.getByRole("button", { name: "عرض كل المتاجر" })).toBeVisible();
-  await expect(cards.filter({ hasText: `CSV B ${tag}` })).toContainText("$6.00");
-  await expect(cards.filter({ hasText: `CSV A ${tag}` })).toContainText("$4.50");
+  await expect(cards.filter({ hasText: `CSV B ${tag}` })).toContainText("6 ريال");
+  await expect(cards.filter({ hasText: `CSV A ${tag}` })).toContainText("4.50 ريال");
   await list.getByRole("button", { name: "عرض كل المتاجر" }).click();
   await expect(cards.first()).toContainText(name);
 
@@ -97,6 +97,6 @@ test("the workbook readers load in the browser: one product each from an .xlsx a
     await expect(page.getByText("تم استيراد 1 منتج بنجاح")).toHaveCount(0);
   }
   const cards = list.locator("[data-product-card]");
-  await expect(cards.filter({ hasText: `XLSX ${tag}` })).toContainText("$12.00");
-  await expect(cards.filter({ hasText: `XLS ${tag}` })).toContainText("$7.50");
+  await expect(cards.filter({ hasText: `XLSX ${tag}` })).toContainText("12 ريال");
+  await expect(cards.filter({ hasText: `XLS ${tag}` })).toContainText("7.50 ريال");
 });

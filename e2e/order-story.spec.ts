@@ -74,15 +74,15 @@ test("a coupon order reads the same to the customer, the manager and the driver,
   await office.locator(`[data-order-card="${orderId}"]`).getByRole("button").click();
   const details = office.locator('[data-route="/admin/orders/details"]');
   await expect(details.getByText(`الخصم (${code})`)).toBeVisible();
-  await details.getByRole("button", { name: "move_to قيد التنفيذ" }).click();
-  await expect(details.getByRole("button", { name: "move_to مكتمل" })).toBeVisible();
+  await details.getByRole("button", { name: "نقل إلى قيد التنفيذ" }).click();
+  await expect(details.getByRole("button", { name: "نقل إلى مكتمل" })).toBeVisible();
   await expect(details.getByText("قيد التنفيذ", { exact: true })).toBeVisible();
-  await details.getByRole("button", { name: "assign_delivery" }).click();
+  await details.getByRole("button", { name: "تعيين مندوب" }).click();
   await office.getByRole("button", { name: /مندوب التوصيل/ }).click();
-  const delivery = details.getByRole("region", { name: "delivery_status" });
+  const delivery = details.getByRole("region", { name: "حالة التوصيل" });
   await expect(delivery.getByText("مندوب التوصيل")).toBeVisible();
   await expect(delivery.getByText("+967700000003")).toBeVisible();
-  await expect(details.getByRole("button", { name: "change_delivery_boy" })).toBeVisible();
+  await expect(details.getByRole("button", { name: "تغيير المندوب" })).toBeVisible();
   const [assigned] = await serviceRows(request, `orders?select=status,delivery_boy_id,delivery_boy_name,delivery_boy_phone&id=eq.${orderId}`);
   expect(assigned).toEqual({ status: "processing", delivery_boy_id: driver.id, delivery_boy_name: "مندوب التوصيل", delivery_boy_phone: "+967700000003" });
 

@@ -1,7 +1,8 @@
 import { observable, type IObservableValue } from "mobx";
 import { tr } from "../core/i18n/translations";
 import { realText } from "../core/json/value";
-import { numberText, roundHalfAwayFromZero } from "../core/utils/numbers";
+import { CurrencyFormatter } from "../core/utils/currency-formatter";
+import { roundHalfAwayFromZero } from "../core/utils/numbers";
 import { urlLauncher } from "../platform/url-launcher";
 import { buildSettings } from "./build-settings";
 import { logger } from "../core/log/logger";
@@ -22,12 +23,12 @@ export class AppConstants {
 
   /** The amount rounded to whole riyals: "1500 ريال". */
   static formatPrice(amount: number): string {
-    return `${numberText(roundHalfAwayFromZero(amount), false)} ريال`;
+    return CurrencyFormatter.format(roundHalfAwayFromZero(amount));
   }
 
   /** The amount without its fraction (truncated, not rounded), as the cart pages show it: "1499 ريال". */
   static formatTruncatedPrice(amount: number): string {
-    return `${numberText(Math.trunc(amount), false)} ريال`;
+    return CurrencyFormatter.format(Math.trunc(amount));
   }
 
   /** "مجاني" for a free delivery, else the price. */

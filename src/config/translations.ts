@@ -237,7 +237,6 @@ const entries: readonly (readonly [string, string, string])[] = [
   ["accepted", "Accepted", "تم القبول"],
   ["picked_up", "Picked Up", "تم الاستلام"],
   ["on_the_way", "On the Way", "في الطريق"],
-  ["delivered", "Delivered", "تم التوصيل"],
   ["publish", "Published", "منشور"],
   ["draft", "Draft", "مسودة"],
   ["private", "Private", "خاص"],

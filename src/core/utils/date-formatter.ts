@@ -6,34 +6,44 @@ const microsPerMinute = 60_000_000;
 const microsPerHour = 60 * microsPerMinute;
 const microsPerDay = 24 * microsPerHour;
 
-/** A date whose local fields are the time's own fields, so a UTC time is shown in UTC. */
-export function asFields(time: DateTime | Date): Date {
-  if (time instanceof Date) return time;
-  if (!time.isUtc) return time.toDate();
-  return new Date(time.year, time.month - 1, time.day, time.hour, time.minute, time.second, time.millisecond);
+/** The moment as a JS date, whose fields date-fns reads on the device's clock (a UTC time included). */
+function onDeviceClock(time: DateTime | Date): Date {
+  return time instanceof Date ? time : time.toDate();
 }
 
 function micros(time: DateTime | Date): number {
   return time instanceof Date ? time.getTime() * 1000 : time.microsecondsSinceEpoch;
 }
 
-/** The back office's date texts, always in US English. */
+/** Date texts shown to a person: on the device's clock, the back office's in US English. */
 export class DateFormatter {
   private constructor() {}
 
   /** "Jan 05, 2024". */
   static formatDate(time: DateTime | Date): string {
-    return format(asFields(time), "MMM dd, yyyy", { locale: enUS });
+    return format(onDeviceClock(time), "MMM dd, yyyy", { locale: enUS });
   }
 
   /** "Jan 05, 2024 03:07 PM". */
   static formatDateTime(time: DateTime | Date): string {
-    return format(asFields(time), "MMM dd, yyyy hh:mm a", { locale: enUS });
+    return format(onDeviceClock(time), "MMM dd, yyyy hh:mm a", { locale: enUS });
   }
 
-  /** "2024-01-05 15:07", in the time's own zone (a UTC time shows in UTC). */
+  /** "2024-01-05 15:07". */
   static formatNumericDateTime(time: DateTime | Date): string {
-    return format(asFields(time), "yyyy-MM-dd HH:mm");
+    return DateFormatter.formatPattern(time, "yyyy-MM-dd HH:mm");
+  }
+
+  /** The time in a date-fns pattern with Latin digits, such as "yyyy/MM/dd HH:mm". */
+  static formatPattern(time: DateTime | Date, pattern: string): string {
+    return format(onDeviceClock(time), pattern);
+  }
+
+  /** A timestamp text as `formatPattern` writes it; "" when absent, and as it came when it is no date. */
+  static formatTimestampText(text: string | null, pattern: string): string {
+    if (text === null) return "";
+    const time = DateTime.tryParse(text);
+    return time === null ? text : DateFormatter.formatPattern(time, pattern);
   }
 
   /** "Just now", "5m ago", "3h ago", "Yesterday", "4 days ago", or the date from a week on. */

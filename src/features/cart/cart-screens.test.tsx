@@ -78,8 +78,8 @@ describe("the checkout screen", () => {
 
   it.each<[string, Parameters<typeof setStoreSettings>[1], [number, number], number, boolean, string | null, string]>([
     ["always free", { isFreeDelivery: true }, [12000, 0], 0, false, "التوصيل مجاني دائماً ✨", "✓ التوصيل المجاني مفعّل دائماً"],
-    ["past the threshold", { freeDeliveryThreshold: 10000 }, [12000, 0], 0, true, "تجاوزت حد التوصيل المجاني (10000 ريال) 🎊", "✓ الطلب تجاوز حد التوصيل المجاني (10000.0 ريال)"],
-    ["a coupon below the threshold again", { freeDeliveryThreshold: 10000 }, [10500, 1000], 500, true, null, "✓ الطلب تجاوز حد التوصيل المجاني (10000.0 ريال)"],
+    ["past the threshold", { freeDeliveryThreshold: 10000 }, [12000, 0], 0, true, "تجاوزت حد التوصيل المجاني (10000 ريال) 🎊", "✓ الطلب تجاوز حد التوصيل المجاني (10000 ريال)"],
+    ["a coupon below the threshold again", { freeDeliveryThreshold: 10000 }, [10500, 1000], 500, true, null, "✓ الطلب تجاوز حد التوصيل المجاني (10000 ريال)"],
     ["a fixed fee of 0", { deliveryType: "fixed", fixedDeliveryFee: 0 }, [3000, 0], 0, false, null, "⚠️ نوع التوصيل ثابت لكن السعر الثابت = 0"],
   ])("%s", (_case, settings, [subtotal, discount], fee, banner, reason, firstReason) => {
     setStoreSettings(suite.device.store, settings);
@@ -103,7 +103,7 @@ describe("the checkout screen", () => {
     expect(screen.getByText("المسافة: 2.4 كم")).toBeVisible();
     expect(panelValue("المسافة (متر)")).toBe("2400");
     expect(panelValue("المسافة (كم)")).toBe("2.40");
-    expect(panelValue("سعر الكيلومتر")).toBe("200.0 ريال/كم");
+    expect(panelValue("سعر الكيلومتر")).toBe("200 ريال/كم");
     expect(panelValue("التقريب")).toBe("50");
     expect(screen.getByTestId("checkout-total")).toHaveTextContent("4500 ريال");
   });

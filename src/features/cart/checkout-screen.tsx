@@ -54,7 +54,7 @@ const FreeDeliveryBanner = observer(function FreeDeliveryBanner({ cart, store }:
       <LocalShipping />
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>🎉 مبروك! حصلت على توصيل مجاني</Typography>
-        <Typography variant="body2">{`طلبك تجاوز ${threshold} ريال`}</Typography>
+        <Typography variant="body2">{`طلبك تجاوز ${AppConstants.formatTruncatedPrice(threshold)}`}</Typography>
       </Box>
       <CheckCircle />
     </Paper>
@@ -72,7 +72,7 @@ const CouponBox = observer(function CouponBox({ cart }: { cart: CartController }
           <Typography sx={{ fontWeight: 700 }}>
             الكود: <bdi dir="ltr">{coupon.code}</bdi>
           </Typography>
-          <Typography variant="body2">{`خصم ${Math.trunc(cart.discount)} ريال`}</Typography>
+          <Typography variant="body2">{`خصم ${AppConstants.formatTruncatedPrice(cart.discount)}`}</Typography>
         </Box>
         <IconButton
           aria-label="إزالة الكود"
@@ -162,7 +162,7 @@ const PriceBreakdown = observer(function PriceBreakdown({ cart, store }: { cart:
   const { freeDeliveryThreshold: threshold, isFreeDelivery } = store.settings;
   let reason: string | null = null;
   if (isFreeDelivery) reason = "التوصيل مجاني دائماً ✨";
-  else if (threshold > 0 && cart.subtotal >= threshold) reason = `تجاوزت حد التوصيل المجاني (${threshold} ريال) 🎊`;
+  else if (threshold > 0 && cart.subtotal >= threshold) reason = `تجاوزت حد التوصيل المجاني (${AppConstants.formatTruncatedPrice(threshold)}) 🎊`;
   return (
     <Section label="تفاصيل السعر">
       <SummaryRow label="المجموع الفرعي">

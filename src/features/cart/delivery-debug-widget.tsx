@@ -4,7 +4,9 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { container } from "../../core/di/container";
-import { realText, toFixed } from "../../core/utils/numbers";
+import { AppConstants } from "../../config/app-constants";
+import { CurrencyFormatter } from "../../core/utils/currency-formatter";
+import { toFixed } from "../../core/utils/numbers";
 import { AddressController } from "../../state/address-controller";
 import { StoreController } from "../../state/store-controller";
 import { CartController } from "../../state/cart-controller";
@@ -22,7 +24,7 @@ export function deliveryFeeReasons(input: {
   const reasons: string[] = [];
   if (input.isFreeDelivery) reasons.push("✓ التوصيل المجاني مفعّل دائماً");
   if (input.freeDeliveryThreshold > 0 && input.subtotal >= input.freeDeliveryThreshold) {
-    reasons.push(`✓ الطلب تجاوز حد التوصيل المجاني (${realText(input.freeDeliveryThreshold)} ريال)`);
+    reasons.push(`✓ الطلب تجاوز حد التوصيل المجاني (${CurrencyFormatter.format(input.freeDeliveryThreshold)})`);
   }
   if (input.distance === 0) reasons.push("⚠️ المسافة = 0 (لم يتم تحديد عنوان أو العنوان بنفس موقع المتجر)");
   if (input.deliveryType === "fixed" && input.fee === 0 && !input.isFreeDelivery) reasons.push("⚠️ نوع التوصيل ثابت لكن السعر الثابت = 0");
@@ -68,16 +70,16 @@ export const DeliveryDebugWidget = observer(function DeliveryDebugWidget() {
       <Box role="table">
         <Row label="نوع التوصيل" value={settings.deliveryType} />
         <Row label="توصيل مجاني دائماً" value={String(settings.isFreeDelivery)} />
-        <Row label="حد التوصيل المجاني" value={`${realText(settings.freeDeliveryThreshold)} ريال`} />
-        <Row label="السعر الثابت" value={`${realText(settings.fixedDeliveryFee)} ريال`} />
-        <Row label="سعر الكيلومتر" value={`${realText(settings.pricePerKm)} ريال/كم`} />
-        <Row label="الحد الأدنى" value={`${realText(settings.minimumDeliveryFee)} ريال`} />
+        <Row label="حد التوصيل المجاني" value={CurrencyFormatter.format(settings.freeDeliveryThreshold)} />
+        <Row label="السعر الثابت" value={CurrencyFormatter.format(settings.fixedDeliveryFee)} />
+        <Row label="سعر الكيلومتر" value={`${CurrencyFormatter.format(settings.pricePerKm)}/كم`} />
+        <Row label="الحد الأدنى" value={CurrencyFormatter.format(settings.minimumDeliveryFee)} />
         <Row label="التقريب" value={String(settings.roundToNearest)} />
         <Divider sx={{ my: 1 }} />
         <Row label="المسافة (متر)" value={String(Math.trunc(distance))} />
         <Row label="المسافة (كم)" value={toFixed(distance / 1000, 2)} />
-        <Row label="إجمالي الطلب" value={`${Math.trunc(cart.subtotal)} ريال`} />
-        <Row label="رسوم التوصيل المحسوبة" value={`${Math.trunc(cart.deliveryFee)} ريال`} strong />
+        <Row label="إجمالي الطلب" value={AppConstants.formatTruncatedPrice(cart.subtotal)} />
+        <Row label="رسوم التوصيل المحسوبة" value={AppConstants.formatTruncatedPrice(cart.deliveryFee)} strong />
       </Box>
       <Divider sx={{ my: 1 }} />
       <Typography sx={{ fontWeight: 700 }}>💡 التحليل:</Typography>

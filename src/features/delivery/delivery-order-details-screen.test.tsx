@@ -21,7 +21,7 @@ const value = (label: string) => within(row(label)).getByRole("cell").textConten
 describe("the order's page", () => {
   it("shows the customer, address, items, summary and note", () => {
     openDetails(
-      orderOf(`{"id": 9, "number": "B-9", "delivery_status": "accepted", "date_created": "2026-05-01T10:00:00",
+      orderOf(`{"id": 9, "number": "B-9", "delivery_status": "accepted", "date_created": "2026-05-01T10:00:00.252+00:00",
         "total": 3500.0, "shipping_total": "500.0", "payment_method": "cod", "payment_method_title": "الدفع عند الاستلام",
         "customer_note": "الباب الخلفي",
         "billing": {"first_name": "منى", "phone": "777", "email": "m@x.ye", "address_1": "ب1"},
@@ -29,7 +29,7 @@ describe("the order's page", () => {
         "line_items": [{"id": 1, "name": "قهوة", "quantity": 2, "total": "3000"}]}`),
     );
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("طلب #B-9");
-    expect(screen.getByTestId("status-header")).toHaveTextContent("تم القبول2026-05-01T10:00:00");
+    expect(screen.getByTestId("status-header")).toHaveTextContent("تم القبول2026/05/01 13:00"); // the backend's UTC time on the device's clock
     expect([value("الاسم"), value("البريد الإلكتروني"), value("العنوان"), value("المدينة")]).toEqual(["منى ", "m@x.ye", "ش1", "صنعاء"]);
     expect(within(row("الهاتف")).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["اتصال", "واتساب"]);
     const items = screen.getByRole("region", { name: "المنتجات" });

@@ -21,6 +21,7 @@ import { amountOf } from "../../core/records/read-rules";
 import { AppConstants } from "../../config/app-constants";
 import { AppRoutes } from "../../config/app-routes";
 import { container } from "../../core/di/container";
+import { DateFormatter } from "../../core/utils/date-formatter";
 import { navigator } from "../../core/nav/navigator";
 import { useRoute } from "../../core/nav/navigator-outlet";
 import { showSnackbar } from "../../core/nav/overlays";
@@ -166,7 +167,7 @@ function DeliveryOrderDetails({ order, delivery }: { order: OrderModel; delivery
           <Box>
             <Typography sx={{ fontWeight: 700, color: "inherit" }}>{status.arabicLabel}</Typography>
             <Typography variant="body2" sx={{ color: "inherit" }}>
-              <bdi dir="ltr">{order.dateCreated ?? ""}</bdi>
+              <bdi dir="ltr">{DateFormatter.formatTimestampText(order.dateCreated, "yyyy/MM/dd HH:mm")}</bdi>
             </Typography>
           </Box>
         </Box>

@@ -38,8 +38,8 @@ function pull(): void {
 describe("the driver's wallet", () => {
   it("starts at zero, then a pull shows what the driver owes and each row by its type", async () => {
     const driverId = await openWallet();
-    expect(figure("الرصيد الحالي")).toBe("الرصيد الحالي0.00 ر.يأرباح جاهزة للاستلام");
-    expect([figure("إجمالي الأرباح"), figure("مطالبات الشركة")]).toEqual(["إجمالي الأرباح0.00 ر.ي", "مطالبات الشركة0.00 ر.ي"]);
+    expect(figure("الرصيد الحالي")).toBe("الرصيد الحالي0 ريالأرباح جاهزة للاستلام");
+    expect([figure("إجمالي الأرباح"), figure("مطالبات الشركة")]).toEqual(["إجمالي الأرباح0 ريال", "مطالبات الشركة0 ريال"]);
     expect(screen.getByText("لا توجد عمليات مالية حتى الآن")).toBeVisible();
 
     await addRows(driverId, [
@@ -48,18 +48,19 @@ describe("the driver's wallet", () => {
     ]);
     pull();
     await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(2));
-    expect(figure("الرصيد الحالي")).toBe("الرصيد الحالي2500.00 ر.يمبلغ مستحق عليك للشركة");
+    expect(figure("الرصيد الحالي")).toBe("الرصيد الحالي2500 ريالمبلغ مستحق عليك للشركة");
     const [collection, earning] = screen.getAllByRole("listitem");
-    expect(collection).toHaveTextContent("تحصيل2026/05/01 11:00-3000.00");
-    expect(earning).toHaveTextContent("عمولة2026/05/01 10:00+500.00");
+    // The backend's UTC times on the device's clock (Aden, UTC+3).
+    expect(collection).toHaveTextContent("تحصيل2026/05/01 14:00-3000 ريال");
+    expect(earning).toHaveTextContent("عمولة2026/05/01 13:00+500 ريال");
 
     await addRows(driverId, [{ type: "settlement", amount: 3000, description: "تسوية", created_at: "2026-05-02T08:00:00Z" }]);
     pull();
     await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(3));
     const settlement = screen.getAllByRole("listitem")[0];
-    const amount = within(settlement).getByText("+3000.00");
+    const amount = within(settlement).getByText("+3000 ريال");
     expect(amount.parentElement).toHaveStyle({ color: hueColor(createAppTheme("rtl"), "blue") });
-    expect(figure("الرصيد الحالي")).toBe("الرصيد الحالي500.00 ر.يأرباح جاهزة للاستلام");
-    expect(figure("مطالبات الشركة")).toBe("مطالبات الشركة0.00 ر.ي");
+    expect(figure("الرصيد الحالي")).toBe("الرصيد الحالي500 ريالأرباح جاهزة للاستلام");
+    expect(figure("مطالبات الشركة")).toBe("مطالبات الشركة0 ريال");
   });
 });

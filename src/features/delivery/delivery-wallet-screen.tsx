@@ -8,26 +8,21 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Paper from "@mui/material/Paper";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { container } from "../../core/di/container";
-import { asFields } from "../../core/utils/date-formatter";
+import { CurrencyFormatter } from "../../core/utils/currency-formatter";
+import { DateFormatter } from "../../core/utils/date-formatter";
 import { DateTime } from "../../core/utils/date-time";
-import { toFixed } from "../../core/utils/numbers";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { DeliveryFinanceController } from "../../state/delivery-finance-controller";
 import type { DeliveryTransactionModel } from "../../models/delivery-transaction-model";
 import { DeliveryAppBar } from "./delivery-app-bar";
 import { hueColor, type Hue } from "./delivery-status-look";
 
-/** A driver's amount: two decimals, a point, no grouping, then " ر.ي". */
+/** A driver's amount in riyals, as every other screen writes money. */
 export function driverMoney(amount: number): ReactNode {
-  return (
-    <>
-      <bdi dir="ltr">{toFixed(amount, 2)}</bdi> ر.ي
-    </>
-  );
+  return <bdi dir="ltr">{CurrencyFormatter.format(amount)}</bdi>;
 }
 
 // A map, so that a row type such as "constructor" gets the other rows' look rather than an object member.
@@ -37,9 +32,9 @@ const rowLooks: ReadonlyMap<string, { sign: string; hue: Hue; icon: ReactNode }>
 ]);
 const otherRowLook = { sign: "+", hue: "blue" as Hue, icon: <AccountBalance /> };
 
-/** A ledger row's time as the row carries it ("2026/05/01 13:05"): a UTC time stays in UTC. */
+/** A ledger row's time on the device's clock ("2026/05/01 13:05"); now when the row has none. */
 export function ledgerTimeText(time: DateTime | null): string {
-  return format(asFields(time ?? DateTime.now()), "yyyy/MM/dd HH:mm");
+  return DateFormatter.formatPattern(time ?? DateTime.now(), "yyyy/MM/dd HH:mm");
 }
 
 function BalanceCard({ balance }: { balance: number }) {
@@ -84,7 +79,7 @@ function TransactionItem({ row }: { row: DeliveryTransactionModel }) {
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, color }}>
-        <bdi dir="ltr">{`${look.sign}${toFixed(row.amount, 2)}`}</bdi>
+        <bdi dir="ltr">{`${look.sign}${CurrencyFormatter.format(row.amount)}`}</bdi>
       </Typography>
     </Paper>
   );

@@ -134,7 +134,7 @@ function OrderDetailsView({ order, finall, controller }: { order: OrderModel; fi
           </Box>
           <Box sx={{ flex: 1 }}>
             <Typography>{line.name ?? ""}</Typography>
-            <Typography variant="body2" color="text.secondary">{`${line.price} ريال`}</Typography>
+            <Typography variant="body2" color="text.secondary">{AppConstants.formatPrice(line.price)}</Typography>
           </Box>
           <Typography sx={{ fontWeight: 700 }}>
             <bdi dir="ltr">{AppConstants.formatPrice(amountOf(line.total))}</bdi>

@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { AppConstants } from "../../config/app-constants";
 import { container } from "../../core/di/container";
 import { roundHalfAwayFromZero } from "../../core/utils/numbers";
 import { CategoryController } from "../../state/category-controller";
@@ -29,7 +30,7 @@ export interface FilterBottomSheetProps {
   close(): void;
 }
 
-const priceLabel = (value: number) => `${roundHalfAwayFromZero(value)} ريال`;
+const priceLabel = (value: number) => AppConstants.formatPrice(value);
 
 /** Edits the catalog's price range, category and sort; "تطبيق" writes them, "إعادة تعيين" resets them. */
 export const FilterBottomSheet = observer(function FilterBottomSheet({ controller, onApply, close }: FilterBottomSheetProps) {

@@ -5,7 +5,7 @@ import { format } from "date-fns";
 import { useId } from "react";
 import { Area, AreaChart, CartesianGrid, Tooltip, XAxis, YAxis } from "recharts";
 import { tr } from "../../core/i18n/translations";
-import { realText } from "../../core/json/value";
+import { CurrencyFormatter } from "../../core/utils/currency-formatter";
 import type { RevenueData } from "../../models/admin/revenue-data";
 import { CardHeading, DashboardCard, INDIGO } from "./dashboard-look";
 import { useElementWidth } from "./use-element-width";
@@ -24,14 +24,12 @@ export interface RevenueAreaChartProps {
   markers: boolean;
   /** Filled with a gradient fading out downwards, else at 30 % opacity. */
   gradient: boolean;
-  /** The number axis' labels; the plain value when absent. */
-  valueLabel?: (value: number) => string;
 }
 
 const dayLabel = (time: number) => format(new Date(time), "d/M");
 
 /** One area over the days of a revenue series, on a time axis, drawn in over 1.5 seconds. */
-export function RevenueAreaChart({ data, name, color, strokeWidth, markers, gradient, valueLabel }: RevenueAreaChartProps) {
+export function RevenueAreaChart({ data, name, color, strokeWidth, markers, gradient }: RevenueAreaChartProps) {
   const theme = useTheme();
   const [ref, measured] = useElementWidth<HTMLDivElement>();
   const fillId = `revenue-fill-${useId().replace(/:/g, "")}`;
@@ -49,11 +47,11 @@ export function RevenueAreaChart({ data, name, color, strokeWidth, markers, grad
         </defs>
         <CartesianGrid vertical={false} stroke={theme.palette.divider} />
         <XAxis dataKey="time" type="number" scale="time" domain={["dataMin", "dataMax"]} tickFormatter={dayLabel} interval="preserveStartEnd" minTickGap={16} tick={axisText} />
-        <YAxis axisLine={false} tickLine={false} tick={axisText} tickFormatter={valueLabel} width={56} />
+        <YAxis axisLine={false} tickLine={false} tick={axisText} tickFormatter={(value: number) => CurrencyFormatter.format(value)} width={72} />
         <Tooltip
           trigger="click"
           labelFormatter={(time) => (typeof time === "number" ? format(new Date(time), "yyyy-MM-dd") : "")}
-          formatter={(value) => [typeof value === "number" ? realText(value) : String(value), name]}
+          formatter={(value) => [typeof value === "number" ? CurrencyFormatter.format(value) : String(value), name]}
           contentStyle={{ background: theme.palette.background.paper, borderColor: theme.palette.divider, color: theme.palette.text.primary }}
         />
         <Area

@@ -7,12 +7,11 @@ import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { tr } from "../../../core/i18n/translations";
-import { realText } from "../../../core/json/value";
 import { DateFormatter } from "../../../core/utils/date-formatter";
 import { SubPageAppBar } from "../../../widgets/admin/list-app-bar";
 import type { AnalyticsController } from "./analytics-controller";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
-import { Money, RIAL, heldText, useAnalyticsAccess, useAnalyticsController } from "./analytics-look";
+import { Money, heldText, useAnalyticsAccess, useAnalyticsController } from "./analytics-look";
 import { productName } from "./analytics-screen";
 
 function DetailPage({ titleKey, children }: { titleKey: string; children: (controller: AnalyticsController) => ReactNode }) {
@@ -73,7 +72,7 @@ const SalesReport = observer(function SalesReport({ controller }: { controller: 
             <Typography sx={{ fontSize: 13, color: "text.secondary" }}>{`${day.orderCount} ${tr("orders")}`}</Typography>
           </Box>
           <Typography sx={{ fontWeight: 800, color: green[700] }}>
-            <bdi dir="ltr">{`${realText(day.amount)}${RIAL}`}</bdi>
+            <Money value={day.amount} />
           </Typography>
         </Card>
       ))}

@@ -1,13 +1,12 @@
 import { useState } from "react";
 import { container } from "../../../core/di/container";
 import { JsonReal, type JsonValue, realText } from "../../../core/json/value";
+import { CurrencyFormatter, RIAL_WORD } from "../../../core/utils/currency-formatter";
+import { tryParseDouble } from "../../../core/utils/numbers";
 import { AppPermission } from "../../../models/admin/app-permission";
 import { StoreDataService } from "../../../services/admin/store-data-service";
 import { useRequiredPermissions } from "../../../widgets/admin/use-required-permission";
 import { AnalyticsController } from "./analytics-controller";
-
-/** The rial sign, written right after the amount. */
-export const RIAL = "﷼";
 
 /**
  * A figure as it is held: a text unchanged, a whole number in decimal, a real in its shortest form
@@ -21,9 +20,18 @@ export function heldText(value: JsonValue | undefined): string {
   return String(value);
 }
 
-/** An amount followed by the rial sign, reading left to right. */
+/** A held figure as money; absent reads 0, a text that is no number stays as it is, with the currency. */
+export function moneyText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return CurrencyFormatter.format(0);
+  if (value instanceof JsonReal) return CurrencyFormatter.format(value.value);
+  if (typeof value === "number") return CurrencyFormatter.format(value);
+  const amount = typeof value === "string" ? tryParseDouble(value) : null;
+  return amount !== null && Number.isFinite(amount) ? CurrencyFormatter.format(amount) : `${heldText(value)} ${RIAL_WORD}`;
+}
+
+/** An amount in riyals, reading left to right. */
 export function Money({ value }: { value: JsonValue | undefined }) {
-  return <bdi dir="ltr">{`${heldText(value)}${RIAL}`}</bdi>;
+  return <bdi dir="ltr">{moneyText(value)}</bdi>;
 }
 
 const ANALYTICS_CHECKS = [

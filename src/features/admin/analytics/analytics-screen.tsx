@@ -1,6 +1,6 @@
 import ArrowForward from "@mui/icons-material/ArrowForward";
-import AttachMoney from "@mui/icons-material/AttachMoney";
 import Analytics from "@mui/icons-material/Analytics";
+import Payments from "@mui/icons-material/Payments";
 import ShoppingBasketOutlined from "@mui/icons-material/ShoppingBasketOutlined";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import AppBar from "@mui/material/AppBar";
@@ -25,7 +25,7 @@ import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { RevenueAreaChart } from "../../../widgets/admin/revenue-chart";
 import { ANALYTICS_PERIODS, type AnalyticsController } from "./analytics-controller";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
-import { Money, RIAL, heldText, useAnalyticsAccess, useAnalyticsController } from "./analytics-look";
+import { Money, heldText, useAnalyticsAccess, useAnalyticsController } from "./analytics-look";
 
 function ForwardLink({ labelKey, route }: { labelKey: string; route: string }) {
   return (
@@ -74,7 +74,7 @@ const SummaryGrid = observer(function SummaryGrid({ controller }: { controller: 
   if (Object.keys(report).length === 0) return null;
   return (
     <Box sx={{ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: "12px" }}>
-      <SummaryCard labelKey="total_sales" icon={<AttachMoney />}>
+      <SummaryCard labelKey="total_sales" icon={<Payments />}>
         <Money value={report.total_sales} />
       </SummaryCard>
       <SummaryCard labelKey="net_sales" icon={<TrendingUp />}>
@@ -135,7 +135,7 @@ const AnalyticsBody = observer(function AnalyticsBody({ controller }: { controll
           <Typography component="h2" sx={{ fontWeight: 800, mb: 1 }}>
             {tr("revenue_trend")}
           </Typography>
-          <RevenueAreaChart data={controller.revenueData} name="Revenue" color={blue[600]} strokeWidth={2} markers={false} gradient={false} valueLabel={(value) => `${value}${RIAL}`} />
+          <RevenueAreaChart data={controller.revenueData} name="Revenue" color={blue[600]} strokeWidth={2} markers={false} gradient={false} />
         </Card>
         <ForwardLink labelKey="view_detailed_report" route={R.adminAnalyticsSales} />
         <SummaryGrid controller={controller} />

@@ -79,13 +79,13 @@ describe("analytics pages", () => {
     showScreen(routes, "/admin/analytics");
     expect(await screen.findByRole("button", { name: "7 أيام", pressed: true })).toBeTruthy();
     const controller = container.find(AnalyticsController);
-    await waitFor(() => expect(figure("صافي المبيعات")).toContain("130.0﷼"));
+    await waitFor(() => expect(figure("صافي المبيعات")).toContain("130 ريال"));
     expect(controller.revenueData).toHaveLength(7);
-    expect(figure("إجمالي المبيعات")).toContain("150.0﷼");
+    expect(figure("إجمالي المبيعات")).toContain("150 ريال");
     expect(figure("عدد الطلبات")).toContain("2");
-    expect(figure("متوسط قيمة الطلب")).toContain("75.0﷼");
+    expect(figure("متوسط قيمة الطلب")).toContain("75 ريال");
     const top = within(screen.getByRole("region", { name: "المنتجات الأكثر مبيعاً" }));
-    await waitFor(() => expect(top.queryAllByText(/﷼$/).map((n) => n.textContent)).toEqual(["4500.0﷼", "12.5﷼"]));
+    await waitFor(() => expect(top.queryAllByText(/ريال$/).map((n) => n.textContent)).toEqual(["4500 ريال", "12.50 ريال"]));
 
     fireEvent.click(screen.getByRole("button", { name: "30 أيام" }));
     await waitFor(() => expect(controller.revenueData).toHaveLength(30));
@@ -95,14 +95,14 @@ describe("analytics pages", () => {
     const days = [...document.querySelectorAll("[data-day-card]")];
     expect(days[0]!.textContent).toContain(DateFormatter.formatDate(new Date()));
     expect(days.map((d) => d.textContent).filter((t) => t?.includes("الطلبات") && !t.includes("0 الطلبات"))).toHaveLength(localDaysOf([1, 2]));
-    expect(figure("متوسط الطلب")).toBe("75.0﷼متوسط الطلب");
-    expect(figure("إجمالي الضريبة")).toBe("20.0﷼إجمالي الضريبة");
+    expect(figure("متوسط الطلب")).toBe("75 ريالمتوسط الطلب");
+    expect(figure("إجمالي الضريبة")).toBe("20 ريالإجمالي الضريبة");
   });
 
   it("shows zeros for a store without sales", async () => {
     await backOffice("s2", [AppPermission.viewInventory, AppPermission.viewAnalytics]);
     showScreen(routes, "/admin/analytics");
-    await waitFor(() => expect(figure("إجمالي المبيعات")).toContain("0.0﷼"));
+    await waitFor(() => expect(figure("إجمالي المبيعات")).toBe("إجمالي المبيعات0 ريال"));
     expect(figure("عدد الطلبات")).toContain("0");
   });
 
@@ -113,8 +113,8 @@ describe("analytics pages", () => {
     showScreen(routes, "/admin/analytics/products");
     await waitFor(() => expect(document.querySelectorAll("[data-ranking-row]")).toHaveLength(5));
     const cards = [...document.querySelectorAll("[data-ranking-row]")] as HTMLElement[];
-    expect(cards[0]!.textContent).toBe("#1Oneالكمية المباعة: 510.0﷼الإيرادات");
-    expect(cards[3]!.textContent).toBe("#4Productالكمية المباعة: 00﷼الإيرادات");
+    expect(cards[0]!.textContent).toBe("#1Oneالكمية المباعة: 510 ريالالإيرادات");
+    expect(cards[3]!.textContent).toBe("#4Productالكمية المباعة: 00 ريالالإيرادات");
     expect(cards.map((c) => within(c).getByTestId("rank-badge").dataset.color)).toEqual([1, 2, 3, 4, 5].map(rankColor));
     expect(new Set([rankColor(1), rankColor(2), rankColor(3), rankColor(4)]).size).toBe(4);
     expect(rankColor(5)).toBe(rankColor(4));

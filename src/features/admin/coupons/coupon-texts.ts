@@ -1,5 +1,6 @@
 import { format } from "date-fns";
 import { container } from "../../../core/di/container";
+import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
 import type { DateTime } from "../../../core/utils/date-time";
 import { realText } from "../../../core/utils/numbers";
 import type { Coupon } from "../../../models/admin/coupon";
@@ -12,9 +13,9 @@ export function couponsController(): CouponsController {
   return container.put(new CouponsController(container.find(StoreDataService)));
 }
 
-/** A coupon's discount as its card shows it: "10.0%" for a percentage, "500.0 ج.م" otherwise. */
+/** A coupon's discount as its card shows it: "10.0%" for a percentage, "500 ريال" otherwise. */
 export function discountText(coupon: Pick<Coupon, "discountType" | "amount">): string {
-  return `${realText(coupon.amount)}${coupon.discountType === "percentage" ? "%" : " ج.م"}`;
+  return coupon.discountType === "percentage" ? `${realText(coupon.amount)}%` : CurrencyFormatter.format(coupon.amount);
 }
 
 /** A calendar day as "yyyy-MM-dd" on this device's clock. */

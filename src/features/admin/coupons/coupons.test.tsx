@@ -64,8 +64,8 @@ describe("CouponsController", () => {
 describe("coupon texts and the form's map", () => {
   it.each([
     ["percentage", 10, "10.0%"],
-    ["fixed_cart", 12.5, "12.5 ج.م"],
-    ["fixed_product", 500, "500.0 ج.م"],
+    ["fixed_cart", 12.5, "12.50 ريال"],
+    ["fixed_product", 500, "500 ريال"],
   ])("shows a %s of %d as %s", (discountType, amount, text) => {
     expect(discountText({ discountType, amount })).toBe(text);
   });
@@ -125,7 +125,7 @@ describe("the coupon pages", () => {
     backOffice();
     showPage(() => <CouponsScreen />, "/admin/coupons", ["/admin/coupons/edit"]);
     const card = (await screen.findByText("T20")).closest("[data-coupon-card]") as HTMLElement;
-    expect(within(card).getByText("5.0 ج.م")).toBeTruthy();
+    expect(within(card).getByText("5 ريال")).toBeTruthy();
     expect(within(card).getByText("no_expiry")).toBeTruthy();
     expect(within(card).getByText("used: 0")).toBeTruthy();
     fireEvent.click(within(card).getByText("T20"));

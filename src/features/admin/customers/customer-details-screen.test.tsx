@@ -34,7 +34,7 @@ describe("CustomerDetailsScreen", () => {
   it("shows the username, no address and no phone line for empty maps, and still tells the empty billing phone", () => {
     openDetails(Customer.fromJson({ id: "c1", username: "buyer7", email: "b@x.test", billing: { phone: "" }, shipping: {}, orders_count: 3, total_spent: 12.5 }));
     expect(screen.getByText("buyer7")).toBeTruthy();
-    expect(screen.getByText("$12.50")).toBeTruthy();
+    expect(screen.getByText("12.50 ريال")).toBeTruthy();
     for (const key of ["billing_address", "shipping_address"]) {
       expect(within(card(key)).getByText("no_address_provided")).toBeTruthy();
       expect(card(key).querySelector('[data-testid="PhoneIcon"]')).toBeNull();

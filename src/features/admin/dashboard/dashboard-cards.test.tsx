@@ -34,7 +34,7 @@ describe("SalesCard", () => {
     [-100, "100%", "down"],
   ])("growth %d shows %s", (growth, text, trend) => {
     render(<SalesCard title="todays sales" value={1234.5} growth={growth} icon={<TrendingUp />} color="#6366F1" />);
-    expect(screen.getByTestId("sales-value").textContent).toBe("$1,234.50");
+    expect(screen.getByTestId("sales-value").textContent).toBe("1234.50 ريال");
     expect(screen.getByText("TODAYS SALES")).toBeTruthy();
     const mark = screen.queryByTestId("growth-mark");
     if (text === null) expect(mark).toBeNull();
@@ -71,8 +71,8 @@ describe("product cards", () => {
     render(<TopProductsCard products={products(7, (i) => ({ price: i === 0 ? 1500 : "12.5", total_sales: 10 - i }))} />);
     const rows = document.querySelectorAll("[data-top-product]");
     expect([...rows].map((row) => row.getAttribute("data-top-product"))).toEqual(["P1", "P2", "P3", "P4", "P5"]);
-    expect(within(rows[0] as HTMLElement).getByTestId("top-product-price").textContent).toBe("1500.0 ريال");
-    expect(within(rows[1] as HTMLElement).getByTestId("top-product-price").textContent).toBe("12.5 ريال");
+    expect(within(rows[0] as HTMLElement).getByTestId("top-product-price").textContent).toBe("1500 ريال");
+    expect(within(rows[1] as HTMLElement).getByTestId("top-product-price").textContent).toBe("12.50 ريال");
     expect(within(rows[0] as HTMLElement).getByText("10 مباع")).toBeTruthy();
   });
 

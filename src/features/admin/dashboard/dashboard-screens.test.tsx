@@ -82,9 +82,9 @@ describe("AdminDashboardScreen", () => {
     showScreen(routes, "/admin/dashboard");
     expect(await screen.findByText("مرحباً بعودتك, Ada")).toBeTruthy();
     const card = (title: string) => document.querySelector(`[data-sales-card="${title}"]`) as HTMLElement;
-    expect(within(card("مبيعات اليوم")).getByTestId("sales-value").textContent).toBe("$150.00");
+    expect(within(card("مبيعات اليوم")).getByTestId("sales-value").textContent).toBe("150 ريال");
     expect(within(card("مبيعات اليوم")).getByTestId("growth-mark").textContent).toBe("50%");
-    expect(within(card("مبيعات الأمس")).getByTestId("sales-value").textContent).toBe("$100.00");
+    expect(within(card("مبيعات الأمس")).getByTestId("sales-value").textContent).toBe("100 ريال");
     expect(within(card("الطلبات المعلقة")).getByTestId("sales-value").textContent).toBe("1");
     expect(within(card("الطلبات النشطة")).getByTestId("sales-value").textContent).toBe("0");
     expect(stackPaths()).toEqual(["/", "/admin/dashboard"]);
@@ -120,7 +120,7 @@ describe("AdminDashboardScreen", () => {
     showScreen(routes, "/admin/manager-dashboard");
     expect(await screen.findByText("مرحباً، Mona 👋")).toBeTruthy();
     const today = (await waitFor(() => document.querySelector('[data-sales-card="مبيعات اليوم"]'))) as HTMLElement;
-    expect(within(today).getByTestId("sales-value").textContent).toBe("$150.00");
+    expect(within(today).getByTestId("sales-value").textContent).toBe("150 ريال");
     fireEvent.click(screen.getByRole("button", { name: "التحليلات" }));
     expect(stackPaths()).toEqual(["/", "/admin/manager-dashboard", "/admin/analytics"]);
   });

@@ -19,7 +19,7 @@ export interface SalesCardProps {
   title: string;
   icon: ReactNode;
   color: string;
-  /** Money ("$1,234.50") unless the figure is a count. */
+  /** Money ("1234.50 ريال") unless the figure is a count. */
   isCount?: boolean;
 }
 

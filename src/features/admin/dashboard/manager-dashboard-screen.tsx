@@ -1,4 +1,4 @@
-import AttachMoney from "@mui/icons-material/AttachMoney";
+import Payments from "@mui/icons-material/Payments";
 import BarChart from "@mui/icons-material/BarChart";
 import CheckCircleOutlined from "@mui/icons-material/CheckCircleOutlined";
 import HourglassEmpty from "@mui/icons-material/HourglassEmpty";
@@ -60,7 +60,7 @@ const ManagerHeader = observer(function ManagerHeader() {
 
 function ManagerFigures({ metrics }: { metrics: DashboardMetrics }) {
   const cells = [
-    { title: "مبيعات اليوم", value: metrics.todaysSales, growth: salesGrowth(metrics.todaysSales, metrics.yesterdaysSales), icon: <AttachMoney />, color: INDIGO, isCount: false },
+    { title: "مبيعات اليوم", value: metrics.todaysSales, growth: salesGrowth(metrics.todaysSales, metrics.yesterdaysSales), icon: <Payments />, color: INDIGO, isCount: false },
     { title: "طلبات مكتملة", value: metrics.completedOrders, growth: 0, icon: <CheckCircleOutlined />, color: EMERALD, isCount: true },
     { title: "طلبات نشطة", value: metrics.processingOrders, growth: 0, icon: <PendingActions />, color: AMBER, isCount: true },
     { title: "طلبات معلقة", value: metrics.pendingOrders, growth: 0, icon: <HourglassEmpty />, color: ROSE, isCount: true },

@@ -17,7 +17,7 @@ import { alpha } from "@mui/material/styles";
 import { Fragment, useState, type ReactNode } from "react";
 import { AppRoutes as R } from "../../../config/app-routes";
 import { tr } from "../../../core/i18n/translations";
-import { realText } from "../../../core/json/value";
+import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
 import { navigator } from "../../../core/nav/navigator";
 import { type CloseOverlay, showDialog } from "../../../core/nav/overlays";
 import type { Product } from "../../../models/admin/product";
@@ -47,7 +47,7 @@ export function TopProductsCard({ products }: { products: readonly Product[] }) 
                   {product.name}
                 </Typography>
                 <Typography data-testid="top-product-price" sx={{ fontSize: 13, color: "text.secondary" }}>
-                  <bdi dir="ltr">{realText(product.price)}</bdi> {tr("currency")}
+                  <bdi dir="ltr">{CurrencyFormatter.format(product.price)}</bdi>
                 </Typography>
               </Box>
               <Chip size="small" color="primary" variant="outlined" label={`${product.totalSales} ${tr("sold")}`} />

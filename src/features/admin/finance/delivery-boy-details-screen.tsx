@@ -75,7 +75,7 @@ const BalanceHeader = observer(function BalanceHeader({ controller, boy }: { con
           <Typography sx={{ fontWeight: 700 }}>{tr("net_dues")}</Typography>
         </Box>
         <Typography sx={{ fontWeight: 800, fontSize: 20 }}>
-          <bdi dir="ltr">{financeMoney(net, 2)}</bdi>
+          <bdi dir="ltr">{financeMoney(net)}</bdi>
         </Typography>
       </Card>
     </Box>

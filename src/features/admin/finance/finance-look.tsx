@@ -8,14 +8,14 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
 import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
-import { toFixed } from "../../../core/utils/numbers";
+import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
 import { backendClient } from "../../../services/backend-client";
 import { StoreController } from "../../../state/store-controller";
 import { AdminFinanceController } from "./admin-finance-controller";
 
-/** Whole units and the currency ("-0 ريال" for −0.4, as the figure is rounded, not its sign). */
-export function financeMoney(amount: number, digits = 0): string {
-  return `${toFixed(amount, digits)} ${tr("currency")}`;
+/** An amount of the finance pages, as every screen writes money. */
+export function financeMoney(amount: number): string {
+  return CurrencyFormatter.format(amount);
 }
 
 /** The registered finance controller (built on first use, loading once), else a new one. */

@@ -84,11 +84,11 @@ describe("the finance routes' gates", () => {
 });
 
 describe("DeliveryAccountsScreen", () => {
-  it("shows a balance of −0.4 as -0 owed to the store and opens the driver's ledger", async () => {
+  it("shows a balance of −0.4 as -0.40 owed to the store and opens the driver's ledger", async () => {
     await backOffice();
     showScreen(routes, "/admin/delivery-accounts");
     const card = (await screen.findByText("Dan Driver")).closest("[data-driver-card]") as HTMLElement;
-    expect(within(card).getByText("-0 ريال")).toBeTruthy();
+    expect(within(card).getByText("-0.40 ريال")).toBeTruthy();
     expect(within(card).getByText("ذمة للشركة")).toBeTruthy();
     fireEvent.click(within(card).getByRole("button"));
     expect(await screen.findByText("سجل العمليات المالية: Dan Driver")).toBeTruthy();
@@ -122,7 +122,7 @@ describe("DeliveryAccountsScreen", () => {
     expect(within(card).getByText("مستحقات للمندوب")).toBeTruthy();
     fireEvent.click(within(card).getByRole("button"));
     expect(await screen.findByText("سجل العمليات المالية: بدون اسم")).toBeTruthy();
-    expect(screen.getByTestId("net-dues").textContent).toContain("0.00 ريال");
+    expect(screen.getByTestId("net-dues").textContent).toMatch(/[^\d.-]0 ريال$/);
   });
 
   it("refuses amounts that are not real, records 12.5 and shows it", async () => {
@@ -150,7 +150,7 @@ describe("DeliveryAccountsScreen", () => {
       if (!found) throw new Error("the settlement is not listed yet");
       return found;
     });
-    expect(within(row).getByText("13 ريال")).toBeTruthy();
+    expect(within(row).getByText("12.50 ريال")).toBeTruthy();
     expect(screen.getByTestId("net-dues").textContent).toContain("12.10 ريال");
   });
 });

@@ -71,8 +71,8 @@ function ProfitChart({ controller }: { controller: AdminFinanceController }) {
           <BarChart data={data}>
             <CartesianGrid strokeDasharray="3 3" vertical={false} />
             <XAxis dataKey="label" />
-            <YAxis />
-            <ChartTooltip trigger="click" />
+            <YAxis tickFormatter={(value: number) => financeMoney(value)} width={72} />
+            <ChartTooltip trigger="click" formatter={(value) => (typeof value === "number" ? financeMoney(value) : String(value))} />
             <Bar dataKey="amount" name={tr("profit")} fill={blue[600]} animationDuration={1500} />
           </BarChart>
         </ResponsiveContainer>

@@ -54,7 +54,10 @@ async function broadcastAudits(): Promise<Record<string, unknown>[]> {
 const lastSnackbar = () => snackbarQueue.at(-1);
 
 describe("AdminNotificationsScreen", () => {
-  it.each(["Asia/Aden", "UTC"])("loads when it opens and shows a UTC time as written, under %s; a tap marks the row read", async (tz) => {
+  it.each([
+    ["Asia/Aden", ["2024-03-05 17:07", "2024-03-04 12:00"]],
+    ["UTC", ["2024-03-05 14:07", "2024-03-04 09:00"]],
+  ])("loads when it opens and shows a UTC time on the device's clock, under %s; a tap marks the row read", async (tz, times) => {
     process.env.TZ = tz;
     await inboxOf("admin", [
       { title: "Plain", created_at: "2024-03-05T14:07:00Z" },
@@ -63,7 +66,7 @@ describe("AdminNotificationsScreen", () => {
     officeOf("admin", suite.admin);
     showScreen(routes, INBOX);
     const rows = await screen.findAllByTestId("admin-notification");
-    expect(rows.map((row) => within(row).getByTestId("notification-time").textContent)).toEqual(["2024-03-05 14:07", "2024-03-04 09:00"]);
+    expect(rows.map((row) => within(row).getByTestId("notification-time").textContent)).toEqual(times);
     expect(within(rows[0]!).getByTestId("icon-bell")).toBeTruthy();
     expect(within(rows[1]!).getByTestId("icon-new-order")).toBeTruthy();
     expect(within(rows[0]!).getByTestId("unread-dot")).toBeTruthy();

@@ -65,7 +65,7 @@ describe("ManagerOrdersScreen", () => {
     await backOffice();
     showScreen(routes, "/admin/orders");
     const card = (await screen.findByText("Cy Buyer")).closest("[data-order-card]") as HTMLElement;
-    expect(within(card).getByText("$1,234.50")).toBeTruthy();
+    expect(within(card).getByText("1234.50 ريال")).toBeTruthy();
     expect(within(card).getByText("1 الصنف")).toBeTruthy();
     expect(within(card).getByText("#A-1")).toBeTruthy();
     // Scrolling near the end asks for the next page (none is left after a short first page).
@@ -129,7 +129,7 @@ describe("OrderManagementScreen", () => {
     details({ delivery_boy_id: "0", billing: { postcode: "0" }, shipping: { postcode: "750" } });
     expect(await screen.findByRole("button", { name: "تعيين مندوب" })).toBeTruthy();
     expect(screen.queryByText("المندوب المكلف")).toBeNull();
-    expect(screen.getByTestId("full-fee").textContent).toBe("$750.00");
+    expect(screen.getByTestId("full-fee").textContent).toBe("750 ريال");
     expect(screen.getByText("مجاني")).toBeTruthy();
     expect(screen.getByRole("button", { name: /^نقل إلى/ })).toBeTruthy();
   });
@@ -196,18 +196,18 @@ describe("OrderManagementScreen", () => {
     showScreen(routes, "/admin/orders");
     await openStored({ number: "MOVE-1" });
     expect(await page().findByText("قيد الانتظار")).toBeTruthy();
-    fireEvent.click(page().getByRole("button", { name: "move_to قيد التنفيذ" }));
-    expect(await page().findByRole("button", { name: "move_to مكتمل" })).toBeTruthy();
+    fireEvent.click(page().getByRole("button", { name: "نقل إلى قيد التنفيذ" }));
+    expect(await page().findByRole("button", { name: "نقل إلى مكتمل" })).toBeTruthy();
     expect(page().getByText("قيد التنفيذ")).toBeTruthy();
     expect(page().queryByText("قيد الانتظار")).toBeNull();
 
-    fireEvent.click(screen.getByRole("button", { name: "assign_delivery" }));
+    fireEvent.click(screen.getByRole("button", { name: "تعيين مندوب" }));
     fireEvent.click(await screen.findByRole("button", { name: /Dan Driver/ }));
-    const delivery = within(await screen.findByRole("region", { name: "delivery_status" }));
+    const delivery = within(await screen.findByRole("region", { name: "حالة التوصيل" }));
     expect(await delivery.findByText("Dan Driver")).toBeTruthy();
     expect(delivery.getByText("+96770006")).toBeTruthy();
-    expect(delivery.getByRole("button", { name: "change_delivery_boy" })).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText("select_delivery_boy")).toBeNull());
+    expect(delivery.getByRole("button", { name: "تغيير المندوب" })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("اختر المندوب")).toBeNull());
   });
 
   it("leaves the page as it was after a failed move or assignment", async () => {
@@ -215,24 +215,24 @@ describe("OrderManagementScreen", () => {
     showScreen(routes, "/admin/orders");
     // An order no longer in the store: every write fails.
     details({ id: 999999, number: "GONE" });
-    fireEvent.click(await screen.findByRole("button", { name: "move_to قيد التنفيذ" }));
+    fireEvent.click(await screen.findByRole("button", { name: "نقل إلى قيد التنفيذ" }));
     await waitFor(() => expect(snackbarQueue.map((s) => s.title)).toContain("Error"));
     await waitFor(() => expect(container.find(AdminOrdersController).isLoading).toBe(false));
     expect(page().getByText("قيد الانتظار")).toBeTruthy();
-    expect(page().getByRole("button", { name: "move_to قيد التنفيذ" })).toBeTruthy();
+    expect(page().getByRole("button", { name: "نقل إلى قيد التنفيذ" })).toBeTruthy();
 
-    fireEvent.click(screen.getByRole("button", { name: "assign_delivery" }));
+    fireEvent.click(screen.getByRole("button", { name: "تعيين مندوب" }));
     fireEvent.click(await screen.findByRole("button", { name: /Dan Driver/ }));
     await waitFor(() => expect(snackbarQueue.map((s) => s.message).some((m) => m.startsWith("Failed to assign order"))).toBe(true));
     // The sheet stays open behind the error, and the order has no driver.
-    expect(screen.getByText("select_delivery_boy")).toBeTruthy();
+    expect(screen.getByText("اختر المندوب")).toBeTruthy();
     expect(page().queryByText("Dan Driver")).toBeNull();
-    expect(page().getByRole("button", { name: "assign_delivery", hidden: true })).toBeTruthy();
+    expect(page().getByRole("button", { name: "تعيين مندوب", hidden: true })).toBeTruthy();
   });
 
   /** The summary's rows, each as its label and value. */
   function summaryRows(): string[] {
-    const labels = screen.getByRole("region", { name: "order_summary" }).querySelectorAll("p");
+    const labels = screen.getByRole("region", { name: "ملخص الطلب" }).querySelectorAll("p");
     return [...labels].map((label) => `${label.textContent} | ${label.nextElementSibling?.textContent ?? ""}`);
   }
 
@@ -243,15 +243,15 @@ describe("OrderManagementScreen", () => {
     await backOffice();
     showScreen(routes, "/admin/orders");
     details({ shipping_total: "500.0", payment_method: "cod", line_items: [{ name: "Rice", quantity: 2, price: 4150, total: 8300 }], ...figures });
-    await screen.findByRole("region", { name: "order_summary" });
+    await screen.findByRole("region", { name: "ملخص الطلب" });
     const money = CurrencyFormatter.format;
     const discounted = Number(figures.discount_total) > 0;
     expect(summaryRows()).toEqual([
-      `subtotal | ${money(8300)}`,
+      `المجموع الفرعي | ${money(8300)}`,
       ...(discounted ? [`الخصم (WELCOME) | -${money(1330)}`] : []),
-      `tax | ${money(0)}`,
-      `delivery_fees | ${money(500)}`,
-      "payment_method | cod",
+      `الضريبة | ${money(0)}`,
+      `رسوم التوصيل | ${money(500)}`,
+      "طريقة الدفع | cod",
       `الاجمالي | ${money(Number(figures.total))}`,
     ]);
   });

@@ -1,4 +1,4 @@
-import AttachMoney from "@mui/icons-material/AttachMoney";
+import Payments from "@mui/icons-material/Payments";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
@@ -219,7 +219,7 @@ export const AddEditProductScreen = observer(function AddEditProductScreen() {
           <Box sx={{ display: "grid", gap: 2 }}>
             <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
               <FormField label={tr("sale_price")} value={values.price} onChange={set("price")} icon={<LocalOfferOutlined />} numeric showErrors={showErrors} />
-              <FormField label={tr("regular_price")} value={values.regularPrice} onChange={set("regularPrice")} icon={<AttachMoney />} numeric required showErrors={showErrors} />
+              <FormField label={tr("regular_price")} value={values.regularPrice} onChange={set("regularPrice")} icon={<Payments />} numeric required showErrors={showErrors} />
             </Box>
             <FormField label={tr("stock_quantity")} value={values.stock} onChange={set("stock")} icon={<Inventory2Outlined />} numeric required showErrors={showErrors} />
           </Box>

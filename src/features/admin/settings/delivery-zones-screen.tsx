@@ -15,6 +15,7 @@ import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
+import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
 import { navigator } from "../../../core/nav/navigator";
 import { LtrText } from "../../../widgets/ltr-text";
 import { AdminStoreController } from "../../../state/admin/admin-store-controller";
@@ -193,7 +194,7 @@ function PreviewCard({ texts, isFreeDelivery }: { texts: DeliveryPricingTexts; i
           <Box key={km} data-testid={`preview-${km}`} sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
             <Typography>{`${km} كم`}</Typography>
             <Typography sx={{ fontWeight: 600 }}>
-              <LtrText>{previewPrice(texts, isFreeDelivery, km)}</LtrText> ريال
+              <LtrText>{CurrencyFormatter.format(previewPrice(texts, isFreeDelivery, km))}</LtrText>
             </Typography>
           </Box>
         ))}

@@ -28,7 +28,7 @@ const order = (extra: JsonMap = {}) =>
     status: "processing",
     total: 10000,
     total_tax: 500,
-    date_created: "2026-03-05T10:00:00Z",
+    date_created: "2026-03-05T22:30:00Z", // Mar 06 on the device's clock in Aden
     billing: { first_name: "Ada", last_name: "Lovelace", address_1: "Hadda St", city: "Sanaa", email: "ada@x.test", phone: "+967700" },
     shipping: { address_1: "Hadda St", city: "Sanaa" },
     line_items: [{ name: "Rice", quantity: 2, price: 1500, total: 3000 }],
@@ -56,7 +56,7 @@ describe("InvoiceService", () => {
       "INVOICE",
       "+967700000002",
       "Order #1234",
-      "Date: Mar 05, 2026",
+      "Date: Mar 06, 2026",
       "Bill To:Ship To:",
       "Ada LovelaceAda Lovelace",
       "Hadda StHadda St",
@@ -64,21 +64,21 @@ describe("InvoiceService", () => {
       "ada@x.test",
       "+967700",
       "Item Quantity Price Total",
-      "Rice 2 $1,500.00 $3,000.00",
-      "Subtotal: $9,500.00",
-      "Tax: $500.00",
-      "Delivery: $0.00",
-      "Total: $10,000.00",
+      "Rice 2 1500 ريال 3000 ريال",
+      "Subtotal: 9500 ريال",
+      "Tax: 500 ريال",
+      "Delivery: 0 ريال",
+      "Total: 10000 ريال",
       "Thank you for your business!",
     ]);
   });
 
   it.each<[string, JsonMap, string, string]>([
-    ["a one-page order with free delivery", { billing: { postcode: "500" }, shipping: { postcode: "750" } }, "Delivery:$750.00$500.00", "Subtotal:$9,000.00"],
-    ["equal fees", { billing: { postcode: "750" }, shipping: { postcode: "750" } }, "Delivery:$750.00", "Subtotal:$8,750.00"],
-    ["no postcode and no shipping total", {}, "Delivery:$0.00", "Subtotal:$9,500.00"],
-    ["a checkout order, whose fee is its shipping total", { shipping_total: "1000.0" }, "Delivery:$1,000.00", "Subtotal:$8,500.00"],
-    ["a postcode that is not a number", { billing: { postcode: "abc" } }, "Delivery:$0.00", "Subtotal:$9,500.00"],
+    ["a one-page order with free delivery", { billing: { postcode: "500" }, shipping: { postcode: "750" } }, "Delivery:750ريال500ريال", "Subtotal:9000ريال"],
+    ["equal fees", { billing: { postcode: "750" }, shipping: { postcode: "750" } }, "Delivery:750ريال", "Subtotal:8750ريال"],
+    ["no postcode and no shipping total", {}, "Delivery:0ريال", "Subtotal:9500ريال"],
+    ["a checkout order, whose fee is its shipping total", { shipping_total: "1000.0" }, "Delivery:1000ريال", "Subtotal:8500ريال"],
+    ["a postcode that is not a number", { billing: { postcode: "abc" } }, "Delivery:0ريال", "Subtotal:9500ريال"],
   ])("shows the delivery of %s", async (_, extra, delivery, subtotal) => {
     const { lines } = await printed(order(extra));
     const compact = lines.map((l) => l.replace(/\s+/g, ""));
