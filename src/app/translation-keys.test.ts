@@ -18,7 +18,10 @@ const keysFromData: Record<string, readonly string[]> = {
   "features/admin/orders/order-management-screen.tsx order.status": ORDER_STATUSES,
   "features/admin/orders/order-management-screen.tsx deliveryStatus": DeliveryStatus.values.map((s) => s.value),
   "features/admin/orders/order-management-screen.tsx next": ORDER_STATUSES,
-  "features/admin/orders/order-card.tsx status": ORDER_STATUSES,
+  // The badge reads a delivered order as delivered.
+  "features/admin/orders/order-card.tsx shown": [...ORDER_STATUSES, "delivered"],
+  // The summary's rows: a key, or a label of its own (the discount with its code).
+  "features/admin/orders/order-management-screen.tsx label": ["subtotal", "tax", "delivery_fees", "payment_method", "total"],
   // The choices of the filter sheets: the order and product statuses (and category names, not keys).
   "widgets/admin/advanced-filter-bottom-sheet.tsx option": [...ORDER_STATUSES, ...PRODUCT_STATUSES],
   "features/admin/products/excel-mapping-dialog.tsx field": IMPORT_TARGET_FIELDS,

@@ -280,7 +280,8 @@ describe("OrderManagementScreen", () => {
       await waitFor(() => expect(printer.jobs).toHaveLength(1));
       const lines = (await extractLines(printer.jobs[0].bytes)).flat().map((line) => line.replace(/\s+/g, ""));
       expect(lines.slice(0, 3)).toEqual(["Beta", "INVOICE", "alpha@shop.test"]);
-      const money = CurrencyFormatter.format;
+      // The extracted lines lose their spaces, so the amounts are compared without theirs.
+      const money = (amount: number) => CurrencyFormatter.format(amount).replace(/\s+/g, "");
       expect(lines).toEqual(
         expect.arrayContaining([`Subtotal:${money(8300)}`, `Discount(WELCOME):-${money(1330)}`, `Delivery:${money(500)}`, `Total:${money(7470)}`]),
       );
