@@ -88,18 +88,36 @@ describe("the driver ledger", () => {
     type,
   });
 
+  // Drivers write no ledger rows at all: the database books them when the order is delivered.
   it.each([
-    ["into another store than the order's", () => row("driver1", world.orders.s1, "s2"), () => row("driver1", world.orders.s1, "s1")],
-    ["for a storeless order, into a store not the driver's", () => row("driver1", world.orders.storeless, "s2"),
-      () => row("driver1", world.orders.storeless, "s1")],
-    ["with a zero amount", () => row("driver1", world.orders.s1, "s1", 0, "collection"), () => row("driver1", world.orders.s1, "s1", 1, "collection")],
-    ["with an infinite amount", () => row("driver1", world.orders.storeless, "s1", "Infinity", "collection"),
-      () => row("driver1", world.orders.storeless, "s1", 2.5, "collection")],
-    ["with a NaN amount", () => row("driver1", world.orders.s2, "s2", "NaN"), null],
-    ["as a settlement", () => row("driver1", null, "s1", 100, "settlement"), null],
-  ])("refuses a driver's row %s, and takes the honest one", async (_label, attack, honest) => {
+    ["into another store than the order's", () => row("driver1", world.orders.s1, "s2")],
+    ["into the order's own store", () => row("driver1", world.orders.s1, "s1")],
+    ["for a storeless order, into the driver's store", () => row("driver1", world.orders.storeless, "s1")],
+    ["with a zero amount", () => row("driver1", world.orders.s1, "s1", 0, "collection")],
+    ["with an infinite amount", () => row("driver1", world.orders.storeless, "s1", "Infinity", "collection")],
+    ["with a NaN amount", () => row("driver1", world.orders.s2, "s2", "NaN")],
+    ["as a settlement", () => row("driver1", null, "s1", 100, "settlement")],
+  ])("refuses a driver's row %s", async (_label, attack) => {
     await refused(db("driver1").from("delivery_transactions").insert(attack()).select());
-    if (honest) await succeeded(db("driver1").from("delivery_transactions").insert(honest()).select());
+  });
+
+  it("books a delivered order in its store's books, and one of no store in the driver's store", async () => {
+    for (const order of [world.orders.s1, world.orders.storeless]) {
+      await succeeded(db("driver1").from("orders").update({ delivery_status: "delivered" }).eq("id", order).select());
+    }
+    const { rows } = await server.db.query(
+      "select order_id, store_id, type, amount from delivery_transactions where order_id = any($1) order by order_id::bigint",
+      [[world.orders.s1, world.orders.storeless]],
+    );
+    expect(rows).toEqual([
+      { order_id: world.orders.s1, store_id: "s1", type: "collection", amount: 1000 },
+      { order_id: world.orders.storeless, store_id: "s1", type: "collection", amount: 1000 },
+    ]);
+  });
+
+  it("keeps staff back-fill in the store of the order it names", async () => {
+    await refused(db("admin").from("delivery_transactions").insert(row("driver2", world.orders.s2, "s1", 100, "earning")).select());
+    await succeeded(db("admin").from("delivery_transactions").insert(row("driver2", world.orders.s2, "s2", 100, "earning")).select());
   });
 
   it.each(["manager1", "cashier1"] as Who[])("keeps settlements from %s, who does not manage users", async (who) => {
@@ -174,12 +192,20 @@ describe("blocked accounts", () => {
     await refused(me.from("customers").delete().eq("id", blocked.id).select());
     expect((await one("select is_blocked from customers where id = $1", [blocked.id]))?.is_blocked).toBe(true);
     await refused(me.from("customers").update({ billing: { address_1: "x" } }).eq("id", blocked.id).select());
-    await refused(me.from("orders").insert({ customer_id: blocked.id, store_id: "s1", total: 1 }).select());
+    const productId = Number(await insertRow(server, "products", { name: "p", price: 1000, store_id: "s1" }));
+    const order = {
+      customer_id: blocked.id,
+      store_id: "s1",
+      line_items: [{ product_id: productId, name: "p", quantity: 1, price: 1000, total: 1000 }],
+      shipping_total: "500.0",
+      total: 1500,
+    };
+    await refused(me.from("orders").insert(order).select());
     await refused(me.from("user_tokens").insert({ user_id: blocked.id, fcm_token: "t" }).select());
     expect((await me.rpc("delete_own_account")).error?.code).toBe("42501");
 
     await server.db.query("update customers set is_blocked = false where id = $1", [blocked.id]);
-    await succeeded(me.from("orders").insert({ customer_id: blocked.id, store_id: "s1", total: 1 }).select());
+    await succeeded(me.from("orders").insert(order).select());
     await succeeded(me.from("user_tokens").insert({ user_id: blocked.id, fcm_token: "t" }).select());
   });
 });
