@@ -6,20 +6,19 @@
 
 create or replace function public.email_has_account(email text) returns boolean
 language sql stable security definer set search_path = public, pg_temp as $$
-  select (coalesce(auth.role(), '') = 'service_role'
-          or lower(email_has_account.email) = lower(coalesce(auth.email(), '')))
+  select coalesce(auth.role() = 'service_role' or lower(email_has_account.email) = lower(auth.email()), false)
      and exists (select 1 from public.customers c where c.email = email_has_account.email)
 $$;
 
 create or replace function public.is_customer_of_store(customer uuid, store text) returns boolean
 language sql stable security definer set search_path = public, pg_temp as $$
-  select (coalesce(auth.role(), '') = 'service_role' or customer = auth.uid() or public.is_staff_of(store))
+  select coalesce(auth.role() = 'service_role' or customer = auth.uid() or public.is_staff_of(store), false)
      and exists (select 1 from public.orders o where o.customer_id = customer and o.store_id = store)
 $$;
 
 create or replace function public.ledger_store_fits(order_ref text, store text) returns boolean
 language sql stable security definer set search_path = public, pg_temp as $$
-  select (coalesce(auth.role(), '') = 'service_role' or public.is_staff_of(store) or public.is_my_delivery(order_ref))
+  select coalesce(auth.role() = 'service_role' or public.is_staff_of(store) or public.is_my_delivery(order_ref), false)
      and coalesce(
        (select coalesce(o.store_id = store,
                         store = (select c.store_id from public.customers c where c.id = auth.uid()) or public.is_super_admin())
