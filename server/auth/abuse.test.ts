@@ -74,7 +74,7 @@ describe("development Google tokens", () => {
     });
   const holdsEverything = async (client: SupabaseClient) => (await client.rpc("has_permission", { name: "manageUsers" })).data;
 
-  it.each([
+  it.each<{ asked: string; env: Record<string, string>; status: number }>([
     { asked: "nothing", env: {}, status: 404 },
     { asked: "development tokens by name", env: { AUTH_DEV_ID_TOKENS: "true" }, status: 200 },
   ])("are off while a super-administrator address is set, asking for $asked: $status", async ({ env, status }) => {
