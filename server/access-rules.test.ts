@@ -2,6 +2,7 @@
 // honest operation that must still work.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testGoogleIssuer } from "./auth/google-issuer.test-support.js";
 import { mintDevGoogleIdToken } from "./auth/id-token.js";
 import { lastCode, userClient } from "./auth/test-clients.js";
 import { startTestServer, type TestServer } from "./test-support.js";
@@ -283,11 +284,17 @@ describe("proven identities", () => {
   });
 
   it.each([
-    ["vouched for", true, true],
-    ["not vouched for", false, false],
-  ])("takes the address of a Google ID token %s as proven: %s", async (_label, verified, holds) => {
-    const local = await start();
-    const token = await mintDevGoogleIdToken(local.ctx, { email: boss, emailVerified: verified });
+    { label: "Google vouched for", signer: "google", verified: true, holds: true },
+    { label: "Google did not vouch for", signer: "google", verified: false, holds: false },
+    { label: "only the development key vouched for", signer: "development", verified: true, holds: false },
+  ] as const)("takes the address of an ID token $label as proven: $holds", async ({ signer, verified, holds }) => {
+    const issuer = await testGoogleIssuer();
+    // Development tokens are off while a super-administrator address is set, unless asked for.
+    const local = await start({ ...issuer.env, AUTH_DEV_ID_TOKENS: "true" });
+    const token =
+      signer === "google"
+        ? await issuer.sign({ email: boss, emailVerified: verified })
+        : await mintDevGoogleIdToken(local.ctx, { email: boss, emailVerified: verified });
     const client = userClient(local);
     expect((await client.auth.signInWithIdToken({ provider: "google", token })).error).toBeNull();
     expect(await holdsEverything(client)).toBe(holds);

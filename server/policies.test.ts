@@ -441,9 +441,10 @@ describe("procedures", () => {
     expect((await customerA.db.rpc("increment_coupon_usage", { coupon_id: 999999 })).error).not.toBeNull();
   });
 
-  it("answers only yes or no whether an e-mail has an account, before sign-in", async () => {
-    expect((await server.anon().rpc("email_has_account", { email: customerB.email })).data).toBe(true);
-    expect((await server.anon().rpc("email_has_account", { email: "nobody@test.local" })).data).toBe(false);
+  it("answers whether an e-mail has an account only about the caller's own address, never to the public key", async () => {
+    expect((await server.anon().rpc("email_has_account", { email: customerB.email })).error).not.toBeNull();
+    expect((await customerB.db.rpc("email_has_account", { email: customerB.email })).data).toBe(true);
+    expect((await customerA.db.rpc("email_has_account", { email: customerB.email })).data).toBe(false);
   });
 
   it("deletes the caller's own sign-in account and account row, and nobody else's", async () => {
