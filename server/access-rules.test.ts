@@ -141,7 +141,11 @@ describe("reads", () => {
       ["usersPage", ["manage_users"]],
     ];
     for (const [name, permissions] of pages) {
-      const role = await insertRow(server, "rbac_roles", { slug: name, name_ar: name, name_en: name, store_id: "s1", permissions: JSON.stringify(permissions) });
+      const { rows } = await server.db.query<{ id: number }>(
+        "insert into rbac_roles (slug, name_ar, name_en, store_id, permissions) values ($1, $1, $1, 's1', $2::text::jsonb) returning id",
+        [name, JSON.stringify(permissions)],
+      );
+      const role = rows[0].id;
       readers[name] = (await addAccount(server, `${name.toLowerCase()}1`, { store_id: "s1", is_manager: true, is_customer: false, rbac_role_id: role })).client;
     }
   });
