@@ -3,7 +3,9 @@
 -- manager whose rights come from the flags holds what those give (public.has_permission decides),
 -- so their pages read as before. Everyone keeps their own rows.
 --
--- Every helper runs once per query, in a sub-select; rows are matched against its answer.
+-- Every helper runs once per query, in a sub-select; rows are matched against its answer. Whether an
+-- account ordered from the store is one index probe per account row read ("offset 0" keeps the
+-- planner from hashing every order of the store first), so a page of accounts costs a page.
 
 -- Accounts: one's own row; administrators every row. A store's staff read its accounts and the
 -- customers who ordered from it with the customers or users page's permission, and the drivers with
@@ -16,7 +18,9 @@ create policy customers_read on public.customers for select
     or ((select public.my_staff_store()) is not null and (
       ((select public.has_permission('viewCustomers') or public.has_permission('manageUsers'))
        and (store_id = (select public.my_staff_store())
-            or id in (select o.customer_id from public.orders o where o.store_id = (select public.my_staff_store()))))
+            or exists (select 1 from public.orders o
+                        where o.customer_id = customers.id and o.store_id = (select public.my_staff_store())
+                        offset 0)))
       or (is_driver
           and (select public.has_permission('manageOrders') or public.has_permission('viewAnalytics')
                       or public.has_permission('manageUsers')))
@@ -44,5 +48,5 @@ create policy audit_logs_back_office_read on public.audit_logs for select
           select c.id::text from public.customers c where c.store_id = (select public.my_staff_store())))
   );
 
--- The store's buyers are found by store, then customer.
+-- An account's orders in a store, found by both.
 create index if not exists orders_store_customer_idx on public.orders (store_id, customer_id);
