@@ -31,6 +31,8 @@ const SettlementForm = observer(function SettlementForm({
 }) {
   const [amountText, setAmountText] = useState("");
   const [note, setNote] = useState("");
+  // One settlement per opening of the dialog, however often confirm reaches the backend.
+  const [idempotencyKey] = useState(() => crypto.randomUUID());
 
   const confirm = async () => {
     const amount = settlementAmount(amountText);
@@ -39,7 +41,7 @@ const SettlementForm = observer(function SettlementForm({
       return;
     }
     // An empty note gives no description; blanks are kept as typed.
-    const recorded = await controller.addSettlement(driverId, amount, note === "" ? null : note);
+    const recorded = await controller.addSettlement(driverId, amount, note === "" ? null : note, idempotencyKey);
     if (recorded) {
       close();
       showSnackbar(tr("success"), tr("settlement_recorded_successfully"));
