@@ -210,8 +210,11 @@ describe("audit entries", () => {
   });
 
   it("carry the server's time and the performer's stored name, whatever the device sent", async () => {
-    const { data, error } = await db("manager1").from("audit_logs").insert(entry("manager1")).select().single();
+    const resourceId = `stamped-${Date.now()}`;
+    // The writer may not read audit entries back (that is the audit page's permission).
+    const { error } = await db("manager1").from("audit_logs").insert({ ...entry("manager1"), resource_id: resourceId });
     expect(error).toBeNull();
+    const { data } = await server.service().from("audit_logs").select().eq("resource_id", resourceId).single();
     expect(data!.performer_name).toBe("manager1");
     expect(Math.abs(Date.parse(data!.created_at) - Date.now())).toBeLessThan(60_000);
   });
