@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { navigator } from "../../core/nav/navigator";
-import { createAccount, issuedGoogle, lastCode, localGoogle, uniqueEmail, uniquePhone } from "../../services/auth/auth.test-support";
+import { createAccount, issuedGoogle, lastCode, uniqueEmail, uniquePhone } from "../../services/auth/auth.test-support";
 import { EnhancedSignupScreen } from "./enhanced-signup-screen";
 import { resetScreens, screenSuite, showScreen, stackPaths, startDevice } from "../../test/screen-harness.test-support";
 
