@@ -1,5 +1,12 @@
 import { type JsonMap, stringifyJson } from "../json/value";
 
+/** 128 random bits as hex; unlike `crypto.randomUUID`, also on pages served without https. */
+export function randomToken(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
 /**
  * The idempotency key of a request that may be sent again: a repeat of the same content carries
  * the same key, so the backend stores it once; changed content gets a new key. Keys that only
@@ -16,7 +23,7 @@ export class RequestKey {
     const content = stringifyJson(kept);
     if (this.key === null || content !== this.content) {
       this.content = content;
-      this.key = crypto.randomUUID();
+      this.key = randomToken();
     }
     return this.key;
   }
