@@ -40,6 +40,8 @@ export default defineConfig({
       DATA_DIR: "memory",
       NODE_ENV: "test",
       JWT_SECRET: e2eJwtSecret,
+      // Every browser test signs in from this machine's one address.
+      AUTH_RATE_LIMIT_PER_CLIENT: "0",
       OSRM_BASE: outsideServices,
       NOMINATIM_BASE: outsideServices,
       OSM_TILE_URL: `${outsideServices}/tiles/{z}/{x}/{y}.png`,

@@ -73,7 +73,7 @@ test("the demo driver accepts an assigned order and walks it to delivered, which
   expect(inbox.every((row) => (row.data as { event?: string }).event === "delivery_update")).toBe(true);
 
   // One earning and one collection, in the store's books.
-  const ledger = await serviceRows(request, `delivery_transactions?select=type,amount,store_id&order_id=eq.${orderId}&order=created_at`);
+  const ledger = await serviceRows(request, `delivery_transactions?select=type,amount,store_id&order_id=eq.${orderId}&order=created_at,type.desc`);
   expect(ledger).toEqual([
     { type: "earning", amount: 500, store_id: driver.store_id },
     { type: "collection", amount: 3000, store_id: driver.store_id },

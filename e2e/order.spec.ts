@@ -39,14 +39,21 @@ test("a customer saves an address on the map, checks out with a coupon and finds
   await signInAsDemo(page, "customer");
   await expect(page).toHaveURL(/\/dashboard$/);
 
-  // The cart of the store, as the product list keeps it on the device.
-  await page.evaluate(() => {
+  // The cart of the store, as the product list keeps it on the device: two of the store's products
+  // at their prices (3000 and 1000 riyals), two of each.
+  const products = await rest<{ id: number; name: string; price: number }[]>(
+    page,
+    `products?select=id,name,price&store_id=eq.aldar-market&name=in.(${encodeURIComponent("رمان صعدي,كعك بالسمسم")})&order=price.desc`,
+  );
+  expect(products.map((p) => p.price)).toEqual([3000, 1000]);
+  const lines = products.map((p) => ({ id: p.id, name: p.name, price: p.price, quantity: 2 }));
+  await page.evaluate((cartLines) => {
     localStorage.setItem("kivo.kv.store_id", '"aldar-market"');
     localStorage.setItem(
       "kivo.kv.cart_items_aldar-market",
-      '[{"id":1,"name":"تفاح","price":2000.0,"quantity":3},{"id":2,"name":"حليب","price":1000.0,"quantity":2}]',
+      JSON.stringify(cartLines).replace(/"price":(\d+)/g, '"price":$1.0'),
     );
-  });
+  }, lines);
   await page.goto("/cart");
   const cart = page.locator('[data-route="/cart"]');
   await expect(cart.getByTestId("cart-subtotal")).toHaveText("8000 ريال");

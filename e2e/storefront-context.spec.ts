@@ -1,5 +1,3 @@
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { headers } from "./backend-keys";
 
@@ -48,15 +46,18 @@ test("multi mode: the store list shows the three stores, and a tap opens the fir
   await context.close();
 });
 
-test("a reload while the picture addresses no longer answer still shows the pictures", async ({ page, request }) => {
-  // A store of its own whose pictures come from a loopback server that never lets them be kept
-  // by the browser's HTTP cache; it is shut down before the reload.
-  const pictures = createServer((_req, res) => {
-    res.writeHead(200, { "content-type": "image/svg+xml", "cache-control": "no-store" });
-    res.end('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="teal"/></svg>');
-  });
-  await new Promise<void>((resolve) => pictures.listen(0, "127.0.0.1", resolve));
-  const host = `http://127.0.0.1:${(pictures.address() as AddressInfo).port}`;
+test("a reload while the picture addresses no longer answer still shows the pictures", async ({ page, context, request }) => {
+  // A store of its own whose pictures come from an outside https address (answered here, since no
+  // page leaves the machine) that never lets them be kept by the browser's HTTP cache; it stops
+  // answering before the reload.
+  const host = "https://pictures.example";
+  await context.route(`${host}/**`, (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { "content-type": "image/svg+xml", "cache-control": "no-store", "access-control-allow-origin": "*" },
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="teal"/></svg>',
+    }),
+  );
   const service = { ...(await headers("service_role")), "content-type": "application/json", prefer: "resolution=merge-duplicates" };
   const store = await request.post("/rest/v1/store_settings?on_conflict=store_id", {
     headers: service,
@@ -74,8 +75,7 @@ test("a reload while the picture addresses no longer answer still shows the pict
   const categories = page.locator('[data-route="/categories"]');
   await expect.poll(() => loadedPictures(categories)).toBe(3);
 
-  await new Promise((resolve) => pictures.close(resolve));
-  pictures.closeAllConnections();
+  await context.unroute(`${host}/**`);
   await page.reload();
   await expect(categories.getByRole("button", { name: /قسم 1/ })).toBeVisible();
   await expect.poll(() => loadedPictures(categories)).toBe(3);

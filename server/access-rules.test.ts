@@ -2,6 +2,7 @@
 // honest operation that must still work.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testGoogleIssuer } from "./auth/google-issuer.test-support.js";
 import { mintDevGoogleIdToken } from "./auth/id-token.js";
 import { lastCode, userClient } from "./auth/test-clients.js";
 import { startTestServer, type TestServer } from "./test-support.js";
@@ -88,18 +89,36 @@ describe("the driver ledger", () => {
     type,
   });
 
+  // Drivers write no ledger rows at all: the database books them when the order is delivered.
   it.each([
-    ["into another store than the order's", () => row("driver1", world.orders.s1, "s2"), () => row("driver1", world.orders.s1, "s1")],
-    ["for a storeless order, into a store not the driver's", () => row("driver1", world.orders.storeless, "s2"),
-      () => row("driver1", world.orders.storeless, "s1")],
-    ["with a zero amount", () => row("driver1", world.orders.s1, "s1", 0, "collection"), () => row("driver1", world.orders.s1, "s1", 1, "collection")],
-    ["with an infinite amount", () => row("driver1", world.orders.storeless, "s1", "Infinity", "collection"),
-      () => row("driver1", world.orders.storeless, "s1", 2.5, "collection")],
-    ["with a NaN amount", () => row("driver1", world.orders.s2, "s2", "NaN"), null],
-    ["as a settlement", () => row("driver1", null, "s1", 100, "settlement"), null],
-  ])("refuses a driver's row %s, and takes the honest one", async (_label, attack, honest) => {
+    ["into another store than the order's", () => row("driver1", world.orders.s1, "s2")],
+    ["into the order's own store", () => row("driver1", world.orders.s1, "s1")],
+    ["for a storeless order, into the driver's store", () => row("driver1", world.orders.storeless, "s1")],
+    ["with a zero amount", () => row("driver1", world.orders.s1, "s1", 0, "collection")],
+    ["with an infinite amount", () => row("driver1", world.orders.storeless, "s1", "Infinity", "collection")],
+    ["with a NaN amount", () => row("driver1", world.orders.s2, "s2", "NaN")],
+    ["as a settlement", () => row("driver1", null, "s1", 100, "settlement")],
+  ])("refuses a driver's row %s", async (_label, attack) => {
     await refused(db("driver1").from("delivery_transactions").insert(attack()).select());
-    if (honest) await succeeded(db("driver1").from("delivery_transactions").insert(honest()).select());
+  });
+
+  it("books a delivered order in its store's books, and one of no store in the driver's store", async () => {
+    for (const order of [world.orders.s1, world.orders.storeless]) {
+      await succeeded(db("driver1").from("orders").update({ delivery_status: "delivered" }).eq("id", order).select());
+    }
+    const { rows } = await server.db.query(
+      "select order_id, store_id, type, amount from delivery_transactions where order_id = any($1) order by order_id::bigint",
+      [[world.orders.s1, world.orders.storeless]],
+    );
+    expect(rows).toEqual([
+      { order_id: world.orders.s1, store_id: "s1", type: "collection", amount: 1000 },
+      { order_id: world.orders.storeless, store_id: "s1", type: "collection", amount: 1000 },
+    ]);
+  });
+
+  it("keeps staff back-fill in the store of the order it names", async () => {
+    await refused(db("admin").from("delivery_transactions").insert(row("driver2", world.orders.s2, "s1", 100, "earning")).select());
+    await succeeded(db("admin").from("delivery_transactions").insert(row("driver2", world.orders.s2, "s2", 100, "earning")).select());
   });
 
   it.each(["manager1", "cashier1"] as Who[])("keeps settlements from %s, who does not manage users", async (who) => {
@@ -115,6 +134,75 @@ describe("the driver ledger", () => {
     const finance = await addAccount(server, "finance1", { store_id: "s1", is_manager: true, is_customer: false, rbac_role_id: rows[0].id });
     await succeeded(finance.client.from("delivery_transactions").insert(row("driver1", null, "s1", 100, "settlement")).select());
     await refused(finance.client.from("delivery_transactions").insert(row("driver2", null, "s2", 100, "settlement")).select());
+  });
+});
+
+describe("reads", () => {
+  type Read = "customers" | "drivers" | "ledger" | "audit";
+  const readers: Record<string, SupabaseClient> = {};
+  let otherDriver = "";
+  const client = (who: string) => readers[who] ?? db(who as Who);
+
+  beforeAll(async () => {
+    // A settlement per driver in their store, and an entry by each store's manager.
+    for (const [driver, store] of [["driver1", "s1"], ["driver2", "s2"]] as const) {
+      await insertRow(server, "delivery_transactions", { delivery_boy_id: person(driver).id, store_id: store, amount: 100, type: "settlement" });
+    }
+    for (const manager of ["manager1", "manager2"] as const) {
+      await insertRow(server, "audit_logs", { performed_by: person(manager).id, action_type: "update", resource_type: "product", resource_id: "1" });
+    }
+    otherDriver = (await addAccount(server, "driver3", { store_id: "s2", is_driver: true, is_customer: false })).id;
+    // Stored roles of s1, each opening one page.
+    const pages: [string, string[]][] = [
+      ["ordersOnly", ["view_orders"]],
+      ["customersPage", ["view_customers"]],
+      ["financePage", ["view_analytics"]],
+      ["usersPage", ["manage_users"]],
+    ];
+    for (const [name, permissions] of pages) {
+      const { rows } = await server.db.query<{ id: number }>(
+        "insert into rbac_roles (slug, name_ar, name_en, store_id, permissions) values ($1, $1, $1, 's1', $2::text::jsonb) returning id",
+        [name, JSON.stringify(permissions)],
+      );
+      const role = rows[0].id;
+      readers[name] = (await addAccount(server, `${name.toLowerCase()}1`, { store_id: "s1", is_manager: true, is_customer: false, rbac_role_id: role })).client;
+    }
+  });
+
+  const reads: Record<Read, (c: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>> = {
+    // customer1 ordered from s1; a driver of s2 is listed to every store for assignment.
+    customers: (c) => c.from("customers").select("id").eq("id", person("customer1").id),
+    drivers: (c) => c.from("customers").select("id").eq("id", otherDriver),
+    ledger: (c) => c.from("delivery_transactions").select("id").eq("store_id", "s1"),
+    audit: (c) => c.from("audit_logs").select("id").eq("performed_by", person("manager1").id),
+  };
+
+  it.each([
+    // The flags give a manager the customers, assignment and finance pages, not the users pages.
+    ["manager1", ["customers", "drivers", "ledger"]],
+    ["cashier1", ["drivers"]],
+    ["ordersOnly", []],
+    ["customersPage", ["customers"]],
+    ["financePage", ["drivers", "ledger"]],
+    ["usersPage", ["customers", "drivers", "ledger", "audit"]],
+    ["manager2", ["drivers"]],
+    ["driver1", ["ledger"]],
+    ["driver2", []],
+    ["customer1", ["customers"]],
+    ["admin", ["customers", "drivers", "ledger", "audit"]],
+  ] as [string, Read[]][])("%s reads only %o", async (who, allowed) => {
+    for (const read of Object.keys(reads) as Read[]) {
+      const { data, error } = await reads[read](client(who));
+      expect(error, read).toBeNull();
+      expect((data as unknown[]).length > 0, read).toBe(allowed.includes(read));
+    }
+  });
+
+  it("keeps another store's ledger and audit entries from staff who may read their own", async () => {
+    const users = readers.usersPage;
+    expect((await users.from("delivery_transactions").select("id").eq("store_id", "s2")).data).toEqual([]);
+    expect((await users.from("audit_logs").select("id").eq("performed_by", person("manager2").id)).data).toEqual([]);
+    expect((await users.from("customers").select("id").eq("id", person("customer2").id)).data).toEqual([]);
   });
 });
 
@@ -174,12 +262,20 @@ describe("blocked accounts", () => {
     await refused(me.from("customers").delete().eq("id", blocked.id).select());
     expect((await one("select is_blocked from customers where id = $1", [blocked.id]))?.is_blocked).toBe(true);
     await refused(me.from("customers").update({ billing: { address_1: "x" } }).eq("id", blocked.id).select());
-    await refused(me.from("orders").insert({ customer_id: blocked.id, store_id: "s1", total: 1 }).select());
+    const productId = Number(await insertRow(server, "products", { name: "p", price: 1000, store_id: "s1" }));
+    const order = {
+      customer_id: blocked.id,
+      store_id: "s1",
+      line_items: [{ product_id: productId, name: "p", quantity: 1, price: 1000, total: 1000 }],
+      shipping_total: "500.0",
+      total: 1500,
+    };
+    await refused(me.from("orders").insert(order).select());
     await refused(me.from("user_tokens").insert({ user_id: blocked.id, fcm_token: "t" }).select());
     expect((await me.rpc("delete_own_account")).error?.code).toBe("42501");
 
     await server.db.query("update customers set is_blocked = false where id = $1", [blocked.id]);
-    await succeeded(me.from("orders").insert({ customer_id: blocked.id, store_id: "s1", total: 1 }).select());
+    await succeeded(me.from("orders").insert(order).select());
     await succeeded(me.from("user_tokens").insert({ user_id: blocked.id, fcm_token: "t" }).select());
   });
 });
@@ -257,11 +353,17 @@ describe("proven identities", () => {
   });
 
   it.each([
-    ["vouched for", true, true],
-    ["not vouched for", false, false],
-  ])("takes the address of a Google ID token %s as proven: %s", async (_label, verified, holds) => {
-    const local = await start();
-    const token = await mintDevGoogleIdToken(local.ctx, { email: boss, emailVerified: verified });
+    { label: "Google vouched for", signer: "google", verified: true, holds: true },
+    { label: "Google did not vouch for", signer: "google", verified: false, holds: false },
+    { label: "only the development key vouched for", signer: "development", verified: true, holds: false },
+  ] as const)("takes the address of an ID token $label as proven: $holds", async ({ signer, verified, holds }) => {
+    const issuer = await testGoogleIssuer();
+    // Development tokens are off while a super-administrator address is set, unless asked for.
+    const local = await start({ ...issuer.env, AUTH_DEV_ID_TOKENS: "true" });
+    const token =
+      signer === "google"
+        ? await issuer.sign({ email: boss, emailVerified: verified })
+        : await mintDevGoogleIdToken(local.ctx, { email: boss, emailVerified: verified });
     const client = userClient(local);
     expect((await client.auth.signInWithIdToken({ provider: "google", token })).error).toBeNull();
     expect(await holdsEverything(client)).toBe(holds);

@@ -8,6 +8,7 @@ import { storageRoutes } from "./storage/routes.js";
 import { functionsRoutes } from "./functions/routes.js";
 import { namedServices } from "../src/config/outside-services.js";
 import { serveApplication } from "./static-files.js";
+import { securityHeaders, type SecurityHeaders } from "./security-headers.js";
 
 export interface AppOptions {
   /** Folder of the built application to serve at "/"; absent or missing serves the API only. */
@@ -36,7 +37,13 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono {
     }),
   );
 
-  serveApplication(app, options.staticDir);
+  let headers: { for: string; value: SecurityHeaders } | null = null;
+  serveApplication(app, options.staticDir, () => {
+    if (headers?.for !== ctx.settings.publicUrl) {
+      headers = { for: ctx.settings.publicUrl, value: securityHeaders(ctx.settings.env, ctx.settings.publicUrl) };
+    }
+    return headers.value;
+  });
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json(error.body, error.status as 400);

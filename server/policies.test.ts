@@ -106,7 +106,15 @@ describe("orders", () => {
   it("lets a customer place an order for themselves and not for someone else", async () => {
     const own = await customerA.db
       .from("orders")
-      .insert({ customer_id: customerA.id, store_id: "s1", total: 900, status: "pending", delivery_status: "pending" })
+      .insert({
+        customer_id: customerA.id,
+        store_id: "s1",
+        status: "pending",
+        delivery_status: "pending",
+        line_items: [{ product_id: productS1, name: "p", quantity: 4, price: 100, total: 400 }],
+        shipping_total: "500.0",
+        total: 900,
+      })
       .select()
       .single();
     expect(own.error).toBeNull();
@@ -385,10 +393,16 @@ describe("driver ledger", () => {
     type,
   });
 
-  it("takes a driver's earning for their own delivery once", async () => {
-    expect((await driverD.db.from("delivery_transactions").insert(entry(driverD.id, orderOfA, "earning"))).error).toBeNull();
-    const again = await driverD.db.from("delivery_transactions").insert(entry(driverD.id, orderOfA, "earning"));
-    expect(again.error?.code).toBe("23505");
+  it("books a driver's earning and collection once when they deliver, and takes no entry from them", async () => {
+    const deliver = () => driverD.db.from("orders").update({ delivery_status: "delivered" }).eq("id", orderOfA).select("id");
+    expect((await deliver()).error).toBeNull();
+    expect((await deliver()).error).toBeNull();
+    const booked = await server.db.query("select type, amount from delivery_transactions where order_id = $1 order by type", [String(orderOfA)]);
+    expect(booked.rows).toEqual([
+      { type: "collection", amount: 1500 },
+      { type: "earning", amount: 500 },
+    ]);
+    expect((await driverD.db.from("delivery_transactions").insert(entry(driverD.id, orderOfA, "earning"))).error?.code).toBe("42501");
   });
 
   it.each([
@@ -402,7 +416,7 @@ describe("driver ledger", () => {
   it("lets a super administrator record a settlement and the store's staff read the driver's entries", async () => {
     expect((await admin.db.from("delivery_transactions").insert(entry(driverD.id, null, "settlement"))).error).toBeNull();
     const { data } = await managerS1.db.from("delivery_transactions").select("type").eq("delivery_boy_id", driverD.id).order("type");
-    expect(data!.map((r) => r.type)).toEqual(["earning", "settlement"]);
+    expect(data!.map((r) => r.type)).toEqual(["collection", "earning", "settlement"]);
     expect((await driverE.db.from("delivery_transactions").select("id")).data).toEqual([]);
   });
 });
@@ -427,9 +441,10 @@ describe("procedures", () => {
     expect((await customerA.db.rpc("increment_coupon_usage", { coupon_id: 999999 })).error).not.toBeNull();
   });
 
-  it("answers only yes or no whether an e-mail has an account, before sign-in", async () => {
-    expect((await server.anon().rpc("email_has_account", { email: customerB.email })).data).toBe(true);
-    expect((await server.anon().rpc("email_has_account", { email: "nobody@test.local" })).data).toBe(false);
+  it("answers whether an e-mail has an account only about the caller's own address, never to the public key", async () => {
+    expect((await server.anon().rpc("email_has_account", { email: customerB.email })).error).not.toBeNull();
+    expect((await customerB.db.rpc("email_has_account", { email: customerB.email })).data).toBe(true);
+    expect((await customerA.db.rpc("email_has_account", { email: customerB.email })).data).toBe(false);
   });
 
   it("deletes the caller's own sign-in account and account row, and nobody else's", async () => {

@@ -95,6 +95,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     PORT: "0",
     DATA_DIR: "memory",
     JWT_SECRET: "test-secret-at-least-thirty-two-characters",
+    // Every test signs in from this machine's one address; suites that test the limit set it.
+    AUTH_RATE_LIMIT_PER_CLIENT: "0",
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...env,
   };

@@ -107,16 +107,11 @@ export interface RedeemedCode {
   flow_state_id: string | null;
 }
 
-/**
- * Redeems a code once: by the address and the typed code, or by the hash a link carries.
- * A wrong, used or expired code all answer the same, as the hosted server answers.
- */
-export async function redeemCode(
-  db: Queryable,
-  purpose: CodePurpose,
-  by: { address: string; code: string } | { hash: string },
-): Promise<RedeemedCode> {
-  const hash = "hash" in by ? by.hash : codeHash(by.address, by.code.trim());
+/** Wrong tries a code survives; the last of them spends it. */
+export const MAX_WRONG_TRIES = 5;
+
+/** Redeems the code a link carries (by its hash, which cannot be guessed) once. */
+export async function redeemLinkCode(db: Queryable, purpose: CodePurpose, hash: string): Promise<RedeemedCode> {
   const result = await db.query<RedeemedCode>(
     `update auth.one_time_tokens set used_at = now()
      where id = (select id from auth.one_time_tokens
@@ -126,6 +121,45 @@ export async function redeemCode(
     [hash, purpose],
   );
   const row = result.rows[0];
-  if (!row || ("address" in by && row.address !== by.address)) throw otpInvalid();
+  // A wrong, used or expired code all answer the same, as the hosted server answers.
+  if (!row) throw otpInvalid();
   return row;
+}
+
+/**
+ * Redeems a typed code for an address once. A wrong one counts against the address's live codes
+ * and answers null, so the caller commits that count before refusing; MAX_WRONG_TRIES wrong tries
+ * spend the code.
+ */
+export async function redeemTypedCode(
+  db: Queryable,
+  purpose: CodePurpose,
+  by: { address: string; code: string },
+): Promise<RedeemedCode | null> {
+  const hash = codeHash(by.address, by.code.trim());
+  // Locked, so parallel guesses at one code are counted one after the other.
+  const live = await db.query<{ id: string; token_hash: string }>(
+    `select id, token_hash from auth.one_time_tokens
+      where address = $1 and purpose = $2 and used_at is null and expires_at > now()
+      order by id desc for update`,
+    [by.address, purpose],
+  );
+  const match = live.rows.find((row) => row.token_hash === hash);
+  if (!match) {
+    if (live.rows.length > 0) {
+      await db.query(
+        `update auth.one_time_tokens set failed_attempts = failed_attempts + 1,
+           used_at = case when failed_attempts + 1 >= $2 then now() end
+         where id = any($1::bigint[])`,
+        [live.rows.map((row) => row.id), MAX_WRONG_TRIES],
+      );
+    }
+    return null;
+  }
+  const result = await db.query<RedeemedCode>(
+    `update auth.one_time_tokens set used_at = now() where id = $1
+     returning user_id, purpose, address, flow_state_id`,
+    [match.id],
+  );
+  return result.rows[0];
 }

@@ -38,13 +38,16 @@ describe("Google sign-in with the development key (local mode)", () => {
     expect(second.data.user?.id).toBe(first.data.user?.id);
   });
 
-  it("links a verified Google address to the existing account of that e-mail", async () => {
+  it("never opens an existing account by its e-mail, even when the token says the address is verified", async () => {
     const token = await mintDevGoogleIdToken(server.ctx, { email: "has.password@example.com" });
     const { data, error } = await userClient(server).auth.signInWithIdToken({ provider: "google", token });
-    expect(error).toBeNull();
-    expect(data.user?.identities?.map((i) => i.provider).sort()).toEqual(["email", "google"]);
-    const byPassword = await userClient(server).auth.signInWithPassword({ email: "has.password@example.com", password: "secret1" });
-    expect(byPassword.data.user?.id).toBe(data.user?.id);
+    expect(error).toMatchObject({ status: 422, code: "email_exists" });
+    expect(data.session).toBeNull();
+    const { rows } = await server.db.query(
+      "select i.provider from auth.identities i join auth.users u on u.id = i.user_id where u.email = $1",
+      ["has.password@example.com"],
+    );
+    expect(rows).toEqual([{ provider: "email" }]);
   });
 
   it("does not hand an existing account to an unverified Google address", async () => {

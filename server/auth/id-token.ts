@@ -110,6 +110,12 @@ async function issuerKey(auth: AuthSettings, alg: string): Promise<CryptoKey | K
   return importSPKI(configured, alg);
 }
 
+export interface VerifiedIdToken {
+  claims: GoogleClaims;
+  /** Signed with the development key: it names an identity but proves no address. */
+  development: boolean;
+}
+
 /**
  * Verifies a Google ID token: by the development key when it carries that key's id and the
  * setting is on, else by the configured issuer key or key set. Anything else is refused.
@@ -119,9 +125,10 @@ export async function verifyGoogleIdToken(
   auth: AuthSettings,
   token: unknown,
   nonce?: unknown,
-): Promise<GoogleClaims> {
+): Promise<VerifiedIdToken> {
   if (typeof token !== "string" || token === "") throw badIdToken();
   let payload: JWTPayload;
+  let development = false;
   try {
     const header = decodeProtectedHeader(token);
     const options = {
@@ -130,6 +137,7 @@ export async function verifyGoogleIdToken(
     };
     if (header.kid === DEV_KEY_ID) {
       if (!auth.devIdTokens) throw badIdToken();
+      development = true;
       const { publicKey } = await devKey(ctx);
       payload = (await jwtVerify(token, publicKey, { ...options, algorithms: ["ES256"] })).payload;
     } else if (auth.googleIssuerKey) {
@@ -158,5 +166,5 @@ export async function verifyGoogleIdToken(
       throw new AuthError(400, "validation_failed", "Nonces mismatch", {}, "invalid_request");
     }
   }
-  return payload as GoogleClaims;
+  return { claims: payload as GoogleClaims, development };
 }

@@ -6,7 +6,7 @@ import type { Queryable } from "../db/database.js";
 import { verifyJwt, type Claims } from "../jwt.js";
 import { HttpError } from "../request-auth.js";
 import { holdsNul, nestsDeeperThan, queryHoldsNul } from "../request-body.js";
-import { purposeOf, redeemCode, sendCode, type CodePurpose } from "./codes.js";
+import { purposeOf, redeemLinkCode, redeemTypedCode, sendCode, type CodePurpose } from "./codes.js";
 import {
   API_VERSION,
   API_VERSION_HEADER,
@@ -15,12 +15,14 @@ import {
   errorBody,
   invalidCredentials,
   noAuthorization,
+  otpInvalid,
   sessionNotFound,
   userBanned,
   validation,
 } from "./errors.js";
-import { mintDevGoogleIdToken, verifyGoogleIdToken } from "./id-token.js";
+import { DEV_KEY_ID, mintDevGoogleIdToken, verifyGoogleIdToken } from "./id-token.js";
 import { readOutbox } from "./outbox.js";
+import { clearAddressAttempts, clientAddress, countAttempts, type AttemptKind } from "./rate-limits.js";
 import { createFlowState, exchangeAuthCode, issueAuthCode, readChallenge } from "./pkce.js";
 import { endSessions, openSession, refreshSession, sessionExists, type AuthMethod, type LogoutScope } from "./sessions.js";
 import { loadAuthSettings, type AuthSettings } from "./settings.js";
@@ -65,6 +67,17 @@ async function readBody(c: Context, maxDepth: number): Promise<Body> {
 }
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== "";
+
+/** The e-mail or phone a request names, normalised when it can be, for counting its attempts. */
+function attemptAddress(body: Body): string | null {
+  const raw = given(body.email) ? body.email : given(body.phone) ? body.phone : null;
+  if (typeof raw !== "string") return null;
+  try {
+    return given(body.email) ? normalizeEmail(raw) : normalizePhone(raw);
+  } catch {
+    return raw;
+  }
+}
 
 function metadata(value: unknown): Record<string, unknown> {
   if (value === undefined || value === null) return {};
@@ -120,6 +133,10 @@ export function authRoutes(ctx: ServerContext): Hono {
     localMode: ctx.settings.localMode,
     ...extra,
   });
+
+  /** Counts an attempt of a kind by the request's address and client; 429 past the limits. */
+  const attempt = (c: Context, kind: AttemptKind, body: Body) =>
+    countAttempts(db, auth.rateLimits, kind, { address: attemptAddress(body), client: clientAddress(c, auth.rateLimits) });
 
   app.onError((error, c) => {
     c.header(API_VERSION_HEADER, API_VERSION);
@@ -192,6 +209,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.post("/signup", async (c) => {
     const body = await readBody(c, ctx.settings.maxNestingDepth);
     if (!auth.allowSignups) throw new AuthError(422, "signup_disabled", "Signups not allowed for this instance");
+    await attempt(c, "signup", body);
     const data = metadata(body.data);
     const viaEmail = given(body.email);
     if (!viaEmail && !given(body.phone)) throw validation("To signup, please provide your email or phone");
@@ -273,6 +291,7 @@ export function authRoutes(ctx: ServerContext): Hono {
     const body = await readBody(c, ctx.settings.maxNestingDepth);
     switch (grant) {
       case "password":
+        await attempt(c, "password", body);
         return c.json(await passwordGrant(body));
       case "refresh_token":
         return c.json(await refreshSession(db, tokens(), body.refresh_token));
@@ -309,7 +328,9 @@ export function authRoutes(ctx: ServerContext): Hono {
     if (!viaEmail && !user.phone_confirmed_at) throw new AuthError(400, "phone_not_confirmed", "Phone not confirmed");
     if (isBanned(user)) throw userBanned();
     const found = user;
-    return db.transaction((tx) => openSession(tx, tokens(), found, "password"));
+    const session = await db.transaction((tx) => openSession(tx, tokens(), found, "password"));
+    await clearAddressAttempts(db, "password", attemptAddress(body) ?? "");
+    return session;
   }
 
   async function idTokenGrant(body: Body) {
@@ -317,34 +338,42 @@ export function authRoutes(ctx: ServerContext): Hono {
     if (provider !== "google" && provider !== "https://accounts.google.com") {
       throw new AuthError(400, "validation_failed", `Custom OIDC provider "${String(provider)}" not allowed`, {}, "invalid_request");
     }
-    const claims = await verifyGoogleIdToken(ctx, auth, body.id_token, body.nonce);
+    const { claims, development } = await verifyGoogleIdToken(ctx, auth, body.id_token, body.nonce);
+    // A development token names an identity but proves nothing: it keeps identities of its own (so a
+    // chosen `sub` never reaches a real Google identity), never vouches for an address and never
+    // opens an account by its e-mail.
+    const providerId = development ? `${DEV_KEY_ID}:${claims.sub}` : claims.sub;
+    const vouched = claims.email_verified === true && !development;
     const identityData: Record<string, unknown> = {
       iss: claims.iss,
       sub: claims.sub,
-      provider_id: claims.sub,
+      provider_id: providerId,
       ...(claims.email ? { email: claims.email.toLowerCase() } : {}),
       email_verified: claims.email_verified === true,
       phone_verified: false,
       ...(claims.name ? { name: claims.name, full_name: claims.name } : {}),
       ...(claims.picture ? { picture: claims.picture, avatar_url: claims.picture } : {}),
+      ...(development ? { development: true } : {}),
     };
+    const emailTaken = () => new AuthError(422, "email_exists", "A user with this email address has already been registered");
     return db.transaction(async (tx) => {
-      let user = await findIdentityUser(tx, "google", claims.sub);
+      let user = await findIdentityUser(tx, "google", providerId);
+      if (user && development && user.email_verified_at) {
+        // The address's owner proved it since the development sign-in made the account.
+        throw emailTaken();
+      }
       if (!user) {
         const email = claims.email ? normalizeEmail(claims.email) : null;
         const existing = email ? await findUser(tx, "email", email) : null;
         if (existing) {
           // Linking to an account by e-mail needs Google to vouch for the address.
-          if (claims.email_verified !== true) {
-            throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
-          }
-          await addIdentity(tx, existing.id, "google", claims.sub, identityData);
+          if (!vouched) throw emailTaken();
+          await addIdentity(tx, existing.id, "google", providerId, identityData);
           await tx.query(
             `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()),
                email_verified_at = coalesce(email_verified_at, now()) where id = $1`,
-            [
-            existing.id,
-          ]);
+            [existing.id],
+          );
           user = await findUser(tx, "id", existing.id);
         } else {
           if (!auth.allowSignups) throw new AuthError(422, "signup_disabled", "Signups not allowed for this instance");
@@ -352,17 +381,17 @@ export function authRoutes(ctx: ServerContext): Hono {
             email,
             userMetadata: identityData,
             provider: "google",
-            providerId: claims.sub,
+            providerId,
             identityData,
             emailConfirmed: claims.email_verified === true,
-            emailProven: claims.email_verified === true,
+            emailProven: vouched,
           });
         }
       } else {
         await tx.query(
           `update auth.identities set identity_data = $3::text::jsonb, last_sign_in_at = now(), updated_at = now()
            where provider = $1 and provider_id = $2`,
-          ["google", claims.sub, JSON.stringify(identityData)],
+          ["google", providerId, JSON.stringify(identityData)],
         );
       }
       if (!user) throw new AuthError(500, "unexpected_failure", "Unexpected failure");
@@ -376,6 +405,7 @@ export function authRoutes(ctx: ServerContext): Hono {
     const body = await readBody(c, ctx.settings.maxNestingDepth);
     const viaEmail = given(body.email);
     if (!viaEmail && !given(body.phone)) throw validation("An email address or phone number is required");
+    await attempt(c, "otp", body);
     const createAllowed = body.create_user !== false;
     const data = metadata(body.data);
     const challenge = viaEmail ? readChallenge(body) : null;
@@ -437,23 +467,29 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.post("/verify", async (c) => {
     const body = await readBody(c, ctx.settings.maxNestingDepth);
     const token = typeof body.token === "string" ? body.token : "";
+    const typed = given(body.email) || given(body.phone);
+    await attempt(c, "verify", body);
+    // A wrong typed code answers null: its count is committed with the transaction, then refused.
     const result = await db.transaction(async (tx) => {
       let redeemed;
       if (given(body.email)) {
         const purpose = purposeOf(body.type, "email");
-        redeemed = await redeemCode(tx, purpose, { address: normalizeEmail(body.email), code: token });
+        redeemed = await redeemTypedCode(tx, purpose, { address: normalizeEmail(body.email), code: token });
       } else if (given(body.phone)) {
         const purpose = purposeOf(body.type, "sms");
-        redeemed = await redeemCode(tx, purpose, { address: normalizePhone(body.phone), code: token });
+        redeemed = await redeemTypedCode(tx, purpose, { address: normalizePhone(body.phone), code: token });
       } else if (given(body.token_hash)) {
         const purpose = purposeOf(body.type, "any");
-        redeemed = await redeemCode(tx, purpose, { hash: String(body.token_hash) });
+        redeemed = await redeemLinkCode(tx, purpose, String(body.token_hash));
       } else {
         throw validation("Only an email address or phone number should be provided on verify");
       }
+      if (!redeemed) return null;
       const user = await applyCode(tx, redeemed.user_id, redeemed.purpose);
       return openSession(tx, tokens(), user, codeMethod(redeemed.purpose));
     });
+    if (!result) throw otpInvalid();
+    if (typed) await clearAddressAttempts(db, "verify", attemptAddress(body) ?? "");
     return c.json(result);
   });
 
@@ -464,7 +500,7 @@ export function authRoutes(ctx: ServerContext): Hono {
       const purpose = purposeOf(c.req.query("type"), "email");
       const hash = c.req.query("token") ?? "";
       const outcome = await db.transaction(async (tx) => {
-        const redeemed = await redeemCode(tx, purpose, { hash });
+        const redeemed = await redeemLinkCode(tx, purpose, hash);
         const user = await applyCode(tx, redeemed.user_id, redeemed.purpose);
         if (redeemed.flow_state_id) return { code: await issueAuthCode(tx, redeemed.flow_state_id) };
         return { session: await openSession(tx, tokens(), user, codeMethod(redeemed.purpose)) };
@@ -495,6 +531,7 @@ export function authRoutes(ctx: ServerContext): Hono {
 
   app.post("/recover", async (c) => {
     const body = await readBody(c, ctx.settings.maxNestingDepth);
+    await attempt(c, "recover", body);
     const challenge = readChallenge(body);
     const redirectTo = safeRedirect(c.req.query("redirect_to"));
     await db.transaction(async (tx) => {

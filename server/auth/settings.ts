@@ -1,4 +1,5 @@
 import type { Settings } from "../config.js";
+import { superAdminEmailSetting } from "../db/database-settings.js";
 
 /** What the auth server reads from the environment, with the defaults a local install runs on. */
 export interface AuthSettings {
@@ -19,8 +20,10 @@ export interface AuthSettings {
   minPasswordLength: number;
   /** Sign-up through a one-time code or an ID token may create users. */
   allowSignups: boolean;
-  /** Locally minted Google ID tokens are accepted (never unless on). */
+  /** Locally minted Google ID tokens are handed out and accepted (never unless on). */
   devIdTokens: boolean;
+  /** Guessing limits: attempts per address and per client address within one window. */
+  rateLimits: RateLimitSettings;
   /** Key that real Google ID tokens are verified with: a JWK (JSON) or a PEM public key. */
   googleIssuerKey: string | null;
   /** A JWKS address to fetch Google's keys from, used when no key is configured. */
@@ -31,6 +34,17 @@ export interface AuthSettings {
   siteUrl: string | null;
   /** Further addresses whose origins links may lead back to (e.g. the dev server). */
   redirectUrls: string[];
+}
+
+export interface RateLimitSettings {
+  /** Length of one counting window, in seconds. */
+  window: number;
+  /** Attempts one e-mail or phone may make per kind and window (0: no limit). */
+  perAddress: number;
+  /** Attempts one client address may make per kind and window (0: no limit). */
+  perClient: number;
+  /** Request header that carries the client address when a proxy stands in front; null: the socket's. */
+  clientHeader: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,7 +83,15 @@ export function loadAuthSettings(settings: Settings): AuthSettings {
     flowStateExpiry: wholeNumber(env, "AUTH_FLOW_STATE_EXPIRY", 300),
     minPasswordLength: wholeNumber(env, "AUTH_MIN_PASSWORD_LENGTH", 6),
     allowSignups: flag(env, "AUTH_ALLOW_SIGNUPS", true),
-    devIdTokens: flag(env, "AUTH_DEV_ID_TOKENS", settings.localMode),
+    // A development token proves nothing, so with a super-administrator address configured they
+    // are off unless asked for by name.
+    devIdTokens: flag(env, "AUTH_DEV_ID_TOKENS", settings.localMode && superAdminEmailSetting(env) === null),
+    rateLimits: {
+      window: wholeNumber(env, "AUTH_RATE_LIMIT_WINDOW", 300),
+      perAddress: wholeNumber(env, "AUTH_RATE_LIMIT_PER_ADDRESS", 10),
+      perClient: wholeNumber(env, "AUTH_RATE_LIMIT_PER_CLIENT", 30),
+      clientHeader: env.AUTH_CLIENT_ADDRESS_HEADER?.trim().toLowerCase() || null,
+    },
     googleIssuerKey: env.AUTH_GOOGLE_ISSUER_KEY?.trim() || null,
     googleJwksUrl: env.AUTH_GOOGLE_JWKS_URL?.trim() || null,
     googleClientIds: list("AUTH_GOOGLE_CLIENT_IDS"),

@@ -10,6 +10,8 @@ export interface UserRow {
   phone: string | null;
   encrypted_password: string | null;
   email_confirmed_at: Date | string | null;
+  /** When the user proved they own the e-mail address (never by a development token). */
+  email_verified_at: Date | string | null;
   phone_confirmed_at: Date | string | null;
   confirmation_sent_at: Date | string | null;
   recovery_sent_at: Date | string | null;

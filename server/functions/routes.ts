@@ -4,16 +4,20 @@ import type { ServerContext } from "../context.js";
 import { bearerToken, HttpError } from "../request-auth.js";
 import { verifyJwt, type Claims } from "../jwt.js";
 import { holdsNul, nestsDeeperThan } from "../request-body.js";
+import { isBlockedCaller } from "../blocked-callers.js";
 import { parsePushRequest, sendPushNotification } from "./send-push-notification.js";
 
-/** Functions verify the caller's JWT before they run, as the hosted gateway does. */
-async function verifiedCaller(authorization: string | null, secret: string): Promise<Claims> {
+/** Functions verify the caller's JWT before they run, as the hosted gateway does; a blocked account runs none. */
+async function verifiedCaller(ctx: ServerContext, authorization: string | null): Promise<Claims> {
   if (!authorization) throw new HttpError(401, { code: 401, message: "Missing authorization header" });
+  let claims: Claims;
   try {
-    return await verifyJwt(authorization, secret);
+    claims = await verifyJwt(authorization, ctx.settings.jwtSecret);
   } catch {
     throw new HttpError(401, { code: 401, message: "Invalid JWT" });
   }
+  if (await isBlockedCaller(ctx.db, claims)) throw new HttpError(403, { error: "This account is blocked" });
+  return claims;
 }
 
 export function functionsRoutes(ctx: ServerContext): Hono {
@@ -31,7 +35,7 @@ export function functionsRoutes(ctx: ServerContext): Hono {
   );
 
   app.post("/send-push-notification", async (c) => {
-    const claims = await verifiedCaller(bearerToken(c), ctx.settings.jwtSecret);
+    const claims = await verifiedCaller(ctx, bearerToken(c));
     const text = await c.req.text();
     if (nestsDeeperThan(text, maxNestingDepth)) throw new HttpError(400, { error: `The body nests deeper than ${maxNestingDepth} levels` });
     let body: unknown;

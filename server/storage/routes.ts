@@ -4,6 +4,7 @@ import type { ServerContext } from "../context.js";
 import { HttpError, requestClaims } from "../request-auth.js";
 import type { Claims } from "../jwt.js";
 import { asRole } from "../db/as-role.js";
+import { isBlockedCaller } from "../blocked-callers.js";
 import { errors, insertObject, readPublicObject, validBucketName, validObjectName } from "./objects.js";
 
 /** Room for the multipart framing around a file of the largest allowed size. */
@@ -40,6 +41,8 @@ async function uploaderClaims(c: Context, ctx: ServerContext): Promise<Claims> {
     throw error;
   }
   if (claims.role !== "authenticated" && claims.role !== "service_role") throw errors.refused();
+  // A blocked account uploads nothing, not even its own picture.
+  if (await isBlockedCaller(ctx.db, claims)) throw errors.refused();
   return claims;
 }
 

@@ -56,7 +56,10 @@ const tokensOf = async (userId: string) =>
 
 beforeAll(async () => {
   server = await startTestServer();
-  await server.db.exec("insert into store_settings (store_id, name) values ('s1', 'One')");
+  await server.db.exec(`
+    insert into store_settings (store_id, name) values ('s1', 'One');
+    insert into products (id, name, price, store_id) values (5, 'Tea', 1000, 's1');
+  `);
   manager = await signedInUser(server, { is_manager: true, is_active: true, store_id: "s1" });
   customer = await signedInUser(server, {});
 });
@@ -91,7 +94,17 @@ describe("a new order's push", () => {
 
     setBackendClient(customer.session);
     const api = new SupabaseAPI();
-    const order = await api.createOrder({ store_id: "s1", customer_id: customer.id, total: 1500, status: "pending" });
+    const order = await api.createOrder(
+      {
+        store_id: "s1",
+        customer_id: customer.id,
+        total: 1500,
+        status: "pending",
+        line_items: [{ product_id: 5, name: "Tea", quantity: 1, price: 1000, total: 1000 }],
+        shipping_total: "500.0",
+      },
+      crypto.randomUUID(),
+    );
     const texts = pushTexts.newOrder(order, 1500);
     await api.sendNotificationToAdmin(texts.title, texts.body, newOrderRef(order), "s1");
 

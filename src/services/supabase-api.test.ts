@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/test-support.js";
 import type { JsonMap } from "../core/json/value";
@@ -219,12 +220,35 @@ describe("catalog and store reads", () => {
 });
 
 describe("orders and coupons", () => {
-  it("stores an order and answers the stored row; a refused insert reaches the caller", async () => {
+  it("stores an order once per key and answers the stored row; a refused insert reaches the caller", async () => {
     use(customer);
-    const row = await api.createOrder({ store_id: "s1", customer_id: customer.id, total: 150.5, status: "pending" });
-    expect(row).toMatchObject({ store_id: "s1", customer_id: customer.id, total: 150.5, status: "pending" });
+    await server.db.exec("update products set price = 1200.25 where sku = 'C-1'");
+    const cola = (await server.db.query<{ id: number }>("select id from products where sku = 'C-1'")).rows[0].id;
+    const order: JsonMap = {
+      store_id: "s1",
+      customer_id: customer.id,
+      status: "pending",
+      line_items: [{ product_id: cola, name: "Cola, large", quantity: 2, price: 1200.25, total: 2400.5 }],
+      total: 2900.5,
+      discount: 0,
+      discount_total: 0,
+      shipping_total: "500.0",
+    };
+    const key = randomUUID();
+    const row = await api.createOrder(order, key);
+    expect(row).toMatchObject({ store_id: "s1", customer_id: customer.id, total: 2900.5, status: "pending", idempotency_key: key });
     expect(typeof row.id).toBe("number");
-    await expect(api.createOrder({ store_id: "s1", customer_id: manager.id })).rejects.toMatchObject({ code: "42501" });
+    // The same checkout sent again (its answer lost on the way) answers the first order and adds none.
+    expect(await api.createOrder(order, key)).toMatchObject({ id: row.id, total: 2900.5 });
+    const stored = await server.db.query("select id from orders where idempotency_key = $1", [key]);
+    expect(stored.rows).toHaveLength(1);
+    await expect(api.createOrder({ ...order, customer_id: manager.id }, randomUUID())).rejects.toMatchObject({ code: "42501" });
+    // A row the store's prices disagree with is refused with the reason, and nothing is stored.
+    await expect(api.createOrder({ ...order, total: 150.5 }, randomUUID())).rejects.toMatchObject({
+      code: "PT422",
+      message: expect.stringContaining("إجمالي الطلب") as unknown,
+    });
+    expect((await server.db.query("select id from orders where customer_id = $1", [customer.id])).rows).toHaveLength(1);
   });
 
   it.each<[string, string, unknown]>([

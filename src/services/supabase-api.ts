@@ -2,7 +2,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { JsonMap, JsonValue } from "../core/json/value";
 import { textForm } from "../core/records/read-rules";
 import { DateTime } from "../core/utils/date-time";
-import { check, containsAnyFilter, copyRow, errorText } from "./admin/gateway-rules";
+import { check, containsAnyFilter, copyRow, errorText, isDuplicateOf } from "./admin/gateway-rules";
 import { inboxRows, markInboxRead, markInboxRowRead, unreadInboxCount } from "./admin/inbox-queries";
 import { CategoryModel } from "../models/category-model";
 import { ProductModel } from "../models/product-model";
@@ -204,9 +204,21 @@ export class SupabaseAPI {
 
   // ---- Orders and coupons ------------------------------------------------------------------
 
-  /** Stores the order row and answers it as stored; errors reach the caller. */
-  async createOrder(orderData: JsonMap): Promise<JsonMap> {
-    const { data } = check(await this._client.from("orders").insert(orderData).select("*").single());
+  /**
+   * Stores the order row under the checkout's idempotency key and answers it as stored; a repeat
+   * with a key already used answers the order stored the first time. Other errors reach the caller.
+   */
+  async createOrder(orderData: JsonMap, idempotencyKey: string): Promise<JsonMap> {
+    const inserted = await this._client
+      .from("orders")
+      .insert({ ...orderData, idempotency_key: idempotencyKey })
+      .select("*")
+      .single();
+    if (isDuplicateOf(inserted.error, "orders_idempotency_key")) {
+      const { data } = check(await this._client.from("orders").select("*").eq("idempotency_key", idempotencyKey).single());
+      return copyRow(data);
+    }
+    const { data } = check(inserted);
     return copyRow(data);
   }
 

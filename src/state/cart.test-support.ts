@@ -23,6 +23,9 @@ export interface CartSuite {
   readonly customerId: string;
 }
 
+/** The store's products by id, with their prices: the lines of an order that the store accepts. */
+export const pricedProducts: Readonly<Record<number, number>> = { 3: 2500, 11: 5000 };
+
 /** A home 2,400 m from the store. */
 export const home = new Address(null, "البيت", { latitude: 15.33, longitude: 44.2 }, 2400);
 
@@ -40,6 +43,10 @@ export function cartSuite(options: { signedIn?: boolean } = {}): CartSuite {
       { id: "cod", name: "الدفع عند الاستلام", type: "cod", is_active: true },
       { id: "wallet", name: "محفظة", type: "wallet", is_active: true, instructions: "حوّل إلى 7000" },
     ]);
+    // The store prices every order line, so the lines the tests order are real products of it.
+    await service.from("products").insert(
+      Object.entries(pricedProducts).map(([id, price]) => ({ id: Number(id), name: `منتج ${id}`, price, store_id: storeId })),
+    );
   });
   afterAll(async () => {
     await stub?.close();

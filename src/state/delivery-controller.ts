@@ -1,12 +1,10 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { check, errorText, storeOrSharedFilter } from "../services/admin/gateway-rules";
-import { amountOf } from "../core/records/read-rules";
 import { buildSettings } from "../config/build-settings";
 import { container } from "../core/di/container";
 import { Controller } from "../core/di/controller";
 import type { JsonMap } from "../core/json/value";
-import { isCashOnDelivery } from "../core/utils/cash-payment";
 import { PUSH_FUNCTION, orderPushData, personPushRecord, pushTexts } from "../platform/push/push-requests";
 import { urlLauncher } from "../platform/url-launcher";
 import { AuthService } from "../services/auth/auth-service";
@@ -17,7 +15,6 @@ import { StoreController } from "./store-controller";
 import { DeliveryFinanceController } from "./delivery-finance-controller";
 import { DeliveryBoyModel } from "../models/delivery-boy-model";
 import { DeliveryStatus } from "../models/delivery-status";
-import { DeliveryTransactionModel } from "../models/delivery-transaction-model";
 import { logger } from "../core/log/logger";
 
 /** A driver's id: the account id (text); the integer 0 means no driver, 1 is the demonstration record. */
@@ -228,8 +225,8 @@ export class DeliveryController extends Controller {
   }
 
   /**
-   * Moves an order of the driver to a delivery status, tells its customer, records the ledger rows
-   * at delivered and reloads. False only when the status could not be written.
+   * Moves an order of the driver to a delivery status, tells its customer, reloads the wallet at
+   * delivered (the database books the ledger rows) and reloads. False only when the status could not be written.
    */
   async updateDeliveryStatus(orderId: string, status: DeliveryStatus): Promise<boolean> {
     let order: OrderModel | null;
@@ -241,7 +238,7 @@ export class DeliveryController extends Controller {
       return false;
     }
     await this.sendDeliveryUpdate(order, status);
-    if (status === DeliveryStatus.delivered) await this._recordFinancials(order);
+    if (status === DeliveryStatus.delivered) await this.reloadWallet();
     await this.fetchDeliveryOrders(this.currentDriverId);
     return true;
   }
@@ -262,55 +259,18 @@ export class DeliveryController extends Controller {
   }
 
   /**
-   * The driver's earning (the delivery fee) and, for a cash order, the cash collected (the whole
-   * total), in the books of the order's store. Each is written at most once per order.
+   * The database books the earning and the cash collected when the delivery becomes delivered;
+   * the wallet is reloaded so it shows them. A failed reload is printed only.
    */
-  private async _recordFinancials(order: OrderModel): Promise<void> {
+  private async reloadWallet(): Promise<void> {
     try {
       const finance = container.isRegistered(DeliveryFinanceController)
         ? container.find(DeliveryFinanceController)
         : container.put(new DeliveryFinanceController(this.client));
-      const fee = amountOf(order.shippingTotal);
-      const total = amountOf(order.total);
-      const row = {
-        deliveryBoyId: this.currentDriverId,
-        // An order of no store goes into the driver's own store's books, else the device's.
-        storeId: order.storeId ?? this.authService.currentUser?.storeId ?? container.find(StoreController).activeStoreId,
-        orderId: order.id,
-        status: "completed",
-      };
-      if (fee > 0) {
-        await this.recordOnce(
-          finance,
-          new DeliveryTransactionModel({ ...row, amount: fee, type: "earning", description: `عمولة توصيل طلب #${order.number}` }),
-        );
-      }
-      if (isCashOnDelivery(order.paymentMethod) && total > 0) {
-        await this.recordOnce(
-          finance,
-          new DeliveryTransactionModel({
-            ...row,
-            amount: total,
-            type: "collection",
-            description: `تحصيل مبلغ طلب #${order.number} (كاش)`,
-          }),
-        );
-      }
+      await finance.fetchFinanceData();
     } catch (error) {
-      logger.error(`Error recording financials: ${errorText(error)}`);
+      logger.error(`Error reloading the wallet: ${errorText(error)}`);
     }
-  }
-
-  /** Adds the row unless the order already has one of its type; the ledger's unique index backs this up. */
-  private async recordOnce(finance: DeliveryFinanceController, row: DeliveryTransactionModel): Promise<void> {
-    const { data, error } = await this.client
-      .from("delivery_transactions")
-      .select("id")
-      .eq("order_id", String(row.orderId))
-      .eq("type", row.type)
-      .limit(1);
-    if (!error && (data as JsonMap[]).length > 0) return;
-    await finance.addTransaction(row);
   }
 
   /** An order of the driver by id: from the lists, else read from the backend; null when neither has it. */

@@ -10,9 +10,6 @@ import { backendClient } from "../services/backend-client";
 import { StoreController } from "./store-controller";
 import { DeliveryTransactionModel } from "../models/delivery-transaction-model";
 
-/** Postgres's unique-violation code: the row is in the ledger already. */
-const uniqueViolation = "23505";
-
 /** The driver's totals over a ledger: only "completed" rows count. */
 export interface DriverBalances {
   totalEarnings: number;
@@ -36,7 +33,7 @@ export function calculateBalances(rows: readonly DeliveryTransactionModel[]): Dr
 
 /**
  * The signed-in driver's ledger in the active store (else the driver's own), newest first, and its three totals. Lives as
- * long as the page that put it; the driver controller puts one for its ledger writes when none is.
+ * long as the page that put it; the driver controller puts one to reload after a delivery when none is.
  */
 export class DeliveryFinanceController extends Controller {
   transactions: DeliveryTransactionModel[] = [];
@@ -98,25 +95,5 @@ export class DeliveryFinanceController extends Controller {
     this.totalEarnings = balances.totalEarnings;
     this.totalCollected = balances.totalCollected;
     this.netBalance = balances.netBalance;
-  }
-
-  /**
-   * Inserts one ledger row, then reloads. A row refused as a duplicate of the order's row of its
-   * type counts as recorded. Never throws; answers whether the row is in the ledger.
-   */
-  async addTransaction(transaction: DeliveryTransactionModel): Promise<boolean> {
-    try {
-      const { error } = await this.client.from("delivery_transactions").insert(transaction.toJson());
-      if (error && (error as { code?: string }).code === uniqueViolation) {
-        logger.log(`>>> Ledger already holds the ${transaction.type} of order ${String(transaction.orderId)}`);
-      } else {
-        check({ error });
-      }
-    } catch (error) {
-      logger.error(`Error adding transaction: ${errorText(error)}`);
-      return false;
-    }
-    await this.fetchFinanceData();
-    return true;
   }
 }

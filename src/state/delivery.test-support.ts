@@ -167,7 +167,10 @@ export async function ledgerOf(world: DriverWorld, orderId: string): Promise<Rec
     .from("delivery_transactions")
     .select("type, amount, store_id, delivery_boy_id, description")
     .eq("order_id", orderId)
-    .order("created_at");
+    // The embedded database's clock ticks in milliseconds, so an order's two rows may share a time;
+    // they are booked earning first.
+    .order("created_at")
+    .order("type", { ascending: false });
   if (error) throw error;
   return data;
 }

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { container } from "../core/di/container";
 import { type JsonMap } from "../core/json/value";
 import { navigator } from "../core/nav/navigator";
+import { snackbarQueue } from "../core/nav/overlays";
 import { keyValueStore } from "../platform/device-stores";
 import { MemoryUrlLauncher, setUrlLauncher } from "../platform/url-launcher";
 import { AuthService } from "../services/auth/auth-service";
@@ -26,7 +27,8 @@ const setStore = (changes: Parameters<StoreController["settings"]["copyWith"]>[0
 
 describe("the one-page order row", () => {
   it.each<[string, () => void, Record<string, unknown>]>([
-    ["the empty address", () => selectAddress(Address.empty), { billing: "0", shipping: "0", fee: 0, address: "فارغ", latitude: 0 }],
+    // No distance yet: the store's minimum fee, which the database asks for.
+    ["the empty address", () => selectAddress(Address.empty), { billing: "500.0", shipping: "0", fee: 500, address: "فارغ", latitude: 0 }],
     ["an address 2,400 m away", () => selectAddress(home), { billing: "500.0", shipping: "500", fee: 500, address: "البيت", latitude: 15.33 }],
     [
       "free delivery above a reached threshold",
@@ -66,9 +68,10 @@ describe("the one-page order row", () => {
     expect(row.total?.valueOf()).toBe(0);
     expect(Object.keys(row)).toEqual([
       "payment_method", "payment_method_title", "set_paid", "customer_note", "billing", "shipping", "customer_id", "line_items",
-      "store_id", "total", "shipping_total", "status", "delivery_status", "latitude", "longitude", "created_at", "number",
+      "store_id", "total", "discount", "discount_total", "coupon_code", "shipping_total", "status", "delivery_status", "latitude", "longitude", "created_at", "number",
     ]);
     expect(row.number).toMatch(/^\d{6}$/);
+    expect([row.coupon_code, row.discount?.valueOf(), row.discount_total?.valueOf()]).toEqual(["BIG", 9000, 9000]);
   });
 
   it("creates one order after a double tap, empties the cart and opens its details", async () => {
@@ -82,6 +85,20 @@ describe("the one-page order row", () => {
     expect(keyValueStore().read("cart_items_s1")).toEqual([]);
     expect(navigator.currentRoute).toBe(`/order/${stored[0]!.id}`);
     expect(orders().orders.map((o) => o.id)).toEqual([String(stored[0]!.id)]);
+  });
+
+  it("a price the store changed shows the database's sentence alone, and nothing is stored", async () => {
+    await suite.server.db.query("update public.products set price = 2600 where id = 3");
+    try {
+      const cart = fillCart([3, 2500, 2]);
+      selectAddress(home);
+      await orders().createOrderFromCart(cart.cartItems);
+      expect(snackbarQueue.at(-1)?.message).toBe("تغيّر سعر المنتج «منتج 3» إلى 2600 ريال، يرجى تحديث السلة ثم إتمام الطلب.");
+      expect((await suite.server.db.query("select id from public.orders where customer_id = $1", [suite.customerId])).rows).toHaveLength(0);
+      expect(cart.cartItems).toHaveLength(1);
+    } finally {
+      await suite.server.db.query("update public.products set price = 2500 where id = 3");
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { logger } from "../core/log/logger";
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import { errorText, idValue, storeOrSharedFilter } from "../services/admin/gateway-rules";
+import { errorText, idValue, isRefusedOrder, storeOrSharedFilter } from "../services/admin/gateway-rules";
 import { amountOf } from "../core/records/read-rules";
 import { AppConstants } from "../config/app-constants";
 import { buildSettings } from "../config/build-settings";
@@ -10,6 +10,7 @@ import { isList, isMap, real, type JsonMap } from "../core/json/value";
 import { navigator } from "../core/nav/navigator";
 import { showSnackbar, snackbarColors } from "../core/nav/overlays";
 import { DateTime } from "../core/utils/date-time";
+import { RequestKey } from "../core/utils/request-key";
 import { realText, tryParseDouble } from "../core/utils/numbers";
 import { keyValueStore } from "../platform/device-stores";
 import type { KeyValueStore } from "../platform/key-value-store";
@@ -47,6 +48,8 @@ export class OrdersController extends Controller {
 
   private readonly storage: KeyValueStore;
   private creating = false;
+  /** One order per tap of the one-page cart; its number and time are stamped anew on each tap. */
+  private readonly orderKey = new RequestKey(["created_at", "number"]);
 
   constructor(storage: KeyValueStore = keyValueStore()) {
     super();
@@ -159,12 +162,12 @@ export class OrdersController extends Controller {
     const method = this.selectedPaymentMethod;
     const address = this.addressController.selectedAddress;
 
-    // The fee as charged, and as the distance alone would cost it.
-    let chargedFeeText = "0";
+    // The fee as charged (the store's rule decides it, also at distance 0, where it is the
+    // minimum), and as the distance alone would cost it.
+    const chargedFeeText = realText(cart.deliveryFee);
     let fullFeeText = "0";
     try {
       if (address.distance !== 0) {
-        chargedFeeText = realText(cart.deliveryFee);
         fullFeeText = String(this.addressController.delivery(address.distance, { ignoreDiscount: true }));
       }
     } catch {
@@ -212,6 +215,9 @@ export class OrdersController extends Controller {
       store_id: this.storeController.storeId,
       // A discount larger than the cart never makes the order's total negative.
       total: real(Math.max(0, cart.totalPrice + fee)),
+      discount: real(cart.discount),
+      discount_total: real(cart.discount),
+      coupon_code: cart.appliedCoupon?.code ?? null,
       shipping_total: real(fee),
       status: "pending",
       delivery_status: "pending",
@@ -238,10 +244,11 @@ export class OrdersController extends Controller {
       }
       const row = this.buildOneStepOrderRow(lines);
       logger.log(`Creating order with ${lines.length} items: ${JSON.stringify(lines.map((l) => ({ product_id: l.id, quantity: l.quantity })))}`);
-      const created = await this.api.createOrder(row);
+      const created = await this.api.createOrder(row, this.orderKey.for(row));
       if (Object.keys(created).length === 0) throw new Error("Failed to create order in Supabase");
       logger.log(`Supabase Order Created: ${String(created.id)}`);
       await this.storage.write("orderid", String(created.id));
+      this.orderKey.clear();
       const coupon = this.cartController.appliedCoupon;
       if (coupon?.id) await this.api.incrementCouponUsage(coupon.id);
       this.cartController.clearCart();
@@ -253,7 +260,9 @@ export class OrdersController extends Controller {
       });
       await this.fetchOrders();
     } catch (error) {
-      showSnackbar(AppConstants.msgError, `Order failed: ${errorText(error)}`, { ...snackbarColors.error, duration: 5000 });
+      // The database's refusal is a sentence for the customer (a price that changed, a coupon no longer valid).
+      const message = isRefusedOrder(error) ? error.message : `Order failed: ${errorText(error)}`;
+      showSnackbar(AppConstants.msgError, message, { ...snackbarColors.error, duration: 5000 });
     } finally {
       this.creating = false;
       runInAction(() => (this.isLoading = false));

@@ -7,6 +7,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { act, render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { testGoogleIssuer, type TestGoogleIssuer } from "../../server/auth/google-issuer.test-support";
 import { startTestServer, type TestServer } from "../../server/test-support";
 import { SupabaseService } from "../services/admin/supabase-service";
 import { AppShell } from "../app/app-shell";
@@ -100,6 +101,8 @@ export async function resetScreens(): Promise<void> {
 export interface ScreenSuite {
   readonly server: TestServer;
   readonly device: ScreenDevice;
+  /** Google's stand-in, trusted by the server: its tokens prove an address and open existing accounts. */
+  readonly google: TestGoogleIssuer;
 }
 
 /**
@@ -109,8 +112,10 @@ export interface ScreenSuite {
 export function screenSuite(): ScreenSuite {
   let server: TestServer | undefined;
   let device: ScreenDevice | undefined;
+  let google: TestGoogleIssuer | undefined;
   beforeAll(async () => {
-    server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
+    google = await testGoogleIssuer();
+    server = await startTestServer({ AUTH_SEND_INTERVAL: "0", ...google.env });
   });
   afterAll(async () => {
     await server?.close();
@@ -133,6 +138,10 @@ export function screenSuite(): ScreenSuite {
     get device() {
       if (!device) throw new Error("the device starts before each test");
       return device;
+    },
+    get google() {
+      if (!google) throw new Error("the issuer starts before the tests");
+      return google;
     },
   };
   return suite;

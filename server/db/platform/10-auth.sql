@@ -113,6 +113,19 @@ create table if not exists auth.one_time_tokens (
 create index if not exists one_time_tokens_address_idx on auth.one_time_tokens (address, purpose);
 create index if not exists one_time_tokens_hash_idx on auth.one_time_tokens (token_hash);
 
+-- Wrong tries at a code; the code is spent once they reach the limit.
+alter table auth.one_time_tokens add column if not exists failed_attempts integer not null default 0;
+
+-- Attempts per address and per client address within the current window, shared by every server
+-- process on the database.
+create table if not exists auth.rate_limits (
+  kind text not null,
+  key text not null,
+  window_start timestamptz not null default now(),
+  hits integer not null default 0,
+  primary key (kind, key)
+);
+
 -- Everything the server would have mailed or texted; read by tests and the demo.
 create table if not exists auth.outbox (
   id bigserial primary key,
@@ -126,5 +139,5 @@ create table if not exists auth.outbox (
 create index if not exists outbox_recipient_idx on auth.outbox (recipient, created_at);
 
 -- The server's own bookkeeping is out of reach of the request roles.
-revoke all on auth.identities, auth.sessions, auth.refresh_tokens, auth.flow_state, auth.one_time_tokens, auth.outbox
-  from anon, authenticated;
+revoke all on auth.identities, auth.sessions, auth.refresh_tokens, auth.flow_state, auth.one_time_tokens, auth.outbox,
+  auth.rate_limits from anon, authenticated;

@@ -12,6 +12,7 @@ describe("AuthErrorHandler with the backend's authentication errors", () => {
     ["invalid login message", new AuthError("Invalid login credentials"), "بيانات الدخول غير صحيحة. يرجى التأكد من البريد/الرقم وكلمة المرور."],
     ["user not found", new AuthApiError("User not found", 404, "user_not_found"), "هذا الحساب غير موجود لدينا. يرجى التأكد من البيانات أو إنشاء حساب جديد."],
     ["already registered", new AuthApiError("User already registered", 422, undefined), "هذا الحساب مسجل مسبقاً. حاول تسجيل الدخول بدلاً من ذلك."],
+    ["code email_exists whatever the message", new AuthApiError("Identity refused", 422, "email_exists"), "هذا الحساب مسجل مسبقاً. حاول تسجيل الدخول بدلاً من ذلك."],
     ["weak password", new AuthWeakPasswordError("Password should be at least 6 characters.", 422, ["length"]), "كلمة المرور ضعيفة جداً. يرجى استخدام كلمة مرور أكثر تعقيداً."],
     ["status 429 without code", new AuthApiError("Slow down please", 429, undefined), "لقد قمت بمحاولات كثيرة جداً. يرجى الانتظار قليلاً قبل المحاولة مرة أخرى."],
     ["not confirmed before token expired", new AuthError("Email not confirmed, token expired"), "البريد الإلكتروني لم يتم تأكيده بعد. يرجى مراجعة بريدك الإلكتروني لتفعيل الحساب."],

@@ -61,7 +61,7 @@ export class AuthErrorHandler {
 
     if (code === "invalid_credentials" || has("invalid login credentials")) return sentences.invalidCredentials;
     if (code === "user_not_found" || has("user not found")) return sentences.userNotFound;
-    if (code === "user_already_exists" || has("already registered", "already exists")) return sentences.alreadyExists;
+    if (code === "user_already_exists" || code === "email_exists" || has("already registered", "already exists")) return sentences.alreadyExists;
     if (has("password should be", "password is too short")) return sentences.weakPassword;
     if (code === "over_email_send_rate_limit" || has("too many requests") || status === "429") {
       return sentences.tooManyRequests;

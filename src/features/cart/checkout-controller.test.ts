@@ -40,6 +40,9 @@ async function readyCheckout(): Promise<{ cart: CartController; checkout: Checko
 const storedOrders = async () =>
   (await suite.server.db.query<Record<string, unknown>>("select * from public.orders where customer_id = $1 order by id", [suite.customerId])).rows;
 
+const couponUses = async () =>
+  (await suite.server.db.query<{ usage_count: number }>("select usage_count from public.coupons where code = 'PCT10'")).rows[0]!.usage_count;
+
 describe("placing an order", () => {
   it("writes the row with exactly its keys, counts the coupon, tells the store and opens the success page", async () => {
     withoutPause();
@@ -107,6 +110,74 @@ describe("placing an order", () => {
     const { checkout } = await readyCheckout();
     await Promise.all([checkout.submitOrder(), checkout.submitOrder()]);
     expect(await storedOrders()).toHaveLength(1);
+  });
+
+  it("a press after a lost answer sends the same key, so the order is stored once and the first one opens", async () => {
+    withoutPause();
+    const { checkout } = await readyCheckout();
+    const usesBefore = await couponUses();
+    const send = checkout.api.createOrder.bind(checkout.api);
+    const keys: string[] = [];
+    vi.spyOn(checkout.api, "createOrder")
+      .mockImplementation((row, key) => {
+        keys.push(key);
+        return send(row, key);
+      })
+      .mockImplementationOnce(async (row, key) => {
+        keys.push(key);
+        await send(row, key);
+        throw new TypeError("Failed to fetch");
+      });
+    await checkout.submitOrder();
+    expect(snackbarQueue.at(-1)?.message).toMatch(/^حدث خطأ أثناء إرسال الطلب: /);
+    await checkout.submitOrder();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const stored = await storedOrders();
+    expect(stored).toHaveLength(1);
+    await vi.waitFor(() => expect(navigator.currentRoute).toBe("/order-success"));
+    expect(navigator.arguments).toEqual({ orderId: stored[0]!.id, total: 9500, paymentMethod: "الدفع عند الاستلام" });
+    expect(await couponUses()).toBe(usesBefore + 1);
+  });
+
+  it("a price the store changed shows the database's sentence alone in red; the key follows the row", async () => {
+    withoutPause();
+    await suite.server.db.query("update public.products set price = 5200 where id = 11");
+    const { cart, checkout } = await readyCheckout();
+    const keys: string[] = [];
+    const send = checkout.api.createOrder.bind(checkout.api);
+    vi.spyOn(checkout.api, "createOrder").mockImplementation((row, key) => {
+      keys.push(key);
+      return send(row, key);
+    });
+    try {
+      await checkout.submitOrder();
+      expect(snackbarQueue.at(-1)).toMatchObject({
+        title: "خطأ",
+        message: "تغيّر سعر المنتج «منتج 11» إلى 5200 ريال، يرجى تحديث السلة ثم إتمام الطلب.",
+        options: { backgroundColor: "#F44336" },
+      });
+      expect(await storedOrders()).toHaveLength(0);
+      expect(cart.cartItems).toHaveLength(1);
+      expect(cart.appliedCoupon?.code).toBe("PCT10");
+      // Pressed again unchanged: the same key; a changed row: a new one.
+      await checkout.submitOrder();
+      checkout.setOrderNote("الباب الخلفي");
+      await checkout.submitOrder();
+    } finally {
+      await suite.server.db.query("update public.products set price = 5000 where id = 11");
+    }
+    await checkout.submitOrder();
+    expect(await storedOrders()).toHaveLength(1);
+    // After an order the same cart again is a new checkout.
+    fillCart([11, 5000, 2]);
+    await checkout.submitOrder();
+    expect(await storedOrders()).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(keys[3]).toBe(keys[2]);
+    expect(keys[4]).not.toBe(keys[3]);
+    expect(keys).toHaveLength(5);
   });
 
   it("a failed insert keeps the cart, the coupon and the choice, and says why in red", async () => {

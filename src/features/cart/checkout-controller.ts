@@ -1,6 +1,6 @@
 import { logger } from "../../core/log/logger";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
-import { errorText } from "../../services/admin/gateway-rules";
+import { errorText, isRefusedOrder } from "../../services/admin/gateway-rules";
 import { AppConstants } from "../../config/app-constants";
 import { container } from "../../core/di/container";
 import { Controller } from "../../core/di/controller";
@@ -9,6 +9,7 @@ import { navigator } from "../../core/nav/navigator";
 import { showSnackbar, snackbarColors } from "../../core/nav/overlays";
 import { textForm } from "../../core/records/read-rules";
 import { DateTime } from "../../core/utils/date-time";
+import { RequestKey } from "../../core/utils/request-key";
 import { realText } from "../../core/utils/numbers";
 import { keyValueStore } from "../../platform/device-stores";
 import { AuthService } from "../../services/auth/auth-service";
@@ -31,6 +32,8 @@ export class CheckoutController extends Controller {
   selectedPaymentMethod: PaymentMethod | null = null;
   orderNote = "";
   isSubmitting = false;
+  /** One order per checkout: pressing again for the same row repeats its key. */
+  private readonly orderKey = new RequestKey();
 
   constructor() {
     super();
@@ -126,11 +129,12 @@ export class CheckoutController extends Controller {
       const method = this.selectedPaymentMethod!;
       const row = this.buildOrderRow(method);
       const total = numberValue(row.total as JsonReal);
-      const reply = await this.api.createOrder(row);
+      const reply = await this.api.createOrder(row, this.orderKey.for(row));
       if (Object.keys(reply).length === 0) {
         showSnackbar("خطأ", "فشل في إنشاء الطلب");
         return;
       }
+      this.orderKey.clear();
       const coupon = this.cartController.appliedCoupon;
       if (coupon) await this.api.updateCouponUsage(coupon.code);
       const orderId: JsonValue = reply.id ?? reply.order_number ?? "N/A";
@@ -151,7 +155,9 @@ export class CheckoutController extends Controller {
       });
     } catch (error) {
       logger.error("Error submitting order: ", error);
-      showSnackbar("خطأ", `حدث خطأ أثناء إرسال الطلب: ${errorText(error)}`, snackbarColors.error);
+      // The database's refusal is a sentence for the customer (a price that changed, a coupon no longer valid).
+      const message = isRefusedOrder(error) ? error.message : `حدث خطأ أثناء إرسال الطلب: ${errorText(error)}`;
+      showSnackbar("خطأ", message, snackbarColors.error);
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }

@@ -42,6 +42,9 @@ export function driverScreens(): DriverScreens {
     get device() {
       return suite.device;
     },
+    get google() {
+      return suite.google;
+    },
     get delivery() {
       return need(delivery);
     },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { navigator } from "../../core/nav/navigator";
-import { createAccount, lastCode, localGoogle, uniqueEmail, uniquePhone } from "../../services/auth/auth.test-support";
+import { createAccount, issuedGoogle, lastCode, uniqueEmail, uniquePhone } from "../../services/auth/auth.test-support";
 import { EnhancedSignupScreen } from "./enhanced-signup-screen";
 import { resetScreens, screenSuite, showScreen, stackPaths, startDevice } from "../../test/screen-harness.test-support";
 
@@ -186,7 +186,7 @@ describe("links", () => {
   it("a Google account that has an account row signs up straight to the dashboard", async () => {
     const account = await createAccount(suite.server);
     await resetScreens();
-    startDevice(suite.server, localGoogle(suite.server, () => ({ email: account.email!, name: "سارة علي" })));
+    startDevice(suite.server, await issuedGoogle(suite.google, { email: account.email!, name: "سارة علي" }));
     open();
     press("التسجيل بواسطة Google");
     await waitFor(() => expect(stackPaths()).toEqual(["/dashboard"]));

@@ -41,16 +41,16 @@ describe("first stage", () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
-  it("an address without an account gets the no-account sentence and stays", async () => {
+  it("an address without an account gets the same sent answer, and no code is sent", async () => {
+    const email = uniqueEmail("nobody");
     open();
-    type("البريد الإلكتروني", uniqueEmail("nobody"));
+    type("البريد الإلكتروني", email);
     press("إرسال الرمز");
+    // Whoever types an address learns nothing about whether it has an account.
     const shown = await screen.findByRole("dialog");
-    expect(within(shown).getByText("خطأ")).toBeVisible();
-    expect(within(shown).getByText("لا يوجد حساب بهذا البريد الإلكتروني")).toBeVisible();
-    fireEvent.click(within(shown).getByRole("button", { name: "إغلاق" }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(screen.getByRole("button", { name: "إرسال الرمز" })).toBeInTheDocument();
+    expect(within(shown).getByText("تم الإرسال")).toBeVisible();
+    expect(within(shown).getByText("تم إرسال رمز/رابط التحقق إلى بريدك الإلكتروني بنجاح")).toBeVisible();
+    await expect(lastCode(suite.server, email)).rejects.toThrow();
   });
 
   it("the back arrow and the system back leave without a dialog", async () => {

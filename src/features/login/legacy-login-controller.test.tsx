@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { container } from "../../core/di/container";
-import { createAccount, googleTokens, uniqueEmail } from "../../services/auth/auth.test-support";
+import { createAccount, googleTokens, issuedGoogleTokens, uniqueEmail } from "../../services/auth/auth.test-support";
 import { LegacyLoginController } from "./legacy-login-controller";
 import { CustomersModel, Billing } from "../../models/customers-model";
 import { screenSuite, showScreen, stackPaths } from "../../test/screen-harness.test-support";
@@ -18,6 +18,11 @@ beforeEach(() => {
 async function pickGoogle(email: string, displayName: string | null = null) {
   const tokens = await googleTokens(suite.server, { email, name: displayName ?? undefined });
   suite.device.google.choose({ email, displayName, ...tokens });
+}
+
+/** The picker answers with tokens Google signed, which prove the address of an existing account. */
+async function pickProvenGoogle(email: string) {
+  suite.device.google.choose({ email, displayName: null, ...(await issuedGoogleTokens(suite.google, { email })) });
 }
 
 // Backend calls (password hashing above all) may take seconds on a busy machine.
@@ -80,7 +85,7 @@ describe("Google sign-in of a new user", () => {
 describe("Google sign-in of an existing account", () => {
   it("asks the account's password; a wrong one gets the failure dialog with the service's sentence", async () => {
     const account = await createAccount(suite.server);
-    await pickGoogle(account.email!);
+    await pickProvenGoogle(account.email!);
     await act(() => controller.handleSignIn());
     const form = await dialog();
     const sentence = `هذا الحساب (${account.email}) مسجل مسبقاً. يرجى إدخال كلمة المرور للمتابعة عبر جوجل.`;
@@ -98,7 +103,7 @@ describe("Google sign-in of an existing account", () => {
 
   it("signs in with the right password, shows the success dialog, then the dashboard", async () => {
     const account = await createAccount(suite.server);
-    await pickGoogle(account.email!);
+    await pickProvenGoogle(account.email!);
     await act(() => controller.handleSignIn());
     const form = await dialog();
     type(form, "verify_password", account.password);
@@ -113,7 +118,7 @@ describe("Google sign-in of an existing account", () => {
     ["sign-up", "خطأ", () => controller.handleSignUp()],
   ])("refuses a blocked account on %s with the dialog titled %s", async (_, title, flow) => {
     const account = await createAccount(suite.server, { row: { is_blocked: true } });
-    await pickGoogle(account.email!);
+    await pickProvenGoogle(account.email!);
     await act(flow);
     const shown = await dialog();
     expect(within(shown).getByText(title)).toBeVisible();

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from "../key-value-store";
 import { ListeningPushLayer, readPushMessage, type PushMessage } from "./push-layer";
 import { logger } from "../../core/log/logger";
+import { randomToken } from "../../core/utils/request-key";
 
 /** Where the device keeps its push token for the relay. */
 export const RELAY_TOKEN_KEY = "push_device_token";
@@ -26,12 +27,6 @@ export interface RelayPushLayerOptions {
 }
 
 const MAX_RECONNECT_MS = 30_000;
-
-function randomToken(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-}
 
 function pageIsVisible(): boolean {
   return typeof document === "undefined" || document.visibilityState !== "hidden";

@@ -190,6 +190,23 @@ export function check<T extends { error: unknown }>(answer: T): T {
 }
 
 /**
+ * A unique-violation answer of the named index: a row with the writer's idempotency key is stored
+ * already, so the request was sent before and its first row stands.
+ */
+export function isDuplicateOf(error: unknown, index: string): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const e = error as { code?: unknown; message?: unknown; details?: unknown };
+  return e.code === "23505" && [e.message, e.details].some((text) => typeof text === "string" && text.includes(index));
+}
+
+/** The database refused an order row it prices itself; the message says why, for the customer. */
+export function isRefusedOrder(error: unknown): error is { code: string; message: string } {
+  if (typeof error !== "object" || error === null) return false;
+  const e = error as { code?: unknown; message?: unknown };
+  return e.code === "PT422" && typeof e.message === "string";
+}
+
+/**
  * A value quoted for a PostgREST or-filter, so that commas, periods, colons, parentheses and
  * double quotes in it are matched as plain characters.
  */

@@ -265,18 +265,26 @@ describe("uploads and the audit writer", () => {
     });
 
   it.each([
-    ["no profile", null, null],
-    ["a first name only", { firstName: "Ada", lastName: null }, "Ada"],
-    ["both names", { firstName: "Ada", lastName: "Lovelace" }, "Ada Lovelace"],
-  ])("signs an entry with %s", async (_, profile, name) => {
-    // The authentication service hands over the profile's name as this reader does.
-    setAuditPerformerReader(profile ? () => `${profile.firstName ?? ""} ${profile.lastName ?? ""}`.trim() : null);
-    const e = entry();
-    await gateway.logEvent(e);
-    const { data } = await suite.office.service.from("audit_logs").select("performer_name, created_at").eq("resource_id", e.resourceId);
-    expect(data).toHaveLength(1);
-    expect(data![0].performer_name).toBe(name);
-    expect(new Date(data![0].created_at as string).getTime()).toBe(e.createdAt.millisecondsSinceEpoch);
+    ["no names", { first_name: null, last_name: null }, ""],
+    ["a first name only", { first_name: "Ada", last_name: null }, "Ada"],
+    ["both names", { first_name: "Ada", last_name: "Lovelace" }, "Ada Lovelace"],
+  ])("signs an entry with the stored name (%s) and the server's time, whatever the device says", async (_, names, name) => {
+    const admin = suite.office.ids.admin;
+    const { data: before } = await suite.office.service.from("customers").select("first_name, last_name").eq("id", admin).single();
+    await suite.office.service.from("customers").update(names).eq("id", admin);
+    try {
+      setAuditPerformerReader(() => "Someone Else");
+      const e = entry({ createdAt: DateTime.parse("2001-01-01T00:00:00.000Z") });
+      const sent = Date.now();
+      await gateway.logEvent(e);
+      const { data } = await suite.office.service.from("audit_logs").select("performer_name, created_at").eq("resource_id", e.resourceId);
+      expect(data).toHaveLength(1);
+      expect(data![0].performer_name).toBe(name);
+      expect(new Date(data![0].created_at as string).getTime()).toBeGreaterThanOrEqual(sent - 5000);
+    } finally {
+      setAuditPerformerReader(null);
+      await suite.office.service.from("customers").update(before!).eq("id", admin);
+    }
   });
 
   it("prints a refused entry and returns normally", async () => {

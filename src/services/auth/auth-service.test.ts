@@ -3,6 +3,7 @@ import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_ACCOUNT_DEFAULTS, seedDemoAccounts, type DemoRole } from "../../../server/auth/demo-accounts";
 import { OPEN_SIGN_UP } from "../../../server/auth/test-clients";
+import { testGoogleIssuer, type TestGoogleIssuer } from "../../../server/auth/google-issuer.test-support";
 import { startTestServer, type TestServer } from "../../../server/test-support";
 import { SupabaseService } from "../admin/supabase-service";
 import { container } from "../../core/di/container";
@@ -22,6 +23,8 @@ import {
   createAccount,
   deviceClient,
   googleTokens,
+  issuedGoogle,
+  issuedGoogleTokens,
   lastCode,
   localGoogle,
   MemorySessionStorage,
@@ -35,12 +38,15 @@ const ALREADY_REGISTERED = "هذا الحساب مسجل مسبقاً. حاول 
 const NO_NETWORK = "تعذر الاتصال بالخادم. يرجى التحقق من اتصال الإنترنت والمحاولة مرة أخرى.";
 
 let server: TestServer;
+/** Google's stand-in, trusted by the server: its tokens prove an address, as Google's do. */
+let google: TestGoogleIssuer;
 
 /** Waits for what the listener or the backend does in the background; generous for a busy machine. */
 const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 8000 });
 
 beforeAll(async () => {
-  server = await startTestServer({ AUTH_SEND_INTERVAL: "0" });
+  google = await testGoogleIssuer();
+  server = await startTestServer({ AUTH_SEND_INTERVAL: "0", ...google.env });
 });
 
 afterAll(async () => {
@@ -522,13 +528,16 @@ describe("password and code sign-in", () => {
     expect(auth.isLoggedIn).toBe(false);
   });
 
-  it("asks whether an e-mail has an account without reading rows", async () => {
+  it("asks whether the signed-in e-mail has an account without reading rows, and tells no one about others", async () => {
     const account = await createAccount(server);
+    const other = await createAccount(server);
     const auth = startAuth();
     const { data: visible } = await server.anon().from("customers").select("id").eq("email", account.email!);
     expect(visible).toEqual([]);
+    expect(await auth.checkUserExists(account.email!)).toBe(false);
+    await device.client.auth.signInWithPassword({ email: account.email!, password: account.password });
     expect(await auth.checkUserExists(account.email!)).toBe(true);
-    expect(await auth.checkUserExists(uniqueEmail())).toBe(false);
+    expect(await auth.checkUserExists(other.email!)).toBe(false);
     device.network.down = true;
     expect(await auth.checkUserExists(account.email!)).toBe(false);
   });
@@ -754,13 +763,14 @@ describe("password reset", () => {
     expect((await auth.loginWithEmailPassword(account.email!, "fresh-pass")).success).toBe(true);
   });
 
-  it("sends nothing for an e-mail without an account, and refuses a wrong code", async () => {
+  it("answers sent for an e-mail without an account but sends nothing, and refuses a wrong code", async () => {
     const email = uniqueEmail("nobody");
     const auth = startAuth();
-    expect(await auth.requestPasswordReset(email)).toMatchObject({ success: false, message: AuthMessages.noAccountForEmail });
+    // The answer tells no one whether the address has an account.
+    expect(await auth.requestPasswordReset(email)).toMatchObject({ success: true, message: AuthMessages.resetSent });
     await expect(lastCode(server, email)).rejects.toThrow();
     const account = await createAccount(server);
-    expect((await offline(() => auth.requestPasswordReset(account.email!))).message).toBe(AuthMessages.noAccountForEmail);
+    expect(await offline(() => auth.requestPasswordReset(account.email!))).toMatchObject({ success: false, message: NO_NETWORK });
     await auth.requestPasswordReset(account.email!);
     const result = await auth.resetPasswordWithEmailOtp(account.email!, "fresh-pass", "000000");
     expect(result).toMatchObject({ success: false, message: "Token has expired or is invalid" });
@@ -866,7 +876,7 @@ describe("account deletion", () => {
 describe("Google", () => {
   it("device path: a picked account with a row signs in through a backend session, without an audit entry", async () => {
     const account = await createAccount(server, { row: { first_name: "جوجل" } });
-    const auth = startAuth(localGoogle(server, () => ({ email: account.email!, name: "جوجل" })));
+    const auth = startAuth(await issuedGoogle(google, { email: account.email!, name: "جوجل" }));
     const result = await auth.loginWithGoogle();
     expect(result).toMatchObject({ success: true, message: AuthMessages.signedIn });
     expect(auth.isLoggedIn).toBe(true);
@@ -900,7 +910,7 @@ describe("Google", () => {
 
   it("device path: a blocked account is refused", async () => {
     const account = await createAccount(server, { row: { is_blocked: true } });
-    const auth = startAuth(localGoogle(server, () => ({ email: account.email! })));
+    const auth = startAuth(await issuedGoogle(google, { email: account.email! }));
     expect(await auth.loginWithGoogle()).toMatchObject({ success: false, message: AuthMessages.blocked });
     expect(await backendSession()).toBeNull();
   });
@@ -955,7 +965,7 @@ describe("Google", () => {
 
   it("ID token, existing user: the password is asked for, and only then is the user signed in", async () => {
     const account = await createAccount(server, { row: { first_name: "موجود" } });
-    const tokens = await googleTokens(server, { email: account.email!, name: "موجود" });
+    const tokens = await issuedGoogleTokens(google, { email: account.email!, name: "موجود" });
     const auth = startAuth();
     const result = await auth.loginWithGoogleSupabase(tokens.accessToken, "موجود", account.email!, tokens.idToken, null);
     expect(result).toMatchObject({ success: false, needsPasswordVerification: true, message: AuthMessages.needsPassword });
@@ -968,9 +978,9 @@ describe("Google", () => {
 
   it("ID token, existing user: a wrong password leaves no session", async () => {
     const account = await createAccount(server);
-    const tokens = await googleTokens(server, { email: account.email! });
+    const tokens = await issuedGoogleTokens(google, { email: account.email! });
     const auth = startAuth();
-    await auth.loginWithGoogleSupabase(tokens.accessToken, null, account.email!, tokens.idToken, null);
+    expect((await auth.loginWithGoogleSupabase(tokens.accessToken, null, account.email!, tokens.idToken, null)).needsPasswordVerification).toBe(true);
     expect((await auth.loginWithEmailPassword(account.email!, "wrong-pass")).message).toBe(WRONG_CREDENTIALS);
     expect(await backendSession()).toBeNull();
     expect(auth.isLoggedIn).toBe(false);
@@ -990,7 +1000,7 @@ describe("Google", () => {
 
   it("ID token: an account awaiting approval is asked for its password and then refused", async () => {
     const account = await createAccount(server, { row: { is_active: false } });
-    const tokens = await googleTokens(server, { email: account.email! });
+    const tokens = await issuedGoogleTokens(google, { email: account.email! });
     const auth = startAuth();
     const result = await auth.loginWithGoogleSupabase(tokens.accessToken, null, account.email!, tokens.idToken, null);
     expect(result.needsPasswordVerification).toBe(true);
@@ -1002,11 +1012,28 @@ describe("Google", () => {
 
   it("ID token: a blocked account is refused and signed out", async () => {
     const account = await createAccount(server, { row: { is_blocked: true } });
-    const tokens = await googleTokens(server, { email: account.email! });
+    const tokens = await issuedGoogleTokens(google, { email: account.email! });
     const auth = startAuth();
     const result = await auth.loginWithGoogleSupabase(tokens.accessToken, null, account.email!, tokens.idToken, null);
     expect(result).toMatchObject({ success: false, message: AuthMessages.blocked });
     expect(await backendSession()).toBeNull();
+  });
+
+  it.each([
+    ["the device path", (auth: AuthService) => auth.loginWithGoogle()],
+    [
+      "the ID-token path",
+      async (auth: AuthService, email: string) => {
+        const tokens = await googleTokens(server, { email });
+        return auth.loginWithGoogleSupabase(tokens.accessToken, null, email, tokens.idToken, null);
+      },
+    ],
+  ] as const)("%s: a development token never opens an existing account", async (_path, signIn) => {
+    const account = await createAccount(server);
+    const auth = startAuth(localGoogle(server, () => ({ email: account.email! })));
+    expect(await signIn(auth, account.email!)).toMatchObject({ success: false, message: ALREADY_REGISTERED });
+    expect(await backendSession()).toBeNull();
+    expect(auth.isLoggedIn).toBe(false);
   });
 
   it("ID token: a token the backend cannot verify gives the error sentence", async () => {
@@ -1029,7 +1056,7 @@ describe("the demo accounts", () => {
     ["customer", "customer", false],
   ] as [DemoRole, string, boolean][])("%s signs in by e-mail, phone, code and Google, holding role %s", async (role, roleWord, admin) => {
     const demo = DEMO_ACCOUNT_DEFAULTS[role];
-    const auth = startAuth(localGoogle(server, () => ({ email: demo.email })));
+    const auth = startAuth(await issuedGoogle(google, { email: demo.email }));
     const signedInAs = async (result: Promise<{ success: boolean; message: string }>) => {
       expect(await result).toMatchObject({ success: true });
       expect(auth.hasRole(roleWord)).toBe(true);
@@ -1042,7 +1069,7 @@ describe("the demo accounts", () => {
     await auth.signInWithOTP(demo.phone);
     await signedInAs(auth.verifyOTP(demo.phone, await lastCode(server, demo.phone)));
     await signedInAs(auth.loginWithGoogle());
-    const tokens = await googleTokens(server, { email: demo.email });
+    const tokens = await issuedGoogleTokens(google, { email: demo.email });
     const linked = await auth.loginWithGoogleSupabase(tokens.accessToken, null, demo.email, tokens.idToken, null);
     expect(linked.needsPasswordVerification).toBe(true);
     await signedInAs(auth.loginWithEmailPassword(demo.email, demo.password));

@@ -952,9 +952,12 @@ export class AuthService extends Controller {
     }
   }
 
+  /**
+   * Starts the recovery. The backend answers alike for an address without an account (it tells no
+   * one who has one), so the answer is always that the code was sent.
+   */
   requestPasswordReset(email: string): Promise<AuthResult> {
     return this._run(async () => {
-      if (!(await this.checkUserExists(email))) return refused(AuthMessages.noAccountForEmail);
       unwrap(await this._client.auth.resetPasswordForEmail(email));
       return ok(AuthMessages.resetSent);
     });

@@ -2,8 +2,9 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { lastCode } from "../../../server/auth/test-clients";
+import type { TestGoogleIssuer } from "../../../server/auth/google-issuer.test-support";
 import type { TestServer } from "../../../server/test-support";
-import { LocalGoogleSignIn, type DevGoogleIdentity } from "../../platform/google-sign-in";
+import { LocalGoogleSignIn, MemoryGoogleSignIn, type DevGoogleIdentity } from "../../platform/google-sign-in";
 
 export { lastCode };
 
@@ -102,6 +103,23 @@ export async function googleTokens(
   const account = await localGoogle(server, () => identity).signIn();
   const tokens = await account!.authentication();
   return { idToken: tokens.idToken!, accessToken: tokens.accessToken! };
+}
+
+/**
+ * Tokens Google itself would hand out, signed by the test issuer the server trusts (started with
+ * its `env`): unlike development tokens they prove the address, so they open existing accounts.
+ */
+export async function issuedGoogleTokens(
+  issuer: TestGoogleIssuer,
+  identity: DevGoogleIdentity,
+): Promise<{ idToken: string; accessToken: string }> {
+  return { idToken: await issuer.sign({ email: identity.email }), accessToken: "google-access-token" };
+}
+
+/** The device's Google picker handing out one account with the test issuer's token. */
+export async function issuedGoogle(issuer: TestGoogleIssuer, identity: DevGoogleIdentity): Promise<MemoryGoogleSignIn> {
+  const { idToken, accessToken } = await issuedGoogleTokens(issuer, identity);
+  return new MemoryGoogleSignIn({ email: identity.email, displayName: identity.name ?? null, photoUrl: identity.picture ?? null, idToken, accessToken });
 }
 
 /** Audit rows written for a performer. */

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { format } from "date-fns";
 import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -119,7 +120,7 @@ describe("AdminFinanceController's figures", () => {
     const controller = await start("");
     expect(controller.boyBalances.every((e) => e.earnings === 0 && e.collected === 0)).toBe(true);
     expect([controller.reportOrders, controller.chartData]).toEqual([[], []]);
-    expect(await controller.addSettlement(suite.office.ids.driver, 10)).toBe(false);
+    expect(await controller.addSettlement(suite.office.ids.driver, 10, null, randomUUID())).toBe(false);
     expect(await ledgerOf("")).toEqual([]);
   });
 });
@@ -146,14 +147,18 @@ describe("AdminFinanceController's ledger writes", () => {
   it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])("refuses a settlement of %s", async (amount) => {
     const controller = await start("s2");
     const before = (await ledgerOf("s2")).length;
-    expect(await controller.addSettlement(suite.office.ids.driver, amount)).toBe(false);
+    expect(await controller.addSettlement(suite.office.ids.driver, amount, null, randomUUID())).toBe(false);
     expect((await ledgerOf("s2")).length).toBe(before);
   });
 
   it("records one settlement per confirmation, without an order, and reloads the figures", async () => {
     const controller = await start("s2");
     await controller.fetchBoyTransactions(suite.office.ids.driver);
-    const [first, second] = [controller.addSettlement(suite.office.ids.driver, 12.5), controller.addSettlement(suite.office.ids.driver, 12.5)];
+    const key = randomUUID();
+    const [first, second] = [
+      controller.addSettlement(suite.office.ids.driver, 12.5, null, key),
+      controller.addSettlement(suite.office.ids.driver, 12.5, null, key),
+    ];
     expect(await first).toBe(true);
     expect(await second).toBe(true);
     const settlements = (await ledgerOf("s2")).filter((row) => row.type === "settlement");
@@ -163,8 +168,23 @@ describe("AdminFinanceController's ledger writes", () => {
       ["statusChange", { amount: 12.5, description: null }],
     ]);
     // A second settlement is a row of its own: the missing order id is no duplicate.
-    expect(await controller.addSettlement(suite.office.ids.driver, 3, "  ")).toBe(true);
+    expect(await controller.addSettlement(suite.office.ids.driver, 3, "  ", randomUUID())).toBe(true);
     expect((await ledgerOf("s2")).filter((row) => row.type === "settlement").map((r) => r.description)).toEqual([DEFAULT_SETTLEMENT_DESCRIPTION, "  "]);
+  });
+
+  it("counts a request repeated with the dialog's key as the settlement already recorded", async () => {
+    const controller = await start("s2");
+    const key = randomUUID();
+    const settled = async () => (await ledgerOf("s2")).filter((row) => row.type === "settlement" && row.amount === 40);
+    expect(await controller.addSettlement(suite.office.ids.driver, 40, null, key)).toBe(true);
+    // The answer of the first press was lost and the admin pressed again: nothing new is written.
+    expect(await controller.addSettlement(suite.office.ids.driver, 40, null, key)).toBe(true);
+    expect(await settled()).toHaveLength(1);
+    const entry = controller.boyBalances.find((e) => e.boy.id === suite.office.ids.driver)!;
+    expect(await controller.addSettlement(suite.office.ids.driver, 40, null, randomUUID())).toBe(true);
+    expect(await settled()).toHaveLength(2);
+    const after = controller.boyBalances.find((e) => e.boy.id === suite.office.ids.driver)!;
+    expect(after.collected).toBe(entry.collected - 40);
   });
 
   it("announces the spreadsheet without writing one", async () => {

@@ -14,7 +14,7 @@ import { DeliveryBoyModel } from "../../../models/delivery-boy-model";
 import { DeliveryTransactionModel } from "../../../models/delivery-transaction-model";
 import { StoreController } from "../../../state/store-controller";
 import { AuditAction, AuditLogModel, AuditResource } from "../../../models/admin/audit-log-model";
-import { check, errorText } from "../../../services/admin/gateway-rules";
+import { check, errorText, isDuplicateOf } from "../../../services/admin/gateway-rules";
 import { readAllRows } from "../../../services/admin/order-operations";
 import { SupabaseService } from "../../../services/admin/supabase-service";
 
@@ -231,11 +231,12 @@ export class AdminFinanceController extends Controller {
 
   /**
    * Records cash handed over by (or paid to) a driver. Needs a finite amount above 0 and an active
-   * store; a second call while one runs shares it, so one confirmation writes one row.
+   * store; a second call while one runs shares it, and the key (one per settlement dialog) makes a
+   * repeated request count as the one already recorded, so one confirmation writes one row.
    */
-  addSettlement(driverId: string, amount: number, description?: string | null): Promise<boolean> {
+  addSettlement(driverId: string, amount: number, description: string | null, idempotencyKey: string): Promise<boolean> {
     if (this.runningSettlement) return this.runningSettlement;
-    const run = this.settle(driverId, amount, description ?? null).finally(() => {
+    const run = this.settle(driverId, amount, description, idempotencyKey).finally(() => {
       this.runningSettlement = null;
       runInAction(() => (this.isSettling = false));
     });
@@ -244,22 +245,23 @@ export class AdminFinanceController extends Controller {
     return run;
   }
 
-  private async settle(driverId: string, amount: number, description: string | null): Promise<boolean> {
+  private async settle(driverId: string, amount: number, description: string | null, idempotencyKey: string): Promise<boolean> {
     const storeId = this.storeId;
     if (!Number.isFinite(amount) || amount <= 0 || storeId === "") return false;
     try {
-      check(
-        await this.client.from("delivery_transactions").insert({
-          delivery_boy_id: driverId,
-          store_id: storeId,
-          order_id: null,
-          amount: real(amount),
-          type: "settlement",
-          description: description ?? DEFAULT_SETTLEMENT_DESCRIPTION,
-          status: "completed",
-          created_at: DateTime.now().toBackendString(),
-        }),
-      );
+      const { error } = await this.client.from("delivery_transactions").insert({
+        delivery_boy_id: driverId,
+        store_id: storeId,
+        order_id: null,
+        amount: real(amount),
+        type: "settlement",
+        description: description ?? DEFAULT_SETTLEMENT_DESCRIPTION,
+        status: "completed",
+        created_at: DateTime.now().toBackendString(),
+        idempotency_key: idempotencyKey,
+      });
+      // The same key again: this press was recorded by an earlier request whose answer was lost.
+      if (!isDuplicateOf(error, "delivery_transactions_idempotency_key")) check({ error });
     } catch (error) {
       logger.log(`Error adding settlement: ${errorText(error)}`);
       return false;

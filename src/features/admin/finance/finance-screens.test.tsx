@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createUser } from "../../../../server/auth/users";
 import { AppTranslations } from "../../../config/translations";
 import { container } from "../../../core/di/container";
@@ -152,6 +152,45 @@ describe("DeliveryAccountsScreen", () => {
     });
     expect(within(row).getByText("12.50 ريال")).toBeTruthy();
     expect(screen.getByTestId("net-dues").textContent).toContain("12.10 ريال");
+  });
+
+  it("keeps one key per opening of the dialog: confirmed again after a lost answer, the settlement is recorded once", async () => {
+    await backOffice();
+    showScreen(routes, "/admin/delivery-accounts");
+    fireEvent.click(within((await screen.findByText("Dan Driver")).closest("[data-driver-card]") as HTMLElement).getByRole("button"));
+    const controller = container.find(AdminFinanceController);
+    const settle = controller.addSettlement.bind(controller);
+    const keys: string[] = [];
+    vi.spyOn(controller, "addSettlement")
+      .mockImplementation((...args) => {
+        keys.push(args[3]);
+        return settle(...args);
+      })
+      .mockImplementationOnce(async (...args) => {
+        keys.push(args[3]);
+        await settle(...args);
+        return false;
+      });
+    const settleForty = async () => {
+      fireEvent.change(await screen.findByRole("textbox", { name: "الاجمالي" }), { target: { value: "40" } });
+      fireEvent.click(screen.getByRole("button", { name: "تأكيد" }));
+    };
+    const forties = async () =>
+      (await suite.office.service.from("delivery_transactions").select("id").eq("type", "settlement").eq("amount", 40)).data;
+
+    fireEvent.click(await screen.findByRole("button", { name: "إجراء تسوية يدوية" }));
+    await settleForty();
+    await waitFor(() => expect(snackbarQueue.at(-1)?.message).toBe("فشلت عملية التسوية، يرجى المحاولة لاحقاً"));
+    fireEvent.click(screen.getByRole("button", { name: "تأكيد" }));
+    await waitFor(() => expect(snackbarQueue.at(-1)?.message).toBe("تم تسجيل عملية التسوية بنجاح"));
+    expect(await forties()).toHaveLength(1);
+
+    fireEvent.click(await screen.findByRole("button", { name: "إجراء تسوية يدوية" }));
+    await settleForty();
+    await waitFor(() => expect(keys).toHaveLength(3));
+    await waitFor(async () => expect(await forties()).toHaveLength(2));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
   });
 });
 

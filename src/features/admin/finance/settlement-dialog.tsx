@@ -12,6 +12,7 @@ import { useState } from "react";
 import { tr } from "../../../core/i18n/translations";
 import { type CloseOverlay, showDialog, showSnackbar } from "../../../core/nav/overlays";
 import { tryParseDouble } from "../../../core/utils/numbers";
+import { randomToken } from "../../../core/utils/request-key";
 import type { AdminFinanceController } from "./admin-finance-controller";
 
 /** The typed amount when it is a real amount: finite and above 0. */
@@ -31,6 +32,8 @@ const SettlementForm = observer(function SettlementForm({
 }) {
   const [amountText, setAmountText] = useState("");
   const [note, setNote] = useState("");
+  // One settlement per opening of the dialog, however often confirm reaches the backend.
+  const [idempotencyKey] = useState(randomToken);
 
   const confirm = async () => {
     const amount = settlementAmount(amountText);
@@ -39,7 +42,7 @@ const SettlementForm = observer(function SettlementForm({
       return;
     }
     // An empty note gives no description; blanks are kept as typed.
-    const recorded = await controller.addSettlement(driverId, amount, note === "" ? null : note);
+    const recorded = await controller.addSettlement(driverId, amount, note === "" ? null : note, idempotencyKey);
     if (recorded) {
       close();
       showSnackbar(tr("success"), tr("settlement_recorded_successfully"));
