@@ -3,13 +3,14 @@ import { fileURLToPath } from "node:url";
 import { loadSettings } from "./config.js";
 import { startServer } from "./server.js";
 import { startCluster, workerCount } from "./cluster.js";
+import { migratedTemplate } from "./db/migrated-template.js";
 import { seedDemo } from "./seed/seed.js";
 import { demoAccountLines, seedDemoAccounts } from "./auth/demo-accounts.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const staticDir = join(root, "dist");
 const workers = workerCount(await loadSettings(process.env));
-const running = workers > 1 ? await startCluster({ env: process.env, workers, staticDir }) : await startServer({ staticDir });
+const running = workers > 1 ? await startCluster({ env: process.env, workers, staticDir }) : await startServer({ staticDir, databaseTemplate: process.env.DATABASE_URL ? undefined : migratedTemplate() });
 const seeding = { db: running.db, settings: running.settings };
 if (await seedDemo(seeding)) console.log("Seeded the demo marketplace.");
 if (running.settings.localMode) {

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import postgres from "postgres";
 
@@ -48,8 +49,9 @@ export interface DatabaseOptions {
   /** When set, a real Postgres is used instead of the embedded one. */
   databaseUrl: string | null;
   /**
-   * A dumped, freshly created data folder to start an in-memory database from, which skips
-   * creating the cluster (the slow part of a start); see `dumpEmptyDatabase`.
+   * A dumped data folder to start the embedded database from, in memory or in a data folder that
+   * holds no database yet, which skips creating the cluster (the slow part of a start); see
+   * `dumpDatabase`.
    */
   template?: Blob;
   /**
@@ -67,10 +69,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     : openPglite(options.dataDir, options.template);
 }
 
-/** A freshly created, still empty in-memory data folder, as a tar archive for `template`. */
-export async function dumpEmptyDatabase(): Promise<Blob> {
+/**
+ * A freshly created in-memory data folder, after `prepare` (nothing by default: an empty one), as
+ * a tar archive for `template`.
+ */
+export async function dumpDatabase(prepare: (db: Database) => Promise<void> = async () => {}): Promise<Blob> {
   const pg = await PGlite.create();
   try {
+    await prepare(wrapPglite(pg));
     return await pg.dumpDataDir("none");
   } finally {
     await pg.close();
@@ -81,9 +87,13 @@ export async function dumpEmptyDatabase(): Promise<Blob> {
 const ROLLBACK = Symbol("rollback");
 
 async function openPglite(dataDir: string | null, template?: Blob): Promise<Database> {
-  const pg = dataDir
-    ? await PGlite.create(`${dataDir}/pgdata`)
-    : await PGlite.create(template ? { loadDataDir: template } : {});
+  const folder = dataDir ? `${dataDir}/pgdata` : null;
+  // A template stands in for creating the cluster: in memory, or in a folder that holds none yet.
+  const fromTemplate = template && !(folder && existsSync(`${folder}/PG_VERSION`)) ? { loadDataDir: template } : {};
+  return wrapPglite(folder ? await PGlite.create(folder, fromTemplate) : await PGlite.create(fromTemplate));
+}
+
+function wrapPglite(pg: PGlite): Database {
   const wrap = (q: Pick<PGlite, "query" | "exec">): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const result = await q.query<T>(sql, params as unknown[]);
