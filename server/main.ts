@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { loadSettings } from "./config.js";
 import { startServer } from "./server.js";
 import { startCluster, workerCount } from "./cluster.js";
+import { holdsDatabase } from "./db/database.js";
 import { migratedTemplate } from "./db/migrated-template.js";
 import { seedDemo } from "./seed/seed.js";
 import { demoAccountLines, seedDemoAccounts } from "./auth/demo-accounts.js";
@@ -10,11 +11,14 @@ import { demoAccountLines, seedDemoAccounts } from "./auth/demo-accounts.js";
 // `npm run serve` (and the end of `npm start`): one line per stage, so a first start never looks hung.
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const staticDir = join(root, "dist");
-const workers = workerCount(await loadSettings(process.env));
+const configured = await loadSettings(process.env);
+const workers = workerCount(configured);
+// An embedded database not made yet starts from the migrated one the build prepared.
+const fresh = !configured.databaseUrl && !(configured.dataDir && holdsDatabase(configured.dataDir));
 const running =
   workers > 1
     ? await startCluster({ env: process.env, workers, staticDir })
-    : await startServer({ staticDir, databaseTemplate: process.env.DATABASE_URL ? undefined : migratedTemplate() });
+    : await startServer({ staticDir, databaseTemplate: fresh ? migratedTemplate() : undefined });
 const { settings } = running;
 const where = settings.databaseUrl ? `Postgres, ${workers} ${workers === 1 ? "process" : "processes"}` : settings.dataDir ? `embedded, ${settings.dataDir}` : "embedded, in memory";
 console.log(`Database ready (${where}).`);

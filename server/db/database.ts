@@ -86,10 +86,17 @@ export async function dumpDatabase(prepare: (db: Database) => Promise<void> = as
 /** Thrown inside an embedded transaction to undo it on purpose. */
 const ROLLBACK = Symbol("rollback");
 
+const pgdata = (dataDir: string) => `${dataDir}/pgdata`;
+
+/** Whether the data folder already holds an embedded database. */
+export function holdsDatabase(dataDir: string): boolean {
+  return existsSync(`${pgdata(dataDir)}/PG_VERSION`);
+}
+
 async function openPglite(dataDir: string | null, template?: Blob): Promise<Database> {
-  const folder = dataDir ? `${dataDir}/pgdata` : null;
+  const folder = dataDir ? pgdata(dataDir) : null;
   // A template stands in for creating the cluster: in memory, or in a folder that holds none yet.
-  const fromTemplate = template && !(folder && existsSync(`${folder}/PG_VERSION`)) ? { loadDataDir: template } : {};
+  const fromTemplate = template && !(dataDir && holdsDatabase(dataDir)) ? { loadDataDir: template } : {};
   return wrapPglite(folder ? await PGlite.create(folder, fromTemplate) : await PGlite.create(fromTemplate));
 }
 
