@@ -32,7 +32,9 @@ export async function generateVolume(db: Database, storeId: string, scale: numbe
   const people = n.customers + n.drivers;
   await db.transaction(async (tx) => {
     // Triggers would keep each figure in step row by row; they are set once at the end instead.
+    // The large size takes longer than a request may.
     await tx.exec(`
+      set local statement_timeout = 0;
       set local session_replication_role = replica;
       insert into public.store_settings (store_id, name, currency, is_active, delivery_type, fixed_delivery_fee)
         values (${store}, 'متجر الحجم ' || ${store}, 'YER', true, 'fixed', 500);
