@@ -3,21 +3,33 @@ import { fileURLToPath } from "node:url";
 import { loadSettings } from "./config.js";
 import { startServer } from "./server.js";
 import { startCluster, workerCount } from "./cluster.js";
+import { holdsDatabase } from "./db/database.js";
+import { migratedTemplate } from "./db/migrated-template.js";
 import { seedDemo } from "./seed/seed.js";
 import { demoAccountLines, seedDemoAccounts } from "./auth/demo-accounts.js";
 
+// `npm run serve` (and the end of `npm start`): one line per stage, so a first start never looks hung.
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const staticDir = join(root, "dist");
-const workers = workerCount(await loadSettings(process.env));
-const running = workers > 1 ? await startCluster({ env: process.env, workers, staticDir }) : await startServer({ staticDir });
-const seeding = { db: running.db, settings: running.settings };
-if (await seedDemo(seeding)) console.log("Seeded the demo marketplace.");
-if (running.settings.localMode) {
+const configured = await loadSettings(process.env);
+const workers = workerCount(configured);
+// An embedded database not made yet starts from the migrated one the build prepared.
+const fresh = !configured.databaseUrl && !(configured.dataDir && holdsDatabase(configured.dataDir));
+const running =
+  workers > 1
+    ? await startCluster({ env: process.env, workers, staticDir })
+    : await startServer({ staticDir, databaseTemplate: fresh ? migratedTemplate() : undefined });
+const { settings } = running;
+const where = settings.databaseUrl ? `Postgres, ${workers} ${workers === 1 ? "process" : "processes"}` : settings.dataDir ? `embedded, ${settings.dataDir}` : "embedded, in memory";
+console.log(`Database ready (${where}).`);
+const seeding = { db: running.db, settings };
+const seeded = await seedDemo(seeding, (store, index, count) => console.log(`Seeding the demo marketplace: ${store} (${index + 1}/${count})…`));
+if (seeded) console.log("Seeded the demo marketplace.");
+if (settings.localMode) {
   await seedDemoAccounts(seeding);
-  console.log(["Demo accounts (e-mail / password):", ...demoAccountLines(running.settings.env)].join("\n"));
+  console.log(["Demo accounts (e-mail / password):", ...demoAccountLines(settings.env)].join("\n"));
 }
-const where = running.settings.databaseUrl ? `Postgres, ${workers} ${workers === 1 ? "process" : "processes"}` : running.settings.dataDir ? `embedded, ${running.settings.dataDir}` : "embedded, in memory";
-console.log(`Marketplace at ${running.url} (database: ${where})`);
+console.log(`Serving the marketplace at ${running.url}`);
 
 const stop = async () => {
   await running.close();

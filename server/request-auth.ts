@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { verifyJwt, type Claims } from "./jwt.js";
 import type { Settings } from "./config.js";
+import { requestHeader } from "./request-headers.js";
 
 /** An error with the status and body the hosted servers answer with. */
 export class HttpError extends Error {
@@ -13,7 +14,7 @@ export class HttpError extends Error {
 }
 
 export function bearerToken(c: Context): string | null {
-  const header = c.req.header("authorization");
+  const header = requestHeader(c, "authorization");
   const match = header?.match(/^Bearer\s+(.+)$/i);
   return match ? match[1].trim() : null;
 }
@@ -23,7 +24,7 @@ export function bearerToken(c: Context): string | null {
  * gateway, a request with neither is refused.
  */
 export async function requestClaims(c: Context, settings: Settings): Promise<Claims> {
-  const token = bearerToken(c) ?? c.req.header("apikey") ?? c.req.query("apikey") ?? null;
+  const token = bearerToken(c) ?? requestHeader(c, "apikey") ?? c.req.query("apikey") ?? null;
   if (!token) {
     throw new HttpError(401, {
       message: "No API key found in request",

@@ -22,7 +22,7 @@ export interface RunningServer {
 export interface StartOptions extends AppOptions {
   /** Environment to read settings from; tests pass e.g. { PORT: "0", DATA_DIR: "memory" }. */
   env?: Record<string, string | undefined>;
-  /** For an in-memory database: the empty data folder to start from (see `dumpEmptyDatabase`). */
+  /** For the embedded database: the dumped data folder to start from while it has none (see `dumpDatabase`). */
   databaseTemplate?: Blob;
 }
 

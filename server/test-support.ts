@@ -1,14 +1,12 @@
-import { Blob as NodeBlob } from "node:buffer";
 import { EventEmitter } from "node:events";
 import { randomBytes } from "node:crypto";
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import postgres from "postgres";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { dumpEmptyDatabase } from "./db/database.js";
+import { dumpDatabase } from "./db/database.js";
+import { pgliteVersion, readTemplateFile, templateBlob, writeTemplateFile } from "./db/template-file.js";
 import { startServer, type RunningServer } from "./server.js";
 import { startCluster } from "./cluster.js";
 import type { ServerContext } from "./context.js";
@@ -22,35 +20,21 @@ export interface TestServer extends RunningServer {
   client(key: string): SupabaseClient;
 }
 
-const pgliteVersion: string = JSON.parse(
-  readFileSync(join(dirname(fileURLToPath(import.meta.url)), "..", "node_modules", "@electric-sql", "pglite", "package.json"), "utf8"),
-).version;
 const templateFile = join(tmpdir(), `kivo-test-pglite-${pgliteVersion}.tar`);
 let template: Uint8Array<ArrayBuffer> | undefined;
 
 /**
  * The empty data folder every in-memory test database starts from. Creating a cluster takes
  * seconds of CPU, so it is made once per database version and shared by all test processes through
- * the OS temp folder (written under a unique name and renamed, so a reader never sees half a file).
+ * the OS temp folder.
  */
 async function databaseTemplate(): Promise<Blob> {
-  // Node's own Blob, not the one jsdom puts in its place in view tests.
-  const blob = (bytes: Uint8Array<ArrayBuffer>) => new NodeBlob([bytes]) as unknown as Blob;
-  if (template) return blob(template);
-  if (existsSync(templateFile)) {
-    template = new Uint8Array(readFileSync(templateFile));
-    return blob(template);
-  }
-  const made = new Uint8Array(await (await dumpEmptyDatabase()).arrayBuffer());
+  template ??= readTemplateFile(templateFile);
+  if (template) return templateBlob(template);
+  const made = new Uint8Array(await (await dumpDatabase()).arrayBuffer());
   template = made;
-  const partial = `${templateFile}.${process.pid}.${randomBytes(4).toString("hex")}`;
-  try {
-    writeFileSync(partial, made);
-    renameSync(partial, templateFile);
-  } catch {
-    rmSync(partial, { force: true });
-  }
-  return blob(made);
+  writeTemplateFile(templateFile, made);
+  return templateBlob(made);
 }
 
 /** A new, empty database on the Postgres server at baseUrl, and a way to drop it again. */

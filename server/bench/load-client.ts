@@ -30,7 +30,8 @@ async function main(): Promise<void> {
     const sql = postgres(target.databaseUrl, { max: clients, onnotice: () => {} });
     await sql`select 1`;
     total = target.statements.length;
-    send = (i) => sql.unsafe(target.statements[i].sql, target.statements[i].params as never[]);
+    // Prepared, as the REST layer sends a read it has seen before.
+    send = (i) => sql.unsafe(target.statements[i].sql, target.statements[i].params as never[], { prepare: true });
     end = () => sql.end({ timeout: 5 });
   }
   const result = await drive(send, total, { first, step, clients, seconds });

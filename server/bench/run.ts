@@ -1,6 +1,7 @@
 // `npm run bench`: the REST side under 32 concurrent clients on loopback, beside the same statements
 // sent straight to the database, on the embedded database and, when DATABASE_URL is set, on that
-// Postgres; then the application's download size and its first screen. Prints one table each.
+// Postgres; the back office's screen reads over a small and an 8× larger store; then the
+// application's download size and its first screen. Prints one table each.
 import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -16,6 +17,7 @@ import { CLIENTS, percentile, requestsPerSecond, runInProcess, runLoad, type Loa
 import { printTable } from "./table.js";
 import { buildAndMeasure, kb, total } from "./bundle.js";
 import { firstScreenRows, measureFirstScreen } from "./first-screen.js";
+import { measureVolume, volumeSizes } from "./volume.js";
 
 /** Compressed scripts a customer's first visit may download. */
 const BUDGET_KB = 200;
@@ -130,6 +132,10 @@ await benchEmbedded();
 if (process.env.DATABASE_URL) await benchPostgres(process.env.DATABASE_URL);
 console.log(`\nREST: ${CLIENTS} concurrent clients on loopback, ${ROWS} rows, at most ${MAX_REQUESTS} requests or ${MAX_SECONDS} s per query`);
 printTable(rows);
+
+const volume = await measureVolume();
+console.log(`\nVolume: the back office's screen reads over one store on ${process.env.DATABASE_URL ? "Postgres" : "PGlite"} (${volumeSizes()})`);
+printTable(volume, 1);
 
 const bundle = await buildAndMeasure(fileURLToPath(new URL("../..", import.meta.url)));
 console.log(`\nDownload: the start (entry chunk, what it imports, its styles) and the largest chunks, in KB (budget for the customer's first screen: ${BUDGET_KB} KB of compressed scripts)`);

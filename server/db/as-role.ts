@@ -8,19 +8,26 @@ export function isRequestRole(role: unknown): role is RequestRole {
   return typeof role === "string" && (REQUEST_ROLES as readonly string[]).includes(role);
 }
 
+const roleStatements = new WeakMap<Claims, Statement>();
+
 /**
  * The statement that puts a transaction under the caller's role with its JWT claims visible to
  * policies, as the hosted REST server does for every request. Times are answered in UTC whatever
  * the server's own setting, as on a hosted project.
  */
 function roleStatement(claims: Claims): Statement {
+  // Verified claims are shared, frozen, by every request of one token: their statement is too.
+  const known = Object.isFrozen(claims) ? roleStatements.get(claims) : undefined;
+  if (known) return known;
   const role = claims.role;
   if (!isRequestRole(role)) throw new Error(`unknown request role: ${String(role)}`);
-  return {
+  const statement: Statement = {
     sql: "select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true), set_config('TimeZone', 'UTC', true)",
     params: [JSON.stringify(claims), typeof claims.sub === "string" ? claims.sub : "", role],
     prepare: true,
   };
+  if (Object.isFrozen(claims)) roleStatements.set(claims, statement);
+  return statement;
 }
 
 /** Runs fn in one transaction under the caller's role. */

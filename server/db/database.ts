@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
 import postgres from "postgres";
@@ -49,8 +50,9 @@ export interface DatabaseOptions {
   /** When set, a real Postgres is used instead of the embedded one. */
   databaseUrl: string | null;
   /**
-   * A dumped, freshly created data folder to start an in-memory database from, which skips
-   * creating the cluster (the slow part of a start); see `dumpEmptyDatabase`.
+   * A dumped data folder to start the embedded database from, in memory or in a data folder that
+   * holds no database yet, which skips creating the cluster (the slow part of a start); see
+   * `dumpDatabase`.
    */
   template?: Blob;
   /**
@@ -68,10 +70,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     : openPglite(options.dataDir, options.template);
 }
 
-/** A freshly created, still empty in-memory data folder, as a tar archive for `template`. */
-export async function dumpEmptyDatabase(): Promise<Blob> {
-  const pg = await PGlite.create();
+/**
+ * A freshly created in-memory data folder, after `prepare` (nothing by default: an empty one), as
+ * a tar archive for `template`.
+ */
+export async function dumpDatabase(prepare: (db: Database) => Promise<void> = async () => {}): Promise<Blob> {
+  const pg = await PGlite.create({ extensions: PGLITE_EXTENSIONS });
   try {
+    await prepare(wrapPglite(pg));
     return await pg.dumpDataDir("none");
   } finally {
     await pg.close();
@@ -84,11 +90,22 @@ const ROLLBACK = Symbol("rollback");
 /** Extensions the migrations create, which the embedded database loads from its own builds. */
 const PGLITE_EXTENSIONS = { pg_trgm };
 
+const pgdata = (dataDir: string) => `${dataDir}/pgdata`;
+
+/** Whether the data folder already holds an embedded database. */
+export function holdsDatabase(dataDir: string): boolean {
+  return existsSync(`${pgdata(dataDir)}/PG_VERSION`);
+}
+
 async function openPglite(dataDir: string | null, template?: Blob): Promise<Database> {
-  const pg = await PGlite.create({
-    ...(dataDir ? { dataDir: `${dataDir}/pgdata` } : template ? { loadDataDir: template } : {}),
-    extensions: PGLITE_EXTENSIONS,
-  });
+  const folder = dataDir ? pgdata(dataDir) : null;
+  // A template stands in for creating the cluster: in memory, or in a folder that holds none yet.
+  const fromTemplate = template && !(dataDir && holdsDatabase(dataDir)) ? { loadDataDir: template } : {};
+  const options = { ...fromTemplate, extensions: PGLITE_EXTENSIONS };
+  return wrapPglite(folder ? await PGlite.create(folder, options) : await PGlite.create(options));
+}
+
+function wrapPglite(pg: PGlite): Database {
   const wrap = (q: Pick<PGlite, "query" | "exec">): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const result = await q.query<T>(sql, params as unknown[]);

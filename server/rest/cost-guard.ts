@@ -2,6 +2,12 @@ import type { Queryable } from "../db/database.js";
 import { restError } from "./errors.js";
 import type { Statement } from "./read.js";
 
+/** Where a statement runs, and the embedded database's cost limit. */
+export interface CostGuard {
+  embedded: boolean;
+  costLimit: number;
+}
+
 type Plan = { "QUERY PLAN": [{ Plan: { "Total Cost": number } }] };
 
 /**
@@ -12,7 +18,7 @@ type Plan = { "QUERY PLAN": [{ Plan: { "Total Cost": number } }] };
 export async function runStatement<T>(
   tx: Queryable,
   statement: Statement,
-  guard: { embedded: boolean; costLimit: number },
+  guard: CostGuard,
 ): Promise<{ rows: T[]; rowCount: number }> {
   if (statement.fansOut && guard.embedded && guard.costLimit > 0) {
     const plan = await tx.query<Plan>(`explain (format json) ${statement.sql}`, statement.params);

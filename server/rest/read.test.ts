@@ -279,6 +279,13 @@ describe("errors", () => {
     expect(await (await get("t_late?select=id,label")).json()).toEqual([{ id: 1, label: "x" }]);
   });
 
+  it("answers a read it has kept, asked again, with the columns of a reloaded schema", async () => {
+    await server.db.exec("create table public.t_wide (id int primary key); insert into public.t_wide values (1);");
+    for (let i = 0; i < 3; i++) expect(await (await get("t_wide")).json()).toEqual([{ id: 1 }]);
+    await server.db.exec("alter table public.t_wide add column label text default 'x'; notify pgrst, 'reload schema';");
+    await expect.poll(async () => (await get("t_wide")).json()).toEqual([{ id: 1, label: "x" }]);
+  });
+
   it.each([
     ["a token signed with another secret", () => signJwt({ role: "anon" }, "another-secret-of-at-least-thirty-two-chars"), 401, "PGRST301"],
     ["an expired token", () => signJwt({ role: "anon", exp: 1000 }, server.settings.jwtSecret), 401, "PGRST303"],

@@ -3,6 +3,7 @@ import { emptyShape, type ReadShape } from "./build-sql.js";
 import { parseError, restError } from "./errors.js";
 import { parseColumnList, parseFilter, parseLogic, parseOrder } from "./parse-filters.js";
 import { parseSelect } from "./parse-select.js";
+import { requestHeader } from "../request-headers.js";
 
 /** The Prefer header's settings (several headers and comma lists are merged). */
 export interface Preferences {
@@ -110,9 +111,9 @@ export function applyRange(shape: ReadShape, header: string | undefined): void {
 }
 
 export function wantsObject(c: Context): boolean {
-  return (c.req.header("accept") ?? "").includes("application/vnd.pgrst.object+json");
+  return (requestHeader(c, "accept") ?? "").includes("application/vnd.pgrst.object+json");
 }
 
 export function wantsStrippedNulls(c: Context): boolean {
-  return /nulls=stripped/.test(c.req.header("accept") ?? "");
+  return /nulls=stripped/.test(requestHeader(c, "accept") ?? "");
 }

@@ -1,32 +1,25 @@
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ServerContext } from "../context.js";
-import { asRole, isRequestRole, queryAsRole } from "../db/as-role.js";
-import type { Queryable } from "../db/database.js";
+import { isRequestRole } from "../db/as-role.js";
 import type { Claims } from "../jwt.js";
 import { HttpError, requestClaims } from "../request-auth.js";
 import { nestsDeeperThan } from "../request-body.js";
 import { findRelation } from "./build-sql.js";
 import { CatalogCache } from "./catalog.js";
-import { runStatement } from "./cost-guard.js";
+import { Caller, type ResultRow } from "./caller.js";
+import { runStatement, type CostGuard } from "./cost-guard.js";
 import { restError, toHttpError, writeRefusal } from "./errors.js";
+import { PlanCache } from "./plan-cache.js";
 import { planTableRead, type Statement } from "./read.js";
 import { applyRange, parseQuery, preferences, wantsObject, wantsStrippedNulls, type Preferences } from "./request.js";
 import { argumentNames, planRpc } from "./rpc.js";
 import { invalidBody, planDelete, planInsert, planUpdate, type WriteStatement } from "./write.js";
+import { requestHeader } from "../request-headers.js";
 
 const JSON_TYPE = "application/json; charset=utf-8";
-
-interface ResultRow {
-  body: string | null;
-  n: number;
-  total?: number;
-}
-
-/** Thrown to undo a request's transaction (Prefer: tx=rollback) while still answering it. */
-class Rollback<T> {
-  constructor(readonly value: T) {}
-}
+/** Most table reads whose plans are kept (per catalog). */
+const PLAN_CACHE_SIZE = 1000;
 
 function notSingular(n: number): HttpError {
   return restError(406, "PGRST116", "JSON object requested, multiple (or no) rows returned", `The result contains ${n} rows`);
@@ -40,7 +33,7 @@ function errorResponse(c: Context, error: unknown): Response {
 }
 
 function checkProfile(c: Context): void {
-  const profile = c.req.header("accept-profile") ?? c.req.header("content-profile");
+  const profile = requestHeader(c, "accept-profile") ?? requestHeader(c, "content-profile");
   if (profile !== undefined && profile !== "public") {
     throw restError(406, "PGRST106", "The schema must be one of the following: public", null, null);
   }
@@ -73,7 +66,7 @@ function contentRange(offset: number, n: number, total: number | null): string {
 export function restRoutes(ctx: ServerContext): Hono {
   const { settings, db } = ctx;
   const catalog = new CatalogCache(db);
-  const guard = { embedded: db.kind === "pglite", costLimit: settings.statementCostLimit };
+  const guard: CostGuard = { embedded: db.kind === "pglite", costLimit: settings.statementCostLimit };
   // Like the hosted server, NOTIFY pgrst reloads the schema cache.
   db.listen("pgrst", () => catalog.invalidate())
     .then((stop) => ctx.onClose(stop))
@@ -91,11 +84,8 @@ export function restRoutes(ctx: ServerContext): Hono {
   // Reads carry no body; looking for one would build the whole request object for nothing.
   app.use("*", (c, next) => (c.req.method === "GET" || c.req.method === "HEAD" ? next() : limitBody(c, next)));
 
-  /**
-   * Verifies the caller, then hands work the ways to reach the database under its role: `run`, a
-   * transaction of several statements, and `read`, one statement and its one answer row.
-   */
-  const handle = (work: (c: Context, run: <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>, prefs: Preferences, read: (statement: Statement) => Promise<ResultRow>) => Promise<Response>) =>
+  /** Verifies the caller, then hands work its ways to the database under the caller's role. */
+  const handle = (work: (c: Context, caller: Caller) => Promise<Response>) =>
     async (c: Context): Promise<Response> => {
       try {
         const claims: Claims = await requestClaims(c, settings);
@@ -103,26 +93,7 @@ export function restRoutes(ctx: ServerContext): Hono {
           throw restError(403, "42501", `permission denied to set role "${String(claims.role)}"`);
         }
         checkProfile(c);
-        const prefs = preferences(c.req.header("prefer"));
-        const run = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {
-          try {
-            return await asRole(db, claims, async (tx) => {
-              const value = await fn(tx);
-              if (prefs.rollback) throw new Rollback(value);
-              return value;
-            });
-          } catch (error) {
-            if (error instanceof Rollback) return error.value as T;
-            throw error;
-          }
-        };
-        // The embedded database checks a read's cost first, in the same transaction; Postgres
-        // limits its time instead, so there one read is one round trip.
-        const read = async (statement: Statement): Promise<ResultRow> =>
-          guard.embedded
-            ? run(async (tx) => (await runStatement<ResultRow>(tx, statement, guard)).rows[0])
-            : (await queryAsRole<ResultRow>(db, claims, statement, { rollback: prefs.rollback })).rows[0];
-        return await work(c, run, prefs, read);
+        return await work(c, new Caller(db, guard, claims, preferences(requestHeader(c, "prefer"))));
       } catch (error) {
         return errorResponse(c, error);
       }
@@ -152,7 +123,8 @@ export function restRoutes(ctx: ServerContext): Hono {
     });
   };
 
-  app.on(["GET", "POST"], "/rpc/:name", handle(async (c, _run, prefs, read) => {
+  app.on(["GET", "POST"], "/rpc/:name", handle(async (c, caller) => {
+    const prefs = caller.prefs;
     const name = c.req.param("name") ?? "";
     const post = c.req.method === "POST";
     const body = post ? await readBody(c, settings.maxNestingDepth, {}) : null;
@@ -162,37 +134,49 @@ export function restRoutes(ctx: ServerContext): Hono {
     const { plan, offset } = await catalog.withCatalog((cat) => {
       const names = post ? new Set<string>() : argumentNames(cat, name);
       const query = parseQuery(url.searchParams, settings, (key) => names.has(key));
-      applyRange(query.shape, c.req.header("range"));
+      applyRange(query.shape, requestHeader(c, "range"));
       const args = post ? (body as Record<string, unknown>) : query.args;
       return { plan: planRpc(cat, name, args, query.shape, options), offset: query.shape.offset.get("") ?? 0 };
     });
-    const row = await read(plan);
+    const row = await caller.read(plan);
     if (plan.kind === "void") return c.body(null, 204);
     return answerRows(c, row, offset, options.singular);
   }));
 
-  app.get("/:table", handle(async (c, _run, prefs, read) => {
+  const tablePlans = new PlanCache<{ statement: Statement; offset: number; singular: boolean }>(PLAN_CACHE_SIZE);
+
+  app.get("/:table", handle(async (c, caller) => {
+    const prefs = caller.prefs;
     const table = c.req.param("table") ?? "";
-    const query = parseQuery(new URL(c.req.url).searchParams, settings);
-    applyRange(query.shape, c.req.header("range"));
-    const options = readOptions(c, prefs);
-    const plan = await catalog.withCatalog((cat) => planTableRead(cat, findRelation(cat, table), query.shape, options));
-    const row = await read(plan);
-    return answerRows(c, row, query.shape.offset.get("") ?? 0, options.singular);
+    const url = c.req.url;
+    const query = url.indexOf("?");
+    // Everything the plan is made of: the table, the query string and the headers that shape it.
+    const key = [table, query < 0 ? "" : url.slice(query + 1), requestHeader(c, "accept"), requestHeader(c, "prefer"), requestHeader(c, "range")].join("\n");
+    const { plan, seen } = await catalog.withCatalog((cat) =>
+      tablePlans.plan(cat, key, () => {
+        const parsed = parseQuery(new URL(url).searchParams, settings);
+        applyRange(parsed.shape, requestHeader(c, "range"));
+        const options = readOptions(c, prefs);
+        const statement = planTableRead(cat, findRelation(cat, table), parsed.shape, options);
+        return { statement, offset: parsed.shape.offset.get("") ?? 0, singular: options.singular };
+      }),
+    );
+    const row = await caller.read(plan.statement, seen);
+    return answerRows(c, row, plan.offset, plan.singular);
   }));
 
   /** Runs a write's statements in one transaction and answers as the hosted server does. */
   const write = async (
     c: Context,
-    run: <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>,
-    prefs: Preferences,
+    caller: Caller,
     statements: WriteStatement[],
     created: boolean,
     locationOf: (rows: Record<string, unknown>[]) => string | null,
   ): Promise<Response> => {
+    const prefs = caller.prefs;
     const singular = wantsObject(c);
     const returning = prefs.returning ?? "minimal";
-    const { bodies, n } = await run(async (tx) => {
+    const { bodies, n } = await caller.run(async (tx) => {
       const bodies: string[] = [];
       let n = 0;
       for (const statement of statements) {
@@ -230,7 +214,8 @@ export function restRoutes(ctx: ServerContext): Hono {
     maxRows: settings.maxRows,
   });
 
-  app.post("/:table", handle(async (c, run, prefs) => {
+  app.post("/:table", handle(async (c, caller) => {
+    const prefs = caller.prefs;
     const table = c.req.param("table") ?? "";
     const query = parseQuery(new URL(c.req.url).searchParams, settings);
     const body = await readBody(c, settings.maxNestingDepth);
@@ -245,28 +230,30 @@ export function restRoutes(ctx: ServerContext): Hono {
       });
       return { statements, primaryKey: rel.primaryKey };
     });
-    return write(c, run, prefs, statements, true, (rows) =>
+    return write(c, caller, statements, true, (rows) =>
       rows.length && primaryKey.length
         ? `/${table}?${primaryKey.map((k) => `${encodeURIComponent(k)}=eq.${encodeURIComponent(String(rows[0][k]))}`).join("&")}`
         : null,
     );
   }));
 
-  app.patch("/:table", handle(async (c, run, prefs) => {
+  app.patch("/:table", handle(async (c, caller) => {
+    const prefs = caller.prefs;
     const table = c.req.param("table") ?? "";
     const query = parseQuery(new URL(c.req.url).searchParams, settings);
     const body = await readBody(c, settings.maxNestingDepth);
     const statement = await catalog.withCatalog((cat) =>
       planUpdate(cat, findRelation(cat, table), query.shape, body, writeOptions(c, prefs)),
     );
-    return write(c, run, prefs, statement ? [statement] : [], false, () => null);
+    return write(c, caller, statement ? [statement] : [], false, () => null);
   }));
 
-  app.delete("/:table", handle(async (c, run, prefs) => {
+  app.delete("/:table", handle(async (c, caller) => {
+    const prefs = caller.prefs;
     const table = c.req.param("table") ?? "";
     const query = parseQuery(new URL(c.req.url).searchParams, settings);
     const statement = await catalog.withCatalog((cat) => planDelete(cat, findRelation(cat, table), query.shape, writeOptions(c, prefs)));
-    return write(c, run, prefs, [statement], false, () => null);
+    return write(c, caller, [statement], false, () => null);
   }));
 
   app.all("*", (c) =>

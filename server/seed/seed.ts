@@ -159,17 +159,19 @@ async function seedStore(ctx: SeedContext, tx: Queryable, store: DemoStore): Pro
   }
 }
 
-/**
- * Fills an empty database with the demo marketplace. Returns false when data was already there.
- * Runs at every start, so it also applies the settings the database enforces (the
- * super-administrator e-mail) first.
- */
-export async function seedDemo(ctx: SeedContext): Promise<boolean> {
+/** Told before each store is seeded: its name, its place in the list and how many there are. */
+export type SeedProgress = (store: string, index: number, count: number) => void;
+
+/** Fills an empty database with the demo marketplace. Returns false when data was already there. */
+export async function seedDemo(ctx: SeedContext, onStore: SeedProgress = () => {}): Promise<boolean> {
   return ctx.db.transaction(async (tx) => {
     // One seeding at a time; a second waits here and then finds the data.
     await tx.query("select pg_advisory_xact_lock(hashtext('kivo-demo-seed'))");
     if (!(await isEmpty(tx))) return false;
-    for (const store of demoStores) await seedStore(ctx, tx, store);
+    for (const [index, store] of demoStores.entries()) {
+      onStore(store.name, index, demoStores.length);
+      await seedStore(ctx, tx, store);
+    }
     for (const method of demoPaymentMethods) {
       const logo = await storeImage(ctx, tx, `demo/payments/${method.id}.svg`, tileSvg(method.name, { background: method.color }));
       await tx.query(
