@@ -36,19 +36,23 @@ test("a coupon order reads the same to the customer, the manager and the driver,
   const customer = await accountOf(request, "customer@kivo.local");
   const store = manager.store_id!;
 
-  // The customer fills the store's cart, delivers to a saved place and checks out with the store's coupon.
+  // The customer fills the store's cart with two of its products at their prices (3000 and 1000
+  // riyals, two of each), delivers to a saved place and checks out with the store's coupon.
+  const products = (await serviceRows(
+    request,
+    `products?select=id,name,price&store_id=eq.${store}&name=in.(${encodeURIComponent("رمان صعدي,كعك بالسمسم")})&order=price.desc`,
+  )) as { id: number; name: string; price: number }[];
+  expect(products.map((p) => p.price)).toEqual([3000, 1000]);
+  const lines = JSON.stringify(products.map((p) => ({ id: p.id, name: p.name, price: p.price, quantity: 2 }))).replace(/"price":(\d+)/g, '"price":$1.0');
   await signInAsDemo(page, "customer");
-  await page.evaluate((storeId) => {
+  await page.evaluate(([storeId, cartLines]) => {
     localStorage.setItem("kivo.kv.store_id", JSON.stringify(storeId));
-    localStorage.setItem(
-      `kivo.kv.cart_items_${storeId}`,
-      '[{"id":1,"name":"تفاح","price":2000.0,"quantity":3},{"id":2,"name":"حليب","price":1000.0,"quantity":2}]',
-    );
+    localStorage.setItem(`kivo.kv.cart_items_${storeId}`, cartLines);
     localStorage.setItem(
       "kivo.kv.delocation",
       JSON.stringify(JSON.stringify({ id: 1, name: "البيت", ltlg: [15.3547, 44.2067], distance: 3100 })),
     );
-  }, store);
+  }, [store, lines] as const);
   await page.goto("/cart");
   const cart = page.locator('[data-route="/cart"]');
   await expect(cart.getByText("البيت")).toBeVisible();

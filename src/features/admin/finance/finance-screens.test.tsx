@@ -108,7 +108,7 @@ describe("DeliveryAccountsScreen", () => {
     fireEvent.mouseDown(screen.getByRole("combobox", { name: "Select Store" }));
     fireEvent.click(await screen.findByRole("option", { name: "Alpha" }));
     const card = (await screen.findByText("Dan Driver")).closest("[data-driver-card]") as HTMLElement;
-    expect(within(card).getByText("-0 ريال")).toBeTruthy();
+    expect(within(card).getByText("-0.40 ريال")).toBeTruthy();
     expect(container.find(StoreController).activeStoreId).toBe("s1");
     expect(screen.queryByText("اختر متجراً لعرض حسابات مناديبه")).toBeNull();
   });
