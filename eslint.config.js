@@ -40,6 +40,11 @@ export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", ".data/**"] },
   ...tseslint.configs.recommended,
   {
+    // The service worker runs in the worker's own global scope.
+    files: ["public/**/*.js"],
+    languageOptions: { globals: { self: "readonly", clients: "readonly", caches: "readonly", fetch: "readonly", Response: "readonly", URL: "readonly" } },
+  },
+  {
     files: ["**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
     rules: {
@@ -64,6 +69,11 @@ export default tseslint.config(
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
       "import-x/no-restricted-paths": ["error", { zones: [...floorZones, ...featureZones] }],
     },
+  },
+  {
+    // A test reads answers off the wire and its assertions are their shape.
+    files: ["**/*.test.{ts,tsx}"],
+    rules: { "@typescript-eslint/no-explicit-any": "off" },
   },
   {
     // Tests assemble whole stacks (the shell, start-up, fixtures of other features), so the floors

@@ -3,7 +3,6 @@
 // shows them, and a tap hands the message to the window it focuses.
 // Pictures: answered cache-first from Cache Storage, keyed by their (proxied) address, so a picture
 // loaded once shows again across screens and starts, offline too.
-/* eslint-env serviceworker */
 
 const PICTURES = "kivo-pictures-v1";
 /** Most pictures kept; the oldest go first. */

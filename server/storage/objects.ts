@@ -53,7 +53,6 @@ export const errors = {
  */
 export function validObjectName(name: string): boolean {
   if (name.length === 0 || name.length > 1024) return false;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(name)) return false;
   if (name.startsWith("/")) return false;
   return name.split("/").every((segment) => segment.length > 0 && segment !== "." && segment !== "..");

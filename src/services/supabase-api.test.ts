@@ -62,8 +62,7 @@ afterEach(() => {
 describe("catalog and store reads", () => {
   const banner = (id: string, imageUrl: string, order: number, link: string | null, imageFit: string) => ({ id, imageUrl, order, link, imageFit });
 
-  it.each<[string, () => Promise<unknown>, Record<string, string>, // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each case checks its own result shape
-    (result: any) => void]>([
+  it.each<[string, () => Promise<unknown>, Record<string, string>, (result: any) => void]>([
     [
       "search across stores, name or SKU, at most 50",
       () => api.searchProducts("cola"),
