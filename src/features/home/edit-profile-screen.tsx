@@ -120,7 +120,7 @@ export const EditProfileScreen = function EditProfileScreen() {
           }}
         />
         <Toolbar sx={{ justifyContent: "center", position: "relative" }}>
-          <BackButton color="inherit" overCentredTitle />
+          <BackButton color="inherit" placement="centredTitle" />
           <Typography component="h1" variant="h6">
             تعديل الملف الشخصي
           </Typography>

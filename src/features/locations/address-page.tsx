@@ -73,9 +73,9 @@ export const AddressPage = observer(function AddressPage() {
         googleMarkers={controller.googleMarkers}
         onTap={(position, point) => controller.onTap(position, point)}
       />
-      {/* In the margin beside the field, level with it. */}
-      <Box sx={{ position: "absolute", top: 48, insetInlineStart: 0, zIndex: 1000, bgcolor: "background.paper", borderRadius: "50%", opacity: 0.95, "& .MuiIconButton-root": { m: 0 } }}>
-        <BackButton />
+      {/* Above the map's own layers. */}
+      <Box sx={{ position: "absolute", inset: 0, zIndex: 1000, pointerEvents: "none", "& > *": { pointerEvents: "auto" } }}>
+        <BackButton placement="corner" />
       </Box>
       <Box sx={{ position: "absolute", top: 40, insetInline: 40, zIndex: 1000 }}>
         <TextField

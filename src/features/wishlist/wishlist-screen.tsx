@@ -89,7 +89,7 @@ export const WishlistScreen = observer(function WishlistScreen() {
           </Box>
         ) : null}
         <Toolbar sx={{ position: "relative", justifyContent: "center" }}>
-          {isTab ? null : <BackButton color="inherit" overCentredTitle />}
+          {isTab ? null : <BackButton color="inherit" placement="centredTitle" />}
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             المفضلة
           </Typography>

@@ -190,7 +190,7 @@ export const AppModeSettingsScreen = observer(function AppModeSettingsScreen() {
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: accent, color: "#FFFFFF" }}>
         <Toolbar sx={{ justifyContent: "center" }}>
-          <BackButton color="inherit" overCentredTitle />
+          <BackButton color="inherit" placement="centredTitle" />
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             إعدادات نوع التطبيق
           </Typography>
