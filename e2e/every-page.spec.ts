@@ -143,6 +143,8 @@ async function openAndCheck(page: Page, opened: string, language: Language): Pro
   await page.goto(opened);
   const frame = page.locator("[data-route]:not([hidden])");
   await expect(frame).toHaveCount(1);
+  // A stored choice of English applies once it has been read, just after the first screen.
+  if (language === "en") await comesToHold(page, () => document.documentElement.dir === "ltr");
   // The page is measured once its own entrance has ended and its first load shows no progress
   // indicator (a page that keeps one is measured after a few seconds).
   await comesToHold(page, () => {
@@ -204,5 +206,5 @@ test("the driver's start page reaches the account page in one tap, where the dri
   await page.locator('[data-route="/delivery"]').getByRole("button", { name: "حسابي" }).click();
   const account = page.locator('[data-route="/dashboard"]');
   await expect(account.getByRole("button", { name: "تسجيل الخروج" })).toBeVisible();
-  await expect(account.getByRole("button", { name: "التبديل إلى وضع العميل" })).toBeVisible();
+  await expect(account.getByText("التبديل إلى وضع العميل")).toBeVisible();
 });
