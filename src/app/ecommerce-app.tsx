@@ -11,6 +11,7 @@ import { navigator as appNavigator, type Navigator } from "../core/nav/navigator
 import { keyValueStore } from "../platform/device-stores";
 import { StoreController } from "../state/store-controller";
 import { AppMode, AppModeService } from "../services/app-mode-service";
+import { firstPageOfRole } from "../services/first-page";
 import { AppShell } from "./app-shell";
 import { appTitle } from "./app-title";
 import { logger } from "../core/log/logger";
@@ -43,9 +44,7 @@ function getInitialRoute(): string {
       const superAdmin = roleFlag(profile, "is_super_admin");
       const manager = roleFlag(profile, "is_manager");
       const driver = roleFlag(profile, "is_driver");
-      if (superAdmin) return "/admin/dashboard";
-      if (manager) return "/admin/manager-dashboard";
-      if (driver) return "/delivery";
+      if (superAdmin || manager || driver) return firstPageOfRole({ superAdmin, manager, driver });
     } catch (error) {
       logger.log(`Error checking admin role in initial route: ${error instanceof Error ? error.message : String(error)}`);
     }

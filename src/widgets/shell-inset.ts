@@ -9,3 +9,8 @@ export const ShellBottomInset = createContext(0);
 export function useShellBottomInset(): number {
   return useContext(ShellBottomInset);
 }
+
+/** Whether the calling page is shown as a tab of the customer shell, whose bar is then its way on. */
+export function useIsShellTab(): boolean {
+  return useContext(ShellBottomInset) > 0;
+}

@@ -28,6 +28,7 @@ import { StoreController } from "../../state/store-controller";
 import { CartController } from "../../state/cart-controller";
 import { CheckoutController } from "./checkout-controller";
 import type { CartItem } from "../../models/cart-item";
+import { mirroredInRtl } from "../../widgets/reading-direction";
 
 /** The controllers the cart pages work with, put as the cart page's state does. */
 function useCartPageControllers() {
@@ -108,7 +109,7 @@ export const CartPage = observer(function CartPage() {
 
   return (
     // A full screen high, so the summary rests at its foot (above the shell's bar) however few lines there are.
-    <Box dir="rtl" sx={{ minHeight: "100dvh", boxSizing: "border-box", pb: `${inset}px`, bgcolor: "background.default", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ minHeight: "100dvh", boxSizing: "border-box", pb: `${inset}px`, bgcolor: "background.default", display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, px: 2, pt: 2, pb: 1 }}>
         <IconButton aria-label="القائمة" edge="start" onClick={() => void openAppDrawer()}>
           <Menu />
@@ -169,7 +170,7 @@ export const CartPage = observer(function CartPage() {
                 </Typography>
               </Box>
             )}
-            <Button fullWidth variant="contained" size="large" endIcon={<ArrowForward sx={{ transform: "scaleX(-1)" }} />} onClick={() => void navigator.toNamed("/checkout")}>
+            <Button fullWidth variant="contained" size="large" endIcon={<ArrowForward sx={mirroredInRtl} />} onClick={() => void navigator.toNamed("/checkout")}>
               إتمام الطلب
             </Button>
           </Paper>

@@ -111,7 +111,7 @@ export const CartPage2 = observer(function CartPage2() {
   };
 
   return (
-    <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
+    <Box sx={{ minHeight: "100%", bgcolor: "background.default" }}>
       <StickyPageBar>
         <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>
           إكمال الطلب

@@ -228,7 +228,7 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
   const hasAddress = address.name !== "فارغ";
 
   return (
-    <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ minHeight: "100%", bgcolor: "background.default", display: "flex", flexDirection: "column" }}>
       <StickyPageBar>
         <Typography component="h1" variant="h6" color="primary" sx={{ fontWeight: 700 }}>
           إتمام الطلب

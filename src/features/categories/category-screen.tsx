@@ -15,7 +15,7 @@ import { container } from "../../core/di/container";
 import { navigator } from "../../core/nav/navigator";
 import { CustomNetworkImage } from "../../widgets/custom-network-image";
 import { NetworkPicture } from "../../widgets/network-picture";
-import { useShellBottomInset } from "../../widgets/shell-inset";
+import { useIsShellTab, useShellBottomInset } from "../../widgets/shell-inset";
 import { StoreController } from "../../state/store-controller";
 import { CategoryController } from "../../state/category-controller";
 import type { CategoryModel } from "../../models/category-model";
@@ -101,12 +101,14 @@ export const Categoryscreen = observer(function Categoryscreen() {
   const pattern = storeController.settings.homePatternUrl;
   // As the shell's tab, the last row scrolls clear of the floating bar.
   const inset = useShellBottomInset();
+  // As the shell's tab the bar leads on; opened as a page it always has a back arrow.
+  const isTab = useIsShellTab();
   // The body follows the controller's update notices.
   void controller.updateCount;
   const { categories, isGridView } = controller;
 
   return (
-    <Box component="main" dir="rtl" sx={{ height: "100vh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+    <Box component="main" sx={{ height: "100vh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <AppBar position="static" elevation={0} sx={{ position: "relative", overflow: "hidden" }}>
         {pattern !== "" ? (
           <Box data-testid="home-pattern" sx={{ position: "absolute", inset: 0, opacity: 0.4, pointerEvents: "none" }}>
@@ -114,9 +116,7 @@ export const Categoryscreen = observer(function Categoryscreen() {
           </Box>
         ) : null}
         <Toolbar sx={{ position: "relative" }}>
-          {navigator.canGoBack ? (
-            <BackButton color="inherit" />
-          ) : null}
+          {!isTab || navigator.canGoBack ? <BackButton color="inherit" /> : null}
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
             الأقسام
           </Typography>

@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { navigator } from "../../core/nav/navigator";
 import { BackButton } from "../../widgets/back-button";
+import { useIsShellTab } from "../../widgets/shell-inset";
 
 export interface DeliveryAppBarProps {
   title: ReactNode;
@@ -14,12 +15,14 @@ export interface DeliveryAppBarProps {
   patternUrl?: string;
   /** Shown under the title row (the home screen's tabs). */
   bottom?: ReactNode;
-  /** A back arrow when a page is below; root screens leave it out. */
+  /** A back arrow (as a shell tab only when a page is below); root screens leave it out. */
   backButton?: boolean;
 }
 
-/** The driver screens' bar: the title on the primary colour, a back arrow when a page is below. */
+/** The driver screens' bar: the title on the primary colour and a back arrow. */
 export function DeliveryAppBar({ title, actions, centerTitle = false, patternUrl = "", bottom, backButton = true }: DeliveryAppBarProps) {
+  // A page opened by its address has its arrow too, which then leads to the driver's home.
+  const isTab = useIsShellTab();
   return (
     <AppBar position="static" sx={{ bgcolor: "primary.main", color: "primary.contrastText", overflow: "hidden" }}>
       {patternUrl !== "" ? (
@@ -30,9 +33,7 @@ export function DeliveryAppBar({ title, actions, centerTitle = false, patternUrl
         />
       ) : null}
       <Toolbar sx={{ position: "relative", gap: 1 }}>
-        {backButton && navigator.canGoBack ? (
-          <BackButton color="inherit" />
-        ) : null}
+        {backButton && (!isTab || navigator.canGoBack) ? <BackButton color="inherit" /> : null}
         <Typography component="h1" variant="h6" sx={{ flex: 1, color: "inherit", fontWeight: 700, textAlign: centerTitle ? "center" : "start" }}>
           {title}
         </Typography>

@@ -1,4 +1,5 @@
 import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
+import Badge from "@mui/icons-material/BadgeOutlined";
 import Inbox from "@mui/icons-material/Inbox";
 import Refresh from "@mui/icons-material/Refresh";
 import Box from "@mui/material/Box";
@@ -10,9 +11,13 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AppConstants } from "../../config/app-constants";
+import { AppRoutes } from "../../config/app-routes";
+import { container } from "../../core/di/container";
 import { navigator } from "../../core/nav/navigator";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { useExitGuard } from "../../widgets/exit-dialog";
+import { useIsShellTab } from "../../widgets/shell-inset";
+import { CartController } from "../../state/cart-controller";
 import type { OrderModel } from "../../models/order-model";
 import type { StoreController } from "../../state/store-controller";
 import type { DeliveryController, DeliveryLists } from "../../state/delivery-controller";
@@ -47,6 +52,19 @@ function OrdersList({ orders, kind, delivery }: { orders: readonly OrderModel[];
   );
 }
 
+/**
+ * The driver's account page (sign-out, the switch to customer mode): in driver mode the shell's
+ * account tab, with the driver bar; otherwise the account page on top.
+ */
+function openDriverAccount(delivery: DeliveryController): void {
+  if (!delivery.isDeliveryMode) {
+    void navigator.toNamed(AppRoutes.account);
+    return;
+  }
+  container.find(CartController).setTabIndex(2);
+  void navigator.offAllNamed(AppRoutes.dashboard);
+}
+
 export interface DeliveryHomeScreenProps {
   deliveryController: DeliveryController;
   storeController: StoreController;
@@ -56,6 +74,8 @@ export interface DeliveryHomeScreenProps {
 export const DeliveryHomeScreen = observer(function DeliveryHomeScreen({ deliveryController: delivery, storeController }: DeliveryHomeScreenProps) {
   const [tab, setTab] = useState(0);
   useExitGuard();
+  // Opened as "/delivery" there is no driver bar: one tap leads to the account page instead.
+  const isTab = useIsShellTab();
   const pattern = storeController.storeSettings.homePatternUrl;
   const shown = tabs[tab];
   return (
@@ -66,6 +86,11 @@ export const DeliveryHomeScreen = observer(function DeliveryHomeScreen({ deliver
         patternUrl={pattern === "" ? "" : AppConstants.sanitizeImageUrl(pattern)}
         actions={
           <>
+            {isTab ? null : (
+              <IconButton color="inherit" aria-label="حسابي" onClick={() => openDriverAccount(delivery)}>
+                <Badge />
+              </IconButton>
+            )}
             <IconButton color="inherit" aria-label="المحفظة" onClick={() => void navigator.to(() => <DeliveryWalletScreen />)}>
               <AccountBalanceWallet />
             </IconButton>

@@ -1,4 +1,4 @@
-import ChevronLeft from "@mui/icons-material/ChevronLeft";
+import ChevronRight from "@mui/icons-material/ChevronRight";
 import DeliveryDining from "@mui/icons-material/DeliveryDining";
 import LocalShipping from "@mui/icons-material/LocalShipping";
 import Person from "@mui/icons-material/Person";
@@ -24,6 +24,7 @@ import { CartController } from "../../state/cart-controller";
 import { DeliveryController } from "../../state/delivery-controller";
 import { DeliveryAppBar } from "./delivery-app-bar";
 import { hueColor, type Hue } from "./delivery-status-look";
+import { mirroredInRtl } from "../../widgets/reading-direction";
 
 function StatCard({ label, value, icon, hue }: { label: string; value: string; icon: ReactNode; hue: Hue }) {
   const theme = useTheme();
@@ -60,7 +61,7 @@ function SettingTile({ title, subtitle, icon, onTap, trailing }: { title: string
         <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
         <Typography variant="body2">{subtitle}</Typography>
       </Box>
-      {trailing ?? (onTap ? <ChevronLeft sx={{ color: "text.disabled" }} /> : null)}
+      {trailing ?? (onTap ? <ChevronRight sx={{ color: "text.disabled", ...mirroredInRtl }} /> : null)}
     </>
   );
   const layout = { display: "flex", alignItems: "center", gap: 2, width: "100%", px: 2, py: 1.5 };

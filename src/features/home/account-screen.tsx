@@ -34,6 +34,9 @@ import { CartController } from "../../state/cart-controller";
 import { DeliveryController } from "../../state/delivery-controller";
 import { AddressController } from "../../state/address-controller";
 import { StoreController } from "../../state/store-controller";
+import { BackButton } from "../../widgets/back-button";
+import { mirroredInRtl } from "../../widgets/reading-direction";
+import { useIsShellTab } from "../../widgets/shell-inset";
 
 /** Removed, in this order, when the customer leaves the store to choose another. */
 export const storeChangeKeys = ["store_id", "store_settings", "store_banners", "store_offers"] as const;
@@ -101,7 +104,7 @@ function ActionTile({ icon, label, onTap }: ActionRow) {
     <ButtonBase role="listitem" onClick={onTap} sx={{ display: "flex", width: "100%", gap: 2, px: 2, py: 1.8, justifyContent: "flex-start" }}>
       <Box sx={{ color: "primary.main", display: "flex" }}>{icon}</Box>
       <Typography sx={{ flex: 1, textAlign: "start", fontWeight: 600, color: "text.primary" }}>{label}</Typography>
-      <ArrowForwardIos sx={{ fontSize: 14, color: "text.disabled", transform: "scaleX(-1)" }} />
+      <ArrowForwardIos sx={{ fontSize: 14, color: "text.disabled", ...mirroredInRtl }} />
     </ButtonBase>
   );
 }
@@ -143,10 +146,12 @@ export const AccountScreen = observer(function AccountScreen() {
   const { addressController, authService, storeController, deliveryController, cartController } = services;
   const [deleteError, setDeleteError] = useState<string | null>(null);
   const theme = useTheme();
+  // As the shell's tab the bar leads on; opened as a page it has a back arrow.
+  const isTab = useIsShellTab();
 
   if (!authService.isLoggedIn) {
     return (
-      <Box dir="rtl" sx={{ bgcolor: "background.default" }}>
+      <Box sx={{ bgcolor: "background.default" }}>
         <GuestView />
       </Box>
     );
@@ -257,7 +262,7 @@ export const AccountScreen = observer(function AccountScreen() {
   ];
 
   return (
-    <Box dir="rtl" sx={{ minHeight: "100vh", bgcolor: "background.default", overflowY: "auto" }}>
+    <Box sx={{ minHeight: "100vh", bgcolor: "background.default", overflowY: "auto" }}>
       <Box
         component="header"
         sx={{
@@ -277,6 +282,11 @@ export const AccountScreen = observer(function AccountScreen() {
           py: 2,
         }}
       >
+        {isTab ? null : (
+          <Box sx={{ position: "absolute", top: 8, insetInlineStart: 8 }}>
+            <BackButton color="inherit" />
+          </Box>
+        )}
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <HeaderLogo storeController={storeController} />
           <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700, color: "common.white" }}>

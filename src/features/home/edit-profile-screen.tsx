@@ -22,6 +22,7 @@ import { BusyButton } from "../../widgets/busy-button";
 import { Checks, validateFields } from "../../widgets/form-checks";
 import { ltrInputProps } from "../../widgets/ltr-text";
 import { NetworkPicture } from "../../widgets/network-picture";
+import { BackButton } from "../../widgets/back-button";
 
 const required = Checks.required("مطلوب");
 
@@ -119,6 +120,7 @@ export const EditProfileScreen = function EditProfileScreen() {
           }}
         />
         <Toolbar sx={{ justifyContent: "center", position: "relative" }}>
+          <BackButton color="inherit" placement="centredTitle" />
           <Typography component="h1" variant="h6">
             تعديل الملف الشخصي
           </Typography>

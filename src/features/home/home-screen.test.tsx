@@ -48,7 +48,8 @@ describe("the home page", () => {
     act(() => runInAction(() => (suite.device.store.store = new StoreModel("s", name))));
     open();
     const header = screen.getByRole("banner");
-    const buttons = within(header).getAllByRole("button").filter((b) => b !== bell());
+    // Besides the bell and the back arrow "/home" has as a page of its own.
+    const buttons = within(header).getAllByRole("button").filter((b) => b !== bell() && b.getAttribute("aria-label") !== "رجوع");
     if (label === null) return expect(buttons).toEqual([]);
     expect(buttons.map((b) => b.textContent)).toEqual([label]);
     fireEvent.click(buttons[0]!);

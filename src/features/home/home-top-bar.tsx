@@ -14,6 +14,8 @@ import { AppMode, AppModeService } from "../../services/app-mode-service";
 import type { AuthService } from "../../services/auth/auth-service";
 import type { NotificationService } from "../../services/notification-service";
 import type { StoreController } from "../../state/store-controller";
+import { useIsShellTab } from "../../widgets/shell-inset";
+import { BackButton } from "../../widgets/back-button";
 
 /** The bell's counter: none below 1, the count up to 99, then "99+". */
 export function bellBadgeText(count: number): string | null {
@@ -42,11 +44,14 @@ export const HomeTopBar = observer(function HomeTopBar({ auth, notifications, st
   const badge = bellBadgeText(notifications?.unreadCount ?? 0);
   const name = auth.currentUser?.firstName || buildSettings().defaultGreetingName;
   const button = storeButton(AppModeService.currentMode, store.store.name);
+  // Opened as "/home" rather than as the shell's tab, it has a back arrow.
+  const isTab = useIsShellTab();
   return (
     <Box
       component="header"
       sx={{ position: "sticky", top: 0, zIndex: 3, height: 70, px: 1.5, display: "flex", alignItems: "center", gap: 1, bgcolor: "background.paper", boxShadow: "0 1px 6px rgba(0,0,0,0.06)" }}
     >
+      {isTab ? null : <BackButton />}
       <IconButton aria-label={tr("notifications")} onClick={() => void navigator.toNamed(AppRoutes.notifications)} sx={{ border: 1, borderColor: "grey.300" }}>
         <Badge badgeContent={badge} color="error" invisible={badge === null} data-testid="bell-badge">
           <NotificationsNone color="primary" />

@@ -16,6 +16,7 @@ import { logger } from "../../core/log/logger";
 import { showMessageDialog } from "../../widgets/message-dialog";
 import { AddressController } from "../../state/address-controller";
 import { UnifiedMapWidget } from "../../widgets/map/unified-map-widget";
+import { BackButton } from "../../widgets/back-button";
 
 /** Picks a point on the map and saves it under a name. */
 export const AddressPage = observer(function AddressPage() {
@@ -63,7 +64,7 @@ export const AddressPage = observer(function AddressPage() {
 
   const start = Constant.startPoint.get();
   return (
-    <Box dir="rtl" sx={{ position: "relative", height: "100dvh", width: "100%" }}>
+    <Box sx={{ position: "relative", height: "100dvh", width: "100%" }}>
       <UnifiedMapWidget
         controller={controller}
         center={start}
@@ -72,6 +73,10 @@ export const AddressPage = observer(function AddressPage() {
         googleMarkers={controller.googleMarkers}
         onTap={(position, point) => controller.onTap(position, point)}
       />
+      {/* Above the map's own layers. */}
+      <Box sx={{ position: "absolute", inset: 0, zIndex: 1000, pointerEvents: "none", "& > *": { pointerEvents: "auto" } }}>
+        <BackButton placement="corner" />
+      </Box>
       <Box sx={{ position: "absolute", top: 40, insetInline: 40, zIndex: 1000 }}>
         <TextField
           fullWidth

@@ -28,6 +28,8 @@ import { StoreController } from "../../state/store-controller";
 import { Address, AddressController } from "../../state/address-controller";
 import { tilePin } from "../../state/map-picker-state";
 import { UnifiedMapWidget } from "../../widgets/map/unified-map-widget";
+import { backOrFirstPage } from "../../services/first-page";
+import { mirroredInRtl } from "../../widgets/reading-direction";
 
 function showOnMap(controller: AddressController, address: Address): void {
   void showBottomSheet(() => (
@@ -166,7 +168,7 @@ export const LocationsScreen = observer(function LocationsScreen() {
   }
 
   return (
-    <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
+    <Box sx={{ minHeight: "100%", bgcolor: "background.default" }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: "background.paper", color: "text.primary", overflow: "hidden" }}>
         {pattern !== "" && (
           <Box
@@ -175,8 +177,8 @@ export const LocationsScreen = observer(function LocationsScreen() {
           />
         )}
         <Toolbar sx={{ position: "relative" }}>
-          <IconButton edge="start" aria-label="رجوع" color="primary" onClick={() => navigator.back()}>
-            <ArrowBack sx={{ transform: "scaleX(-1)" }} />
+          <IconButton edge="start" aria-label="رجوع" color="primary" onClick={backOrFirstPage}>
+            <ArrowBack sx={mirroredInRtl} />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>
             العناوين

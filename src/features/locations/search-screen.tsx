@@ -17,7 +17,7 @@ export const SearchScreen = observer(function SearchScreen() {
   const [text, setText] = useState("");
   useEffect(() => () => controller.queueSearch.cancel(), [controller]);
   return (
-    <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
+    <Box sx={{ minHeight: "100%", bgcolor: "background.default" }}>
       <StickyPageBar>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
           بحث

@@ -14,6 +14,7 @@ import { useTheme } from "@mui/material/styles";
 import type { HTMLInputTypeAttribute, ReactNode } from "react";
 import { ltrInputProps } from "../../widgets/ltr-text";
 import { NetworkPicture, pictureFitOf } from "../../widgets/network-picture";
+import { BackButton } from "../../widgets/back-button";
 
 // The frame the sign-in, sign-up and forgot-password screens share: the store's login background,
 // a blur with a dark veil, a fading content column, the logo medallion and the orange palette.
@@ -30,11 +31,13 @@ export interface AuthFrameProps {
   backgroundWidth?: number;
   /** A transparent bar over the background (the forgot-password screen's back arrow). */
   appBar?: ReactNode;
+  /** Without a bar: a back arrow in the top corner, so the page is never a dead end. */
+  backArrow?: boolean;
   children: ReactNode;
 }
 
 /** Background, blur and veil, and the centred, scrollable content fading in once. */
-export function AuthFrame({ backgroundUrl, backgroundFit, backgroundWidth, appBar, children }: AuthFrameProps) {
+export function AuthFrame({ backgroundUrl, backgroundFit, backgroundWidth, appBar, backArrow = false, children }: AuthFrameProps) {
   const gradient = <Box data-testid="auth-gradient" sx={{ position: "absolute", inset: 0, background: "linear-gradient(to bottom, rgba(0,0,0,0.87), #000)" }} />;
   const black = <Box sx={{ position: "absolute", inset: 0, bgcolor: "#000" }} />;
   return (
@@ -55,6 +58,7 @@ export function AuthFrame({ backgroundUrl, backgroundFit, backgroundWidth, appBa
       </Box>
       <Box sx={{ position: "absolute", inset: 0, backdropFilter: "blur(8px)", WebkitBackdropFilter: "blur(8px)", bgcolor: "rgba(0,0,0,0.4)" }} />
       {appBar ? <Box sx={{ position: "relative", zIndex: 1 }}>{appBar}</Box> : null}
+      {backArrow && !appBar ? <BackButton placement="corner" /> : null}
       <Box
         sx={{
           position: "relative",

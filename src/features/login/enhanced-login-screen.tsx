@@ -72,7 +72,7 @@ export const EnhancedLoginScreen = observer(function EnhancedLoginScreen() {
   };
 
   return (
-    <AuthFrame backgroundUrl={settings.authBackgroundUrl} backgroundFit={settings.authBackgroundFit} backgroundWidth={1000}>
+    <AuthFrame backgroundUrl={settings.authBackgroundUrl} backgroundFit={settings.authBackgroundFit} backgroundWidth={1000} backArrow>
       <Medallion tag="login_app_logo">
         <StoreLogo logoUrl={settings.logoUrl} height={120} emptyIconSize={100} failedIconSize={80} requestWidth={300} />
       </Medallion>

@@ -236,7 +236,7 @@ export const EnhancedSignupScreen = observer(function EnhancedSignupScreen() {
   const common = { errorOutline: false } as const;
 
   return (
-    <AuthFrame backgroundUrl={settings.authBackgroundUrl} backgroundFit={settings.authBackgroundFit}>
+    <AuthFrame backgroundUrl={settings.authBackgroundUrl} backgroundFit={settings.authBackgroundFit} backArrow>
       <Medallion tag="signup_app_logo">
         <StoreLogo logoUrl={settings.logoUrl} height={100} emptyIconSize={80} failedIconSize={60} />
       </Medallion>

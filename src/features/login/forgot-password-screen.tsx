@@ -15,6 +15,8 @@ import { showMessageDialog } from "../../widgets/message-dialog";
 import { OtpInput } from "../../widgets/otp-input";
 import { StoreController } from "../../state/store-controller";
 import { AuthField, AuthFrame, authAccent, AuthMainButton, AuthTitle, Medallion, PasswordEye } from "./auth-frame";
+import { backOrFirstPage } from "../../services/first-page";
+import { mirroredInRtl } from "../../widgets/reading-direction";
 
 const required = Checks.required("هذا الحقل مطلوب");
 
@@ -74,8 +76,8 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
 
   const appBar = (
     <Box sx={{ height: 56, display: "flex", alignItems: "center", px: 1 }}>
-      <IconButton aria-label="رجوع" onClick={() => navigator.back()} sx={{ color: "#fff" }}>
-        <ArrowBack />
+      <IconButton aria-label="رجوع" onClick={backOrFirstPage} sx={{ color: "#fff" }}>
+        <ArrowBack sx={mirroredInRtl} />
       </IconButton>
     </Box>
   );

@@ -8,6 +8,7 @@ import { container } from "../../core/di/container";
 import { navigator } from "../../core/nav/navigator";
 import { NetworkPicture, pictureFitOf } from "../../widgets/network-picture";
 import { StoreController } from "../../state/store-controller";
+import { BackButton } from "../../widgets/back-button";
 
 /** The welcome card and the button to the sign-in screen. */
 export const IntroPageBodyArea = observer(function IntroPageBodyArea() {
@@ -60,6 +61,7 @@ export const IntroLoginPage = observer(function IntroLoginPage() {
   const black = <Box sx={{ position: "absolute", inset: 0, bgcolor: "#000" }} />;
   return (
     <Box component="main" sx={{ position: "relative", minHeight: "100vh", overflow: "hidden" }}>
+      <BackButton placement="corner" />
       <Box sx={{ position: "absolute", inset: 0 }}>
         {authBackgroundUrl !== "" ? (
           <NetworkPicture

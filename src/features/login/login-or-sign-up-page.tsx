@@ -9,6 +9,7 @@ import { container } from "../../core/di/container";
 import { navigator } from "../../core/nav/navigator";
 import { StoreController } from "../../state/store-controller";
 import { StorePicture } from "./legacy-parts";
+import { BackButton } from "../../widgets/back-button";
 
 const AppLogoAndHeadline = observer(function AppLogoAndHeadline() {
   const [storeController] = useState(() => container.find(StoreController));
@@ -40,7 +41,8 @@ function Footer() {
 /** The choice page leading to the simple sign-in page. */
 export function LoginOrSignUpPage() {
   return (
-    <Box component="main" sx={{ minHeight: "100vh", display: "flex", flexDirection: "column" }}>
+    <Box component="main" sx={{ position: "relative", minHeight: "100vh", display: "flex", flexDirection: "column" }}>
+      <BackButton placement="corner" />
       <Box sx={{ flex: 2 }} />
       <AppLogoAndHeadline />
       <Box sx={{ flex: 1 }} />

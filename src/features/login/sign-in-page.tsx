@@ -14,6 +14,7 @@ import { pictureFitOf } from "../../widgets/network-picture";
 import { StoreController } from "../../state/store-controller";
 import { LegacyLoginController } from "./legacy-login-controller";
 import { fallbackStoreName, StorePicture } from "./legacy-parts";
+import { BackButton } from "../../widgets/back-button";
 
 /** Name, phone and Google sign-in. */
 export const SignInPage = observer(function SignInPage() {
@@ -37,6 +38,7 @@ export const SignInPage = observer(function SignInPage() {
     <Box sx={{ minHeight: "100vh" }}>
       <AppBar position="sticky">
         <Toolbar>
+          <BackButton color="inherit" />
           <Typography component="h1" variant="h6">
             {name}
           </Typography>

@@ -20,6 +20,7 @@ import { NetworkPicture, pictureFitOf } from "../../widgets/network-picture";
 import { StoreController } from "../../state/store-controller";
 import { LegacyLoginController } from "./legacy-login-controller";
 import { StorePicture } from "./legacy-parts";
+import { BackButton } from "../../widgets/back-button";
 
 const emailChecks = [Checks.email("يرجى إدخال بريد إلكتروني صالح")];
 const passwordChecks = [Checks.required("هذا الحقل مطلوب")];
@@ -85,7 +86,8 @@ export const SignInPage2 = observer(function SignInPage2() {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.paper" }}>
+    <Box component="main" sx={{ position: "relative", minHeight: "100vh", bgcolor: "background.paper" }}>
+      <BackButton placement="corner" />
       <Header storeController={storeController} />
       <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ px: 3, py: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <TextField

@@ -25,6 +25,7 @@ import { StoreController } from "../../state/store-controller";
 import { LegacyLoginController } from "./legacy-login-controller";
 import { Billing, CustomersModel } from "../../models/customers-model";
 import { StorePicture } from "./legacy-parts";
+import { BackButton } from "../../widgets/back-button";
 
 const required = Checks.required("هذا الحقل مطلوب");
 /** Exactly two words separated by blanks. */
@@ -126,7 +127,8 @@ export const SignOutPage = observer(function SignOutPage() {
   );
 
   return (
-    <Box component="main" sx={{ minHeight: "100vh" }}>
+    <Box component="main" sx={{ position: "relative", minHeight: "100vh" }}>
+      <BackButton placement="corner" />
       <Box sx={{ position: "relative", height: 300 }}>
         <StorePicture url="" settings={storeController.storeSettings} sx={{ width: "100%", height: 300 }} />
         <Box sx={{ position: "absolute", top: 10, left: 10, right: 10, height: 40, bgcolor: (theme) => alpha(theme.palette.background.paper, 0.6), display: "flex", alignItems: "center", justifyContent: "center" }}>

@@ -94,9 +94,7 @@ export const NotificationListScreen = observer(function NotificationListScreen()
     <Box component="main" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          {navigator.canGoBack ? (
-            <BackButton color="inherit" />
-          ) : null}
+          <BackButton color="inherit" />
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
             {tr("notifications")}
           </Typography>

@@ -1,4 +1,4 @@
-import ChevronLeft from "@mui/icons-material/ChevronLeft";
+import ChevronRight from "@mui/icons-material/ChevronRight";
 import Receipt from "@mui/icons-material/Receipt";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
@@ -9,6 +9,7 @@ import type { OrderModel } from "../../models/order-model";
 import { orderFigures } from "../../models/order-figures";
 import { orderDateParts } from "../../models/order-status";
 import { OrderStatusChip } from "./order-status-chip";
+import { mirroredInRtl } from "../../widgets/reading-direction";
 
 /** One order of the list: number, date, status and total; a tap opens its details. */
 export function OrderCard({ order, onTap }: { order: OrderModel; onTap(): void }) {
@@ -33,7 +34,7 @@ export function OrderCard({ order, onTap }: { order: OrderModel; onTap(): void }
         <Typography sx={{ fontWeight: 700 }} data-testid="order-total">
           <bdi dir="ltr">{AppConstants.formatPrice(orderFigures(order).grandTotal)}</bdi>
         </Typography>
-        <ChevronLeft color="action" />
+        <ChevronRight color="action" sx={mirroredInRtl} />
       </Box>
     </Paper>
   );

@@ -26,6 +26,7 @@ import { navigator } from "../../core/nav/navigator";
 import { useRoute } from "../../core/nav/navigator-outlet";
 import { amountOf } from "../../core/records/read-rules";
 import { urlLauncher } from "../../platform/url-launcher";
+import { BackButton } from "../../widgets/back-button";
 import { StaggeredEntrance } from "../../widgets/staggered-entrance";
 import { CartController } from "../../state/cart-controller";
 import type { OrderModel } from "../../models/order-model";
@@ -201,7 +202,7 @@ function OrderDetailsView({ order, finall, controller }: { order: OrderModel; fi
   );
 
   return (
-    <Box dir="rtl" sx={{ minHeight: "100%", bgcolor: "background.default" }}>
+    <Box sx={{ minHeight: "100%", bgcolor: "background.default" }}>
       <Box
         component="header"
         sx={(theme) => ({
@@ -209,6 +210,7 @@ function OrderDetailsView({ order, finall, controller }: { order: OrderModel; fi
           minHeight: 150,
           display: "flex",
           alignItems: "flex-end",
+          gap: 1,
           p: 2,
           overflow: "hidden",
           color: theme.palette.primary.contrastText,
@@ -216,6 +218,7 @@ function OrderDetailsView({ order, finall, controller }: { order: OrderModel; fi
         })}
       >
         <Receipt sx={{ position: "absolute", insetInlineEnd: -20, top: -10, fontSize: 160, opacity: 0.15 }} />
+        <BackButton color="inherit" />
         <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
           طلب رقم #<bdi dir="ltr">{order.number}</bdi>
         </Typography>

@@ -82,7 +82,7 @@ export function OrderSuccessScreen() {
   useBackInterceptor(() => void navigator.offAllNamed("/dashboard"));
   const enter = (delay: number) => ({ animation: `${rise} 400ms ${delay}ms both` });
   return (
-    <Box dir="rtl" sx={{ minHeight: "100dvh", bgcolor: "background.paper", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3, gap: 2, textAlign: "center" }}>
+    <Box sx={{ minHeight: "100dvh", bgcolor: "background.paper", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3, gap: 2, textAlign: "center" }}>
       <SuccessAnimation />
       <Typography component="h1" variant="h5" sx={{ fontWeight: 700, ...enter(500) }}>
         تم تقديم طلبك بنجاح!

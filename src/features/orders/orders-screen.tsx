@@ -12,6 +12,7 @@ import { container } from "../../core/di/container";
 import { navigator } from "../../core/nav/navigator";
 import { useBackInterceptor } from "../../core/nav/navigator-outlet";
 import { AuthService } from "../../services/auth/auth-service";
+import { BackButton } from "../../widgets/back-button";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { StaggeredEntrance } from "../../widgets/staggered-entrance";
 import { orderFigures } from "../../models/order-figures";
@@ -24,7 +25,9 @@ export const OrdersScreen = observer(function OrdersScreen() {
     orders: container.isRegistered(OrdersController) ? container.find(OrdersController) : container.put(new OrdersController()),
     auth: container.find(AuthService),
   }));
-  useBackInterceptor(() => void navigator.offAllNamed("/dashboard"));
+  // The list cannot be popped: back (the gesture or the arrow) opens the shell in place of everything.
+  const toDashboard = () => void navigator.offAllNamed("/dashboard");
+  useBackInterceptor(toDashboard);
   // The device copy at once, then the backend's, so an order just placed is listed; again when
   // the profile becomes known after a cold start.
   const customerId = auth.currentUser?.id;
@@ -77,7 +80,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
   }
 
   return (
-    <Box dir="rtl" sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <Box
         component="header"
         sx={(theme) => ({
@@ -91,6 +94,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
           background: `linear-gradient(${theme.palette.primary.main}, ${theme.palette.primary.dark})`,
         })}
       >
+        <BackButton color="inherit" onClick={toDashboard} />
         <Typography component="h1" variant="h5" sx={{ flex: 1, fontWeight: 700 }}>
           طلباتي
         </Typography>

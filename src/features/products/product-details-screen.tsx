@@ -30,6 +30,8 @@ import { CartBadgeIcon } from "./cart-badge-icon";
 import { useProductScreenControllers } from "./product-screen-controllers";
 import { StruckRegularPrice } from "../../widgets/sale-price";
 import { WishlistHeart } from "./wishlist-heart";
+import { backOrFirstPage } from "../../services/first-page";
+import { mirroredInRtl } from "../../widgets/reading-direction";
 
 const headerHeight = 400;
 const pinnedHeight = 56;
@@ -61,7 +63,8 @@ export const ProductDetailsScreen = observer(function ProductDetailsScreen() {
   const route = useRoute();
   const [{ product, heroTag }] = useState(() => productDetailsArguments(route.arguments));
   useEffect(() => {
-    if (!product) navigator.back();
+    // Opened without a product (a shared link, a restored tab): back, or the store's home.
+    if (!product) backOrFirstPage();
   }, [product]);
   if (!product) return null;
   return <ProductDetailsView product={product} heroTag={heroTag} />;
@@ -113,7 +116,7 @@ export const ProductDetailsView = observer(function ProductDetailsView({ product
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative", overscrollBehaviorY: "contain" }}
       >
         <Box sx={{ position: "sticky", top: 0, height: pinnedHeight, mb: `-${pinnedHeight}px`, zIndex: 2, px: 1, display: "flex", alignItems: "center", gap: 1 }}>
-          {roundButton("رجوع", () => navigator.back(), <ArrowBack sx={{ transform: "scaleX(-1)" }} />)}
+          {roundButton("رجوع", backOrFirstPage, <ArrowBack sx={mirroredInRtl} />)}
           <Box sx={{ flex: 1 }} />
           <Box sx={{ bgcolor: (t) => alpha(t.palette.background.paper, 0.9), borderRadius: "50%" }}>
             <WishlistHeart product={product} wishlist={wishlist} />

@@ -30,6 +30,7 @@ import { openProductDetails } from "../../widgets/open-product-details";
 import { useProductScreenControllers } from "./product-screen-controllers";
 import { SavingLine, StruckRegularPrice } from "../../widgets/sale-price";
 import { WishlistHeart } from "./wishlist-heart";
+import { mirroredInRtl } from "../../widgets/reading-direction";
 
 const pictureHeights = [240, 170, 200] as const;
 
@@ -142,7 +143,7 @@ export const SearchProducts = observer(function SearchProducts() {
       <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: "background.paper" }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="رجوع" onClick={() => navigator.back("")}>
-            <ArrowBack sx={{ transform: "scaleX(-1)" }} />
+            <ArrowBack sx={mirroredInRtl} />
           </IconButton>
           <InputBase
             autoFocus

@@ -19,6 +19,7 @@ import type { StoreListing } from "../../models/store-listing";
 import { StoreController } from "../../state/store-controller";
 import { StoreCard } from "./store-card";
 import { openStore } from "../../state/open-store";
+import { mirroredInRtl } from "../../widgets/reading-direction";
 
 const pulse = keyframes`from { opacity: 0.3; } to { opacity: 0.7; }`;
 
@@ -101,7 +102,7 @@ export const StoreListScreen = observer(function StoreListScreen() {
     <Box component="main" sx={{ height: "100vh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <Box sx={{ px: 2, pt: 2, pb: 1 }}>
         <IconButton aria-label="رجوع" onClick={() => (navigator.canGoBack ? navigator.back() : exitApplication())}>
-          <ArrowBack sx={{ transform: "scaleX(-1)" }} />
+          <ArrowBack sx={mirroredInRtl} />
         </IconButton>
         <Box sx={{ display: "flex", alignItems: "center", gap: 2, mt: 1 }}>
           <Box sx={{ width: 56, height: 56, borderRadius: "50%", bgcolor: alpha(primary, 0.1), display: "flex", alignItems: "center", justifyContent: "center" }}>

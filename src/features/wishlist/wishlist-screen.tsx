@@ -12,7 +12,8 @@ import { container } from "../../core/di/container";
 import { CustomNetworkImage } from "../../widgets/custom-network-image";
 import { heroStyle } from "../../widgets/hero-tag";
 import { NetworkPicture } from "../../widgets/network-picture";
-import { useShellBottomInset } from "../../widgets/shell-inset";
+import { BackButton } from "../../widgets/back-button";
+import { useIsShellTab, useShellBottomInset } from "../../widgets/shell-inset";
 import { StaggeredEntrance } from "../../widgets/staggered-entrance";
 import { StaggeredGrid } from "../../widgets/staggered-grid";
 import type { ProductModel } from "../../models/product-model";
@@ -75,10 +76,12 @@ export const WishlistScreen = observer(function WishlistScreen() {
   const [wishlist] = useState(() => container.put(new WishlistController()));
   const [store] = useState(() => container.find(StoreController));
   const inset = useShellBottomInset();
+  // As the shell's tab the bar leads on; opened as a page it has a back arrow.
+  const isTab = useIsShellTab();
   const pattern = store.settings.homePatternUrl;
   const items = wishlist.items;
   return (
-    <Box component="main" dir="rtl" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+    <Box component="main" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       {/* The storefront's bars are see-through by default; this one is the primary colour with white text. */}
       <AppBar position="static" elevation={0} sx={{ position: "relative", overflow: "hidden", bgcolor: "primary.main", color: "common.white" }}>
         {pattern !== "" ? (
@@ -87,6 +90,7 @@ export const WishlistScreen = observer(function WishlistScreen() {
           </Box>
         ) : null}
         <Toolbar sx={{ position: "relative", justifyContent: "center" }}>
+          {isTab ? null : <BackButton color="inherit" placement="centredTitle" />}
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             المفضلة
           </Typography>

@@ -1,5 +1,4 @@
 import AddIcon from "@mui/icons-material/Add";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import CheckCircleOutlined from "@mui/icons-material/CheckCircleOutlined";
 import CloseIcon from "@mui/icons-material/Close";
 import FilterListIcon from "@mui/icons-material/FilterList";
@@ -18,7 +17,7 @@ import Tooltip from "@mui/material/Tooltip";
 import { alpha } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { tr } from "../../core/i18n/translations";
-import { navigator } from "../../core/nav/navigator";
+import { BackButton as SharedBackButton } from "../back-button";
 import { DrawerMenuButton } from "./shell/app-drawer";
 import { BranchTitle } from "./shell/branch-title";
 import { INDIGO } from "./admin-theme";
@@ -115,13 +114,9 @@ export function AddFab({ label, onClick }: { label: string; onClick: () => void 
   );
 }
 
-/** A sub-page's back button; its arrow points back in either writing direction. */
+/** A sub-page's back button: the shared back arrow, named as the back office names it. */
 export function BackButton() {
-  return (
-    <IconButton edge="start" aria-label="back" onClick={() => navigator.back()}>
-      <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-    </IconButton>
-  );
+  return <SharedBackButton label="back" />;
 }
 
 /** A form's save action: a small progress indicator in its place while the save runs. */

@@ -79,5 +79,6 @@ export function TileMap({ controller, center, zoom, markers, onTap }: TileMapPro
     }
   }, [markers, theme]);
 
-  return <Box ref={element} data-testid="tile-map" sx={{ width: "100%", height: "100%", minHeight: 200 }} />;
+  // Clips its tiles itself: a re-render can take away the classes the map library adds.
+  return <Box ref={element} data-testid="tile-map" sx={{ position: "relative", overflow: "hidden", width: "100%", height: "100%", minHeight: 200 }} />;
 }

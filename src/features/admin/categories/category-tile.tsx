@@ -21,6 +21,7 @@ import type { Category } from "../../../models/admin/category";
 import { AdminTheme, boxShadowCss } from "../../../widgets/admin/admin-theme";
 import { CustomNetworkImage } from "../../../widgets/admin/custom-network-image";
 import { GlassFormContainer } from "../../../widgets/admin/glass-form-container";
+import { mirroredInRtl } from "../../../widgets/reading-direction";
 
 export type TileAction = "edit" | "assign" | "delete";
 
@@ -102,7 +103,7 @@ export function CategoryTile({ category, depth, onTap, onAction }: CategoryTileP
       <GlassFormContainer padding={0} borderRadius={16}>
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <ListItemButton onClick={onTap} sx={{ px: 2, py: 1, gap: 1, flex: 1, minWidth: 0 }}>
-            {depth > 0 ? <SubdirectoryArrowRight sx={{ fontSize: 16, color: "text.secondary" }} /> : null}
+            {depth > 0 ? <SubdirectoryArrowRight sx={{ fontSize: 16, color: "text.secondary", ...mirroredInRtl }} /> : null}
             <ImageBox category={category} />
             <ListItemText
               sx={{ mx: 1 }}

@@ -1,5 +1,5 @@
 import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
-import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import PeopleIcon from "@mui/icons-material/People";
 import StoreIcon from "@mui/icons-material/Store";
@@ -28,6 +28,7 @@ import type { AdminFinanceController, BalanceEntry } from "./admin-finance-contr
 import { DeliveryBoyDetailsScreen, driverName } from "./delivery-boy-details-screen";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 import { FigureTile, SectionTitle, StorePicker, financeController, financeMoney } from "./finance-look";
+import { mirroredInRtl } from "../../../widgets/reading-direction";
 
 const DENIED = "ليس لديك صلاحية الوصول لهذه الشاشة";
 
@@ -73,7 +74,7 @@ function DriverCard({ entry }: { entry: BalanceEntry }) {
             {tr(owes ? "due_to_company" : "due_to_delivery_boy")}
           </Typography>
         </Box>
-        <ChevronLeftIcon sx={{ color: "text.secondary" }} />
+        <ChevronRightIcon sx={{ color: "text.secondary", ...mirroredInRtl }} />
       </CardActionArea>
     </Card>
   );

@@ -13,11 +13,12 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { container } from "../../../core/di/container";
-import { navigator } from "../../../core/nav/navigator";
 import { showDialog } from "../../../core/nav/overlays";
 import { AppPermission } from "../../../models/admin/app-permission";
 import { useRequiredPermission } from "../../../widgets/admin/use-required-permission";
 import { MigrationController } from "./migration-controller";
+import { backOrFirstPage } from "../../../services/first-page";
+import { mirroredInRtl } from "../../../widgets/reading-direction";
 
 function confirmMigration(controller: MigrationController): void {
   void showDialog((close) => (
@@ -48,11 +49,11 @@ export const DataMigrationScreen = observer(function DataMigrationScreen() {
   useRequiredPermission(AppPermission.manageSettings, "ليس لديك صلاحية الوصول لهذه الشاشة", { superAdminOnly: true });
   const failed = controller.migrationStatus.includes("failed");
   return (
-    <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }} dir="ltr">
+    <Box sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton aria-label="back" onClick={() => navigator.back()}>
-            <ArrowBack />
+          <IconButton aria-label="back" onClick={backOrFirstPage}>
+            <ArrowBack sx={mirroredInRtl} />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             Data Migration

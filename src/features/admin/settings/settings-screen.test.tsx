@@ -29,13 +29,15 @@ beforeEach(() => {
 
 const routes = ["/admin/dashboard", "/admin/settings/business-info", "/admin/settings/app-mode", "/admin/settings/users"];
 
-async function openHub(user: Partial<ConstructorParameters<typeof UserModel>[0]>, mode?: string) {
+async function openHub(user: Partial<ConstructorParameters<typeof UserModel>[0]>, mode?: string, storedLanguage?: string) {
   if (mode !== undefined) await keyValueStore().write("app_mode_override", mode);
   // Only the user is read: no backend behind the gateway.
   const rbac = container.put(new RbacService(new SupabaseService()), { permanent: true });
   runInAction(() => (rbac.currentUser = new UserModel({ uid: "u1", ...user })));
   container.put(new AppModeService(), { permanent: true });
-  const locale = container.put(new LocaleController(new MemorySecureStorage()), { permanent: true });
+  const storage = new MemorySecureStorage();
+  if (storedLanguage !== undefined) await storage.write(LocaleController.storageKey, storedLanguage);
+  const locale = container.put(new LocaleController(storage), { permanent: true });
   await locale.ready;
   showPage(() => <SettingsScreen />, "/admin/settings", routes);
   return locale;
@@ -76,6 +78,17 @@ describe("SettingsScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: /سجل العمليات/ }));
     expect(stackPaths()).toEqual(["/", "/admin/settings", null]);
     expect(await screen.findByRole("heading", { name: "سجل العمليات (Audit Log)" })).toBeTruthy();
+  });
+
+  it.each([
+    ["a device that never chose one", undefined, "العربية (Arabic)"],
+    ["a stored English choice", "en", "English (US)"],
+    ["a stored Arabic choice", "ar", "العربية (Arabic)"],
+    ["a stored code it does not know", "fr", "English (US)"],
+  ])("marks the language in use on %s", async (_case, stored, checked) => {
+    await openHub({ isSuperAdmin: true }, undefined, stored);
+    const radios = within(screen.getByRole("radiogroup")).getAllByRole("radio");
+    expect(radios.filter((r) => r.getAttribute("aria-checked") === "true").map((r) => r.textContent)).toEqual([checked]);
   });
 
   it("marks the current language and switches it through the settings controller", async () => {

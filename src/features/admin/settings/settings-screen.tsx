@@ -31,7 +31,7 @@ import { observer } from "mobx-react-lite";
 import { Fragment, type ReactNode } from "react";
 import { AppRoutes as R } from "../../../config/app-routes";
 import { container } from "../../../core/di/container";
-import { tr } from "../../../core/i18n/translations";
+import { currentLocale, tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
 import { AppMode, AppModeService } from "../../../services/app-mode-service";
@@ -108,7 +108,8 @@ function EntryList({ entries }: { entries: readonly HubEntry[] }) {
 }
 
 const LanguageSection = observer(function LanguageSection({ controller }: { controller: AdminSettingsController }) {
-  const value = controller.isArabic ? "ar" : "en";
+  // The language in use: a device that never chose one is in Arabic, though no choice is stored.
+  const value = currentLocale()?.languageCode === "ar" ? "ar" : "en";
   const choices = [
     { code: "en", title: "English (US)" },
     { code: "ar", title: "العربية (Arabic)" },

@@ -33,6 +33,7 @@ import { can } from "../../../widgets/admin/use-required-permission";
 import { openPage } from "../../../core/nav/page-openers";
 import { openAddUser, openRoleManagement } from "./open-user-pages";
 import { UsersController, type UserRoleFilter } from "./users-controller";
+import { BackButton } from "../../../widgets/back-button";
 
 const ROLE_FILTERS: { label: string; value: UserRoleFilter }[] = [
   { label: "الكل", value: "all" },
@@ -216,7 +217,9 @@ const UserManagementBody = observer(function UserManagementBody() {
 export const UserManagementScreen = observer(function UserManagementScreen() {
   if (!can(AppPermission.manageUsers)) {
     return (
-      <Box component="main" sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
+      <Box component="main" sx={{ position: "relative", minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
+        {/* Only a way back, so the refusal is no dead end. */}
+        <BackButton label="back" placement="corner" />
         <Typography>You do not have permission to access this page</Typography>
       </Box>
     );

@@ -29,13 +29,14 @@ import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { container } from "../../../core/di/container";
 import { logger } from "../../../core/log/logger";
-import { navigator } from "../../../core/nav/navigator";
 import { showDialog, showSnackbar, type SnackbarOptions } from "../../../core/nav/overlays";
 import { filePicker } from "../../../platform/file-picker";
 import { pictureFitOf } from "../../../widgets/network-picture";
 import { CustomNetworkImage } from "../../../widgets/admin/custom-network-image";
 import { AdminStoreController } from "../../../state/admin/admin-store-controller";
 import { INDIGO, ROSE } from "../../../widgets/admin/admin-theme";
+import { backOrFirstPage } from "../../../services/first-page";
+import { mirroredInRtl } from "../../../widgets/reading-direction";
 
 const SIGN_IN_FITS = ["cover", "contain", "fill", "fitWidth", "fitHeight"] as const;
 const IMAGE_EXTENSIONS = ["png", "jpg", "jpeg", "gif", "webp"] as const;
@@ -218,8 +219,8 @@ export const AuthSettingsScreen = observer(function AuthSettingsScreen() {
       <Box sx={{ position: "relative" }}>
         <AppBar position="static" elevation={0} sx={{ bgcolor: "transparent", color: "#FFFFFF" }}>
           <Toolbar sx={{ gap: 0.5 }}>
-            <IconButton edge="start" aria-label="back" sx={{ color: "#FFFFFF" }} onClick={() => navigator.back()}>
-              <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : undefined) }} />
+            <IconButton edge="start" aria-label="back" sx={{ color: "#FFFFFF" }} onClick={backOrFirstPage}>
+              <ArrowBack sx={mirroredInRtl} />
             </IconButton>
             <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700, color: "#FFFFFF" }}>
               Auth Customization

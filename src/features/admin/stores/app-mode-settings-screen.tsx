@@ -24,6 +24,7 @@ import { textForm } from "../../../core/records/read-rules";
 import { AppMode, AppModeService, type AppModeName } from "../../../services/app-mode-service";
 import { errorText } from "../../../services/admin/gateway-rules";
 import { SupabaseService } from "../../../services/admin/supabase-service";
+import { BackButton } from "../../../widgets/back-button";
 
 const MODE_CARDS: readonly { mode: AppMode; icon: ReactNode; title: string; description: string }[] = [
   { mode: AppMode.single, icon: <StoreIcon sx={{ color: "#3F51B5" }} />, title: "متجر واحد (Single Store)", description: "التطبيق مربوط بمتجر ثابت — يفتح مباشرة." },
@@ -189,6 +190,7 @@ export const AppModeSettingsScreen = observer(function AppModeSettingsScreen() {
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: accent, color: "#FFFFFF" }}>
         <Toolbar sx={{ justifyContent: "center" }}>
+          <BackButton color="inherit" placement="centredTitle" />
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             إعدادات نوع التطبيق
           </Typography>

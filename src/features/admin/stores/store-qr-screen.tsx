@@ -18,6 +18,7 @@ import { copyText } from "../../../platform/clipboard";
 import { StoreController } from "../../../state/store-controller";
 import { DeepLinkService } from "../../../state/deep-link-service";
 import { QrCodeSvg } from "./qr-code-svg";
+import { BackButton } from "../../../widgets/back-button";
 
 const NEAR_BLACK = "#212121";
 const MONO = "ui-monospace, SFMono-Regular, Menlo, Consolas, monospace";
@@ -83,6 +84,7 @@ export const StoreQrScreen = observer(function StoreQrScreen() {
     <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default" }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: accent, color: "#FFFFFF" }}>
         <Toolbar sx={{ justifyContent: "center" }}>
+          <BackButton color="inherit" placement="centredTitle" />
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
             QR المتجر
           </Typography>
