@@ -118,6 +118,75 @@ describe("the driver ledger", () => {
   });
 });
 
+describe("reads", () => {
+  type Read = "customers" | "drivers" | "ledger" | "audit";
+  const readers: Record<string, SupabaseClient> = {};
+  let otherDriver = "";
+  const client = (who: string) => readers[who] ?? db(who as Who);
+
+  beforeAll(async () => {
+    // A settlement per driver in their store, and an entry by each store's manager.
+    for (const [driver, store] of [["driver1", "s1"], ["driver2", "s2"]] as const) {
+      await insertRow(server, "delivery_transactions", { delivery_boy_id: person(driver).id, store_id: store, amount: 100, type: "settlement" });
+    }
+    for (const manager of ["manager1", "manager2"] as const) {
+      await insertRow(server, "audit_logs", { performed_by: person(manager).id, action_type: "update", resource_type: "product", resource_id: "1" });
+    }
+    otherDriver = (await addAccount(server, "driver3", { store_id: "s2", is_driver: true, is_customer: false })).id;
+    // Stored roles of s1, each opening one page.
+    const pages: [string, string[]][] = [
+      ["ordersOnly", ["view_orders"]],
+      ["customersPage", ["view_customers"]],
+      ["financePage", ["view_analytics"]],
+      ["usersPage", ["manage_users"]],
+    ];
+    for (const [name, permissions] of pages) {
+      const { rows } = await server.db.query<{ id: number }>(
+        "insert into rbac_roles (slug, name_ar, name_en, store_id, permissions) values ($1, $1, $1, 's1', $2::text::jsonb) returning id",
+        [name, JSON.stringify(permissions)],
+      );
+      const role = rows[0].id;
+      readers[name] = (await addAccount(server, `${name.toLowerCase()}1`, { store_id: "s1", is_manager: true, is_customer: false, rbac_role_id: role })).client;
+    }
+  });
+
+  const reads: Record<Read, (c: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>> = {
+    // customer1 ordered from s1; a driver of s2 is listed to every store for assignment.
+    customers: (c) => c.from("customers").select("id").eq("id", person("customer1").id),
+    drivers: (c) => c.from("customers").select("id").eq("id", otherDriver),
+    ledger: (c) => c.from("delivery_transactions").select("id").eq("store_id", "s1"),
+    audit: (c) => c.from("audit_logs").select("id").eq("performed_by", person("manager1").id),
+  };
+
+  it.each([
+    // The flags give a manager the customers, assignment and finance pages, not the users pages.
+    ["manager1", ["customers", "drivers", "ledger"]],
+    ["cashier1", ["drivers"]],
+    ["ordersOnly", []],
+    ["customersPage", ["customers"]],
+    ["financePage", ["drivers", "ledger"]],
+    ["usersPage", ["customers", "drivers", "ledger", "audit"]],
+    ["manager2", ["drivers"]],
+    ["driver1", ["ledger"]],
+    ["driver2", []],
+    ["customer1", ["customers"]],
+    ["admin", ["customers", "drivers", "ledger", "audit"]],
+  ] as [string, Read[]][])("%s reads only %o", async (who, allowed) => {
+    for (const read of Object.keys(reads) as Read[]) {
+      const { data, error } = await reads[read](client(who));
+      expect(error, read).toBeNull();
+      expect((data as unknown[]).length > 0, read).toBe(allowed.includes(read));
+    }
+  });
+
+  it("keeps another store's ledger and audit entries from staff who may read their own", async () => {
+    const users = readers.usersPage;
+    expect((await users.from("delivery_transactions").select("id").eq("store_id", "s2")).data).toEqual([]);
+    expect((await users.from("audit_logs").select("id").eq("performed_by", person("manager2").id)).data).toEqual([]);
+    expect((await users.from("customers").select("id").eq("id", person("customer2").id)).data).toEqual([]);
+  });
+});
+
 describe("staff orders and customers", () => {
   it("lets a manager create orders only for their store's own customers, or for none", async () => {
     await refused(db("manager1").from("orders").insert({ store_id: "s1", customer_id: person("customer2").id, total: 1 }).select());

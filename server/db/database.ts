@@ -1,4 +1,5 @@
 import { PGlite } from "@electric-sql/pglite";
+import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
 import postgres from "postgres";
 
 export interface QueryResult<T> {
@@ -80,10 +81,14 @@ export async function dumpEmptyDatabase(): Promise<Blob> {
 /** Thrown inside an embedded transaction to undo it on purpose. */
 const ROLLBACK = Symbol("rollback");
 
+/** Extensions the migrations create, which the embedded database loads from its own builds. */
+const PGLITE_EXTENSIONS = { pg_trgm };
+
 async function openPglite(dataDir: string | null, template?: Blob): Promise<Database> {
-  const pg = dataDir
-    ? await PGlite.create(`${dataDir}/pgdata`)
-    : await PGlite.create(template ? { loadDataDir: template } : {});
+  const pg = await PGlite.create({
+    ...(dataDir ? { dataDir: `${dataDir}/pgdata` } : template ? { loadDataDir: template } : {}),
+    extensions: PGLITE_EXTENSIONS,
+  });
   const wrap = (q: Pick<PGlite, "query" | "exec">): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const result = await q.query<T>(sql, params as unknown[]);
