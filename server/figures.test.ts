@@ -138,20 +138,20 @@ beforeAll(async () => {
   await server.db.query(
     `insert into public.orders (store_id, number, status, total, total_tax, shipping_total, payment_method, created_at)
      select store_id, number, status, total, total_tax, shipping_total, payment_method, created_at
-       from json_to_recordset($1::json) as x(store_id text, number text, status text, total float8, total_tax float8,
+       from json_to_recordset($1::text::json) as x(store_id text, number text, status text, total float8, total_tax float8,
                                              shipping_total text, payment_method text, created_at timestamptz)`,
     [JSON.stringify(orders)],
   );
   await server.db.query(
     `insert into public.products (store_id, name, stock_quantity, total_sales, price)
      select store_id, name, stock_quantity, total_sales, price
-       from json_to_recordset($1::json) as x(store_id text, name text, stock_quantity int, total_sales int, price numeric)`,
+       from json_to_recordset($1::text::json) as x(store_id text, name text, stock_quantity int, total_sales int, price numeric)`,
     [JSON.stringify(seededProducts())],
   );
   await server.db.query(
     `insert into public.delivery_transactions (delivery_boy_id, store_id, order_id, amount, type, status)
      select delivery_boy_id, store_id, order_id, amount, type, status
-       from json_to_recordset($1::json) as x(delivery_boy_id text, store_id text, order_id text, amount float8, type text, status text)`,
+       from json_to_recordset($1::text::json) as x(delivery_boy_id text, store_id text, order_id text, amount float8, type text, status text)`,
     [JSON.stringify(seededLedger())],
   );
 }, 120_000);
