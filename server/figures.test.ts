@@ -10,6 +10,7 @@ import { DateTime } from "../src/core/utils/date-time";
 import { StoreDataService } from "../src/admin/data/services/store-data-service";
 import { SupabaseService } from "../src/admin/data/services/supabase-service";
 import { amountOf } from "../src/admin/data/services/gateway-rules";
+import { isCashOnDelivery } from "../src/core/utils/cash-payment";
 import { AdminFinanceController } from "../src/admin/features/finance/admin-finance-controller";
 import { DeliveryBoyModel } from "../src/screens/delivery/model/delivery-boy-model";
 import { startTestServer, type TestServer } from "./test-support.js";
@@ -353,6 +354,22 @@ describe("local days", () => {
     const report = await rpc(client, "finance_report", { p_store_id: "z", p_start: "2030-03-01T00:00:00Z", p_end: "2030-03-20T00:00:00Z", p_tz: tz });
     expect(report.chart).toEqual(days.map(([day, , profit]) => ({ day, amount: profit })));
   });
+});
+
+describe("amounts and payment methods", () => {
+  const one = async (sql: string, value: string | null) => (await server.db.query<{ v: unknown }>(sql, [value])).rows[0].v;
+
+  it.each(["500.0", " 7.5 ", "abc", null, "1e2", "12", "0", "-0", "3.25", "\u00a04.5\u3000", "\t9\n", "1e400", "1e-400", "", "+.5", "5.", "00012",
+    "0x10", "1,5", "NaN", "-Infinity", "-12.5e-1", "1".repeat(400), `0.${"0".repeat(320)}1`])("the text amount %j reads as the screens read it", async (text) => {
+    expect(Object.is(await one("select public.amount_of($1::text) as v", text), amountOf(text))).toBe(true);
+  });
+
+  it.each(["cod", "COD", " cod", "CoD", "Cash on delivery", "الدفع عند الاستلام", "نقدي", "wallet", null, "", "  ", "\u00a0", "card", "bank transfer"])(
+    "the payment method %j is cash as the screens decide it",
+    async (method) => {
+      expect(await one("select public.is_cash_payment($1::text) as v", method)).toBe(isCashOnDelivery(method));
+    },
+  );
 });
 
 describe("bad input and access", () => {

@@ -13,9 +13,9 @@ language sql immutable parallel safe as $$
   end
 $$;
 
--- An amount stored as text ("500.0", " 7.5 "): a decimal numeral with blanks around it, else 0; a
--- numeral beyond the range of a double counts 0, as it does on the screens.
-create function public.amount_of(p_value text) returns double precision
+-- An amount stored as text, read as the screens read it: a decimal numeral with blanks around it,
+-- else 0; a numeral beyond the range of a double counts 0. (The general case; see below.)
+create function public.amount_of_numeral(p_value text) returns double precision
 language sql immutable parallel safe as $$
   select case
     when t.v is null or t.v !~ '^[+-]?([0-9]+(\.[0-9]*)?|\.[0-9]+)([eE][+-]?[0-9]+)?$' then 0::float8
@@ -32,6 +32,16 @@ language sql immutable parallel safe as $$
   from (select regexp_replace(p_value,
           '^[ \t\n\v\f\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[ \t\n\v\f\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$',
           '', 'g') as v) as t
+$$;
+
+-- The same, with the plain numerals ("500.0", " 12 ") read directly. Plain SQL, so the planner
+-- reads it into the query: a report reads this once per order.
+create function public.amount_of(p_value text) returns double precision
+language sql immutable parallel safe as $$
+  select case
+    when length(p_value) <= 300 and p_value ~ '^ *[0-9]+(\.[0-9]*)? *$' then p_value::float8
+    else public.amount_of_numeral(p_value)
+  end
 $$;
 
 -- Whether a payment method means cash at the door: none, blank, "cod" in any case, or a name that
@@ -300,7 +310,7 @@ declare
   f text;
 begin
   foreach f in array array[
-    'public.amount_of(double precision)', 'public.amount_of(text)', 'public.is_cash_payment(text)',
+    'public.amount_of(double precision)', 'public.amount_of_numeral(text)', 'public.amount_of(text)', 'public.is_cash_payment(text)',
     'public.local_midnight(date, text)', 'public.check_local_day(date, text)',
     'public.revenue_by_day(text, integer, date, text)', 'public.sales_report(text, timestamptz)',
     'public.top_sellers(text)', 'public.low_stock_products(text, integer)', 'public.order_counts(text)',
