@@ -318,7 +318,7 @@ begin
     'public.check_report_range(timestamptz, timestamptz)', 'public.finance_report_scope(text, timestamptz, timestamptz)', 'public.finance_report(text, timestamptz, timestamptz, text)',
     'public.finance_report_orders(text, timestamptz, timestamptz, bigint, integer)', 'public.driver_balances(text)']
   loop
-    execute format('revoke all on function %s from public, anon', f);
+    execute format('revoke all on function %s from public, anon, service_role', f);
     execute format('grant execute on function %s to authenticated', f);
   end loop;
 end
