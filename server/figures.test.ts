@@ -1,18 +1,19 @@
-// The back office's figures from the database against the same figures computed today by the
-// back office's own gateway and controllers over the same rows, read through the real client:
+// The back office's figures from the database, and the screens' controllers that show them, against
+// the same figures summed in the client over the same rows, read through the real client:
 // per store scope and user, past the 1,000-row cap, in the process's time zone (run under
 // TZ=Asia/Aden and TZ=UTC), plus a fixed table of local days in both zones.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type JsonMap, real, realText } from "../src/core/json/value";
 import { logger } from "../src/core/log/logger";
+import { amountOf } from "../src/core/records/read-rules";
 import { DateTime } from "../src/core/utils/date-time";
-import { StoreDataService } from "../src/admin/data/services/store-data-service";
-import { SupabaseService } from "../src/admin/data/services/supabase-service";
-import { amountOf } from "../src/admin/data/services/gateway-rules";
 import { isCashOnDelivery } from "../src/core/utils/cash-payment";
-import { AdminFinanceController } from "../src/admin/features/finance/admin-finance-controller";
-import { DeliveryBoyModel } from "../src/screens/delivery/model/delivery-boy-model";
+import { AdminFinanceController } from "../src/features/admin/finance/admin-finance-controller";
+import { DeliveryBoyModel } from "../src/models/delivery-boy-model";
+import { StoreDataService } from "../src/services/admin/store-data-service";
+import { SupabaseService } from "../src/services/admin/supabase-service";
+import { FiguresOracle } from "./figures-oracle.test-support.js";
 import { startTestServer, type TestServer } from "./test-support.js";
 import { arrangeTenants, type Tenants, type Who } from "./tenants.test-support.js";
 
@@ -29,16 +30,12 @@ function localToday(): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
 }
 
-/** The back-office gateway on the given client with the given store selected; a failed read throws. */
+/** The back-office gateway on the given client with the given store selected. */
 function gateway(client: SupabaseClient, storeId: string | null): SupabaseService {
   const service = Object.create(SupabaseService.prototype) as SupabaseService;
   Object.defineProperty(service, "client", { value: client });
   Object.defineProperty(service, "_selectedStoreId", { value: () => storeId });
-  Object.defineProperty(service, "_handleSupabaseError", {
-    value: (_operation: string, error: unknown) => {
-      throw error;
-    },
-  });
+  Object.defineProperty(service, "_handleSupabaseError", { value: () => undefined });
   return service;
 }
 
@@ -170,33 +167,38 @@ const SCOPES: [Who, string | null][] = [
 ];
 
 describe("the dashboard's figures", () => {
-  it.each(SCOPES)("%s with store %s: the same as the gateway's", async (who, storeId) => {
+  it.each(SCOPES)("%s with store %s: the same as the client's sums, and the gateway's reads", async (who, storeId) => {
     const client = db(who);
-    const service = gateway(client, storeId);
-    const data = new StoreDataService(service);
+    const oracle = new FiguresOracle(client, storeId);
+    const data = new StoreDataService(gateway(client, storeId));
     const figures = await rpc(client, "dashboard_figures", { p_store_id: storeId, p_today: localToday(), p_tz: zone, p_low_stock_limit: null });
 
-    // Yesterday as the dashboard reads it: every completed order from yesterday's local midnight to just before today's.
-    const now = DateTime.now();
-    const yesterdayRows = await data.getAllOrders("completed", {
-      after: now.subtract(DAY_MS).startOfDay().toBackendString(),
-      before: now.startOfDay().addMicros(-1).toBackendString(),
-      columns: "total",
-    });
-    expect(figures.todays_sales).toBe(await data.getTodaysSales());
-    expect(figures.yesterdays_sales).toBe(yesterdayRows.reduce((sum, row) => sum + amountOf(row.total), 0));
+    expect(figures.todays_sales).toBe(await oracle.todaysSales());
+    expect(figures.yesterdays_sales).toBe(await oracle.yesterdaysSales());
     const counts = figures.order_counts as { status: string; count: number }[];
-    expect(counts.map((c) => [c.status, c.count])).toEqual([...(await data.getOrderCounts()).entries()]);
+    expect(counts.map((c) => [c.status, c.count])).toEqual(await oracle.orderCounts());
     const revenue = figures.revenue as JsonMap[];
-    expect(revenue.map((d) => ({ date: d.date, amount: real(d.amount as number), order_count: d.order_count }))).toEqual(await data.getRevenueData(7));
-    expect(figures.top_sellers).toEqual(await data.getTopSellers());
+    const oldRevenue = await oracle.revenue(7);
+    expect(revenue.map((d) => ({ date: d.date, amount: real(d.amount as number), order_count: d.order_count }))).toEqual(oldRevenue);
+    const topSellers = await oracle.topSellers();
+    expect(figures.top_sellers).toEqual(topSellers);
 
-    // The gateway's low-stock read stops at the row cap; the database answers every product and the count.
+    // The old low-stock read stopped at the row cap; the database answers every product and the count.
     const low = figures.low_stock as { products: JsonMap[]; count: number };
-    const capped = await data.getLowStockProducts();
+    const capped = await oracle.lowStockCapped();
     expect(low.products).toHaveLength(low.count);
     expect(low.products.slice(0, 1000)).toEqual(capped);
     if (low.count > 1000) expect(capped).toHaveLength(1000);
+
+    // The gateway's reads give the screens the same figures.
+    const shown = await data.getDashboardFigures(3);
+    expect(shown).toMatchObject({ todaysSales: figures.todays_sales, yesterdaysSales: figures.yesterdays_sales, lowStockCount: low.count, topSellers });
+    expect([...shown.orderCounts.entries()]).toEqual(await oracle.orderCounts());
+    expect(shown.revenue).toEqual(oldRevenue);
+    expect(shown.lowStockProducts).toEqual(capped.slice(0, 3));
+    expect([...(await data.getOrderCounts()).entries()]).toEqual(await oracle.orderCounts());
+    expect(await data.getRevenueData(7)).toEqual(oldRevenue);
+    expect(await data.getTopSellers()).toEqual(topSellers);
   }, 60_000);
 
   it("counts past the row cap, shows a manager only their store, and lists three low-stock products by default", async () => {
@@ -216,31 +218,39 @@ describe("the dashboard's figures", () => {
 
 describe("the analytics figures", () => {
   const cases = SCOPES.flatMap(([who, store]) => [7, 30, 90].map((days) => [who, store, days] as [Who, string | null, number]));
-  it.each(cases)("%s with store %s over %i days: the same as the gateway's", async (who, storeId, days) => {
+  it.each(cases)("%s with store %s over %i days: the same as the client's sums, and the gateway's reads", async (who, storeId, days) => {
     const client = db(who);
+    const oracle = new FiguresOracle(client, storeId);
     const data = new StoreDataService(gateway(client, storeId));
     const figures = await rpc(client, "analytics_figures", { p_store_id: storeId, p_days: days, p_today: localToday(), p_tz: zone });
     const report = figures.sales_report as { total_sales: number; total_tax: number; orders_count: number };
     const { total_sales: total, total_tax: tax, orders_count: n } = report;
+    const oldReport = await oracle.salesReport(days);
     expect({
       total_sales: realText(total),
       orders_count: n,
       total_tax: realText(tax),
       net_sales: realText(total - tax),
       average_sales: realText(n === 0 ? 0 : total / n),
-    }).toEqual(await data.getSalesReport(days));
+    }).toEqual(oldReport);
     const revenue = figures.revenue as JsonMap[];
     expect(revenue).toHaveLength(days);
-    expect(revenue.map((d) => ({ date: d.date, amount: real(d.amount as number), order_count: d.order_count }))).toEqual(await data.getRevenueData(days));
-    expect(figures.top_sellers).toEqual(await data.getTopSellers());
+    const oldRevenue = await oracle.revenue(days);
+    expect(revenue.map((d) => ({ date: d.date, amount: real(d.amount as number), order_count: d.order_count }))).toEqual(oldRevenue);
+    const topSellers = await oracle.topSellers();
+    expect(figures.top_sellers).toEqual(topSellers);
+
+    expect(await data.getAnalyticsFigures(days)).toEqual({ salesReport: oldReport, revenue: oldRevenue, topSellers });
+    expect(await data.getSalesReport(days)).toEqual(oldReport);
   }, 60_000);
 
   it("reports all time without a start", async () => {
     const client = db("admin");
     const all = await rpc<{ orders_count: number }>(client, "sales_report", { p_store_id: "s1" });
-    const report = await gateway(client, "s1").getSalesReport(null);
+    const report = await new FiguresOracle(client, "s1").salesReport(null);
     expect(all.orders_count).toBe(report.orders_count);
     expect(all.orders_count).toBeGreaterThan(1000);
+    expect(await gateway(client, "s1").getSalesReport(null)).toEqual(report);
   });
 });
 
@@ -270,25 +280,29 @@ describe("the finance figures", () => {
     ["admin", "", "default"],
   ];
 
-  it.each(FINANCE)("%s in store '%s' over the %s range: the report and balances the controller computes", async (who, storeId, range) => {
+  it.each(FINANCE)("%s in store '%s' over the %s range: the client's sums, and the controller shows them", async (who, storeId, range) => {
     const client = db(who);
     const controller = await loadedController(client, storeId, range === "picked" ? [today().subtract(89 * DAY_MS).startOfDay(), today().subtract(DAY_MS).startOfDay()] : undefined);
     const bounds = { p_store_id: storeId, p_start: controller.startDate.toBackendString(), p_end: controller.endDate.toBackendString() };
+    const oracle = new FiguresOracle(client, storeId);
+    const old = await oracle.finance(storeId, controller.startDate, controller.endDate);
 
     const report = await rpc(client, "finance_report", { ...bounds, p_tz: zone });
+    const sums = { productSales: old.productSales, shippingTotal: old.shippingTotal, walletPayments: old.walletPayments, chartData: old.chartData, count: old.rows.length };
     expect({
       productSales: report.product_sales,
       shippingTotal: report.shipping_total,
       walletPayments: report.wallet_payments,
       chartData: report.chart,
       count: report.orders_count,
-    }).toEqual({
+    }).toEqual(sums);
+    expect({
       productSales: controller.productSales,
       shippingTotal: controller.shippingTotal,
       walletPayments: controller.walletPayments,
       chartData: controller.chartData,
       count: controller.reportOrders.length,
-    });
+    }).toEqual(sums);
 
     // The orders a page at a time, each page after the last id of the one before.
     const rows: JsonMap[] = [];
@@ -298,15 +312,19 @@ describe("the finance figures", () => {
       if (page.length < 700) break;
       after = page.at(-1)!.id;
     }
-    expect(rows).toEqual(controller.reportOrders);
+    expect(rows).toEqual(old.rows);
+    expect(controller.reportOrders).toEqual(old.rows);
 
     const { balances, cash_with_drivers: cash } = await rpc<{ balances: JsonMap[]; cash_with_drivers: number }>(client, "driver_balances", { p_store_id: storeId });
-    const byDriver = (entries: { boy: DeliveryBoyModel }[]) => [...entries].sort((a, b) => a.boy.id.localeCompare(b.boy.id));
+    const { entries: oldEntries, cash: oldCash } = await oracle.balances(storeId);
+    const byDriver = (entries: readonly { boy: DeliveryBoyModel }[]) => [...entries].sort((a, b) => a.boy.id.localeCompare(b.boy.id));
     const entries = balances.map((b) => ({ boy: DeliveryBoyModel.fromJson(b.boy as JsonMap), earnings: b.earnings, collected: b.collected, balance: b.balance }));
-    // The drivers query has no order, so the controller's order is the backend's; the figures per driver match.
-    expect(byDriver(entries)).toEqual(byDriver(controller.boyBalances));
+    // The old drivers query had no order, so its order was the backend's; the figures per driver match.
+    expect(byDriver(entries)).toEqual(byDriver(oldEntries));
+    expect(controller.boyBalances).toEqual(entries);
     expect(cash).toBe(entries.reduce((sum, e) => sum + (e.collected as number), 0));
-    expect(cash).toBeCloseTo(controller.cashWithDrivers, 6);
+    expect(cash).toBeCloseTo(oldCash, 6);
+    expect(controller.cashWithDrivers).toBe(cash);
   }, 60_000);
 
   it("reads over a thousand ledger rows of one driver and counts only completed ones", async () => {

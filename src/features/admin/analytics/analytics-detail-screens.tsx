@@ -11,6 +11,7 @@ import { realText } from "../../../core/json/value";
 import { DateFormatter } from "../../../core/utils/date-formatter";
 import { SubPageAppBar } from "../../../widgets/admin/list-app-bar";
 import type { AnalyticsController } from "./analytics-controller";
+import { LoadFailed } from "../../../widgets/admin/load-failed";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 import { Money, RIAL, heldText, useAnalyticsAccess, useAnalyticsController } from "./analytics-look";
 import { productName } from "./analytics-screen";
@@ -28,6 +29,7 @@ function DetailPage({ titleKey, children }: { titleKey: string; children: (contr
 const DetailBody = observer(function DetailBody({ render }: { render: (controller: AnalyticsController) => ReactNode }) {
   const controller = useAnalyticsController();
   if (controller.isLoading) return <CenteredProgress fill />;
+  if (controller.loadError !== null) return <LoadFailed onRetry={() => void controller.refreshAnalytics()} />;
   return <>{render(controller)}</>;
 });
 

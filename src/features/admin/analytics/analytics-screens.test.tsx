@@ -109,7 +109,8 @@ describe("analytics pages", () => {
   it("ranks the sellers with their badges, and names a row without fields Product", async () => {
     const services = await backOffice("s1", [AppPermission.viewInventory, AppPermission.viewAnalytics]);
     const rows: JsonMap[] = [{ name: "One", total_sales: 5, price: 2 }, { name: "Two" }, { name: "Three" }, {}, { name: "Five" }];
-    vi.spyOn(services.data, "getTopSellers").mockResolvedValue(rows);
+    const real = services.data.getAnalyticsFigures.bind(services.data);
+    vi.spyOn(services.data, "getAnalyticsFigures").mockImplementation(async (days) => ({ ...(await real(days)), topSellers: rows }));
     showScreen(routes, "/admin/analytics/products");
     await waitFor(() => expect(document.querySelectorAll("[data-ranking-row]")).toHaveLength(5));
     const cards = [...document.querySelectorAll("[data-ranking-row]")] as HTMLElement[];
