@@ -103,7 +103,7 @@ export const orderOperations = {
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getOrders", error);
-      return [];
+      throw error;
     }
   },
 

@@ -17,6 +17,8 @@ export class PagedRows<T> {
   /** The next page to fetch. */
   currentPage = 1;
   hasMore = true;
+  /** The latest refresh failed: an empty list then means "not read", not "none". */
+  failed = false;
 
   /** The latest refresh; answers of an older list are dropped. */
   private readonly refreshes = new BusyWork();
@@ -31,6 +33,7 @@ export class PagedRows<T> {
       isLoadingMore: observable,
       currentPage: observable,
       hasMore: observable,
+      failed: observable,
       removeWhere: action,
     });
   }
@@ -63,13 +66,14 @@ export class PagedRows<T> {
       if (!this.refreshes.isLatest(generation)) return;
       runInAction(() => {
         this.rows = refresh ? fresh : [...this.rows, ...fresh];
+        if (refresh) this.failed = false;
         if (fresh.length >= this.pageSize) this.currentPage = page + 1;
         else this.hasMore = false;
       });
     } catch (error) {
       if (!this.refreshes.isLatest(generation)) return;
       // The rows shown stay, and so does the paging that goes with them.
-      if (refresh) runInAction(() => Object.assign(this, before));
+      if (refresh) runInAction(() => Object.assign(this, before, { failed: true }));
       this.onError(error);
     } finally {
       runInAction(() => {

@@ -55,8 +55,24 @@ export class AdminOrdersController extends PagedListController<Order> {
     super(
       async (page) => {
         const status = this.statusFilter === "all" ? null : this.statusFilter;
-        const rows = await storeDataService.getOrders(ORDERS_PAGE_SIZE, status, this.queryOptions(page));
-        return rows.map((row) => Order.fromJson(row));
+        const last = page > 1 ? this.list.rows.at(-1) : undefined;
+        if (last === undefined) {
+          const rows = await storeDataService.getOrders(ORDERS_PAGE_SIZE, status, this.queryOptions(page));
+          return rows.map((row) => Order.fromJson(row));
+        }
+        // A later page starts at the last order shown, so the database reads it from the date index
+        // instead of skipping every order before it; orders placed at that same moment and already
+        // shown are asked for again and dropped.
+        const at = last.dateCreated.microsecondsSinceEpoch;
+        const seen = new Set(this.list.rows.filter((order) => order.dateCreated.microsecondsSinceEpoch === at).map((order) => order.id));
+        const rows = await storeDataService.getOrders(ORDERS_PAGE_SIZE + seen.size, status, {
+          ...this.queryOptions(1),
+          before: last.dateCreated.toBackendString(),
+        });
+        return rows
+          .map((row) => Order.fromJson(row))
+          .filter((order) => !seen.has(order.id))
+          .slice(0, ORDERS_PAGE_SIZE);
       },
       (error) => showSnackbar("Error", `Failed to load orders: ${errorText(error)}`),
     );
