@@ -101,6 +101,17 @@ export class StoreDataService extends Controller {
     return row;
   }
 
+  /** Creates the products in one request and their audit entries in another; gives the new ids in order. */
+  async createProducts(payloads: readonly JsonMap[]): Promise<string[]> {
+    const ids = await this._supabase.createProducts(payloads);
+    const performer = (await this._supabase._signedInUserId()) ?? "system";
+    void this._supabase.logEvents(
+      ids.map((id, i) => this._entry(performer, AuditAction.create, AuditResource.product, id, { newValues: payloads[i] })),
+    );
+    this._clearCache();
+    return ids;
+  }
+
   async updateProduct(id: number, payload: JsonMap, options: { keepStore?: boolean } = {}): Promise<JsonMap> {
     const row = await this._supabase.updateProduct(id, payload, options);
     await this._audit(AuditAction.update, AuditResource.product, String(id), { newValues: payload });
@@ -211,17 +222,25 @@ export class StoreDataService extends Controller {
     values: { newValues?: JsonMap; metadata?: JsonMap } = {},
   ): Promise<void> {
     const performer = (await this._supabase._signedInUserId()) ?? "system";
-    void this._supabase.logEvent(
-      new AuditLogModel({
-        performedBy: performer,
-        actionType: action,
-        resourceType: resource,
-        resourceId,
-        newValues: values.newValues ?? null,
-        metadata: values.metadata ?? null,
-        createdAt: DateTime.now(),
-      }),
-    );
+    void this._supabase.logEvent(this._entry(performer, action, resource, resourceId, values));
+  }
+
+  private _entry(
+    performer: string,
+    action: AuditAction,
+    resource: AuditResource,
+    resourceId: string,
+    values: { newValues?: JsonMap; metadata?: JsonMap },
+  ): AuditLogModel {
+    return new AuditLogModel({
+      performedBy: performer,
+      actionType: action,
+      resourceType: resource,
+      resourceId,
+      newValues: values.newValues ?? null,
+      metadata: values.metadata ?? null,
+      createdAt: DateTime.now(),
+    });
   }
 }
 

@@ -5,6 +5,7 @@ import { showSnackbar } from "../../../core/nav/overlays";
 import type { DateTime } from "../../../core/utils/date-time";
 import { Product } from "../../../models/admin/product";
 import { errorText } from "../../../services/admin/gateway-rules";
+import { DEFAULT_MAX_PRICE, DEFAULT_MIN_PRICE } from "../../../services/admin/catalog-operations";
 import type { StoreDataService } from "../../../services/admin/store-data-service";
 import { StoreBoundController } from "../../../state/admin/store-bound-controller";
 import { BusyWork } from "../../../state/admin/busy-work";
@@ -16,8 +17,7 @@ import { type ImportProgress, importRows, pickAndImport } from "./product-import
 export const PRODUCTS_PAGE_SIZE = 20;
 
 /** The price range the list starts with, and returns to when the filters are cleared. */
-export const DEFAULT_MIN_PRICE = 0;
-export const DEFAULT_MAX_PRICE = 10000;
+export { DEFAULT_MAX_PRICE, DEFAULT_MIN_PRICE };
 
 /** How many categories the store-category restriction reads. */
 const STORE_CATEGORY_LIMIT = 1000;
