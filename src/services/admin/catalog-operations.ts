@@ -32,6 +32,10 @@ export interface ProductQuery {
   maxPrice: number;
   minPrice: number;
   page: number;
+  /** Rows per page; 20 unless given. */
+  perPage?: number;
+  /** Only products created at or before this moment (the last one shown, for the page after it). */
+  createdBefore?: string | null;
   search?: string | null;
   statuses?: readonly string[];
   stockStatus?: string | null;
@@ -87,7 +91,8 @@ export const catalogOperations = {
       else q = q.gte("price", query.minPrice).lte("price", query.maxPrice);
       if (query.startDate) q = q.gte("created_at", query.startDate.toBackendString());
       if (query.endDate) q = q.lte("created_at", query.endDate.toBackendString());
-      const [from, to] = pageRange(query.page, PAGE_SIZE);
+      if (query.createdBefore) q = q.lte("created_at", query.createdBefore);
+      const [from, to] = pageRange(query.page, query.perPage ?? PAGE_SIZE);
       const { data } = check(await q.order("created_at", { ascending: false, nullsFirst: false }).range(from, to));
       return (data as JsonMap[]).map(reshapeProduct);
     } catch (error) {

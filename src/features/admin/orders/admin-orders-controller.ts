@@ -11,7 +11,7 @@ import { DeliveryBoy } from "../../../models/admin/delivery-boy";
 import { Order } from "../../../models/admin/order";
 import { errorText } from "../../../services/admin/gateway-rules";
 import type { OrderListOptions, StoreDataService } from "../../../services/admin/store-data-service";
-import { LIST_PAGE_SIZE, PagedListController } from "../../../state/admin/paged-rows";
+import { LIST_PAGE_SIZE, PagedListController, pageAfter } from "../../../state/admin/paged-rows";
 import { can } from "../../../widgets/admin/use-required-permission";
 
 /** Orders per page of the list. */
@@ -60,19 +60,9 @@ export class AdminOrdersController extends PagedListController<Order> {
           const rows = await storeDataService.getOrders(ORDERS_PAGE_SIZE, status, this.queryOptions(page));
           return rows.map((row) => Order.fromJson(row));
         }
-        // A later page starts at the last order shown, so the database reads it from the date index
-        // instead of skipping every order before it; orders placed at that same moment and already
-        // shown are asked for again and dropped.
-        const at = last.dateCreated.microsecondsSinceEpoch;
-        const seen = new Set(this.list.rows.filter((order) => order.dateCreated.microsecondsSinceEpoch === at).map((order) => order.id));
-        const rows = await storeDataService.getOrders(ORDERS_PAGE_SIZE + seen.size, status, {
-          ...this.queryOptions(1),
-          before: last.dateCreated.toBackendString(),
-        });
-        return rows
-          .map((row) => Order.fromJson(row))
-          .filter((order) => !seen.has(order.id))
-          .slice(0, ORDERS_PAGE_SIZE);
+        return pageAfter(this.list.rows, ORDERS_PAGE_SIZE, async (before, size) =>
+          (await storeDataService.getOrders(size, status, { ...this.queryOptions(1), before })).map((row) => Order.fromJson(row)),
+        );
       },
       (error) => showSnackbar("Error", `Failed to load orders: ${errorText(error)}`),
     );
