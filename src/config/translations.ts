@@ -395,6 +395,8 @@ const entries: readonly (readonly [string, string, string])[] = [
   ["revenue", "Revenue", "الإيرادات"],
   ["top_selling_products", "Top Selling Products", "المنتجات الأكثر مبيعاً"],
   ["failed_to_load_analytics", "Failed to load analytics", "فشل تحميل الإحصائيات"],
+  ["load_failed", "Could not load. Check the connection and try again.", "تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى."],
+  ["retry", "Retry", "إعادة المحاولة"],
   ["stock_adjustment", "Stock Adjustment", "تسوية المخزون"],
 
   // Customers

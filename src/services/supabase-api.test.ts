@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from "../../server/test-support.js";
 import type { JsonMap } from "../core/json/value";
 import { setBackendClient } from "./backend-client";
 import { failingClient, loggedClient, signedInUser, type SentRequest, type SignedInUser } from "./gateway.test-support";
-import { SupabaseAPI, withCategoryList } from "./supabase-api";
+import { PRODUCT_LIST_COLUMNS, SupabaseAPI, withCategoryList } from "./supabase-api";
 
 let server: TestServer;
 let customer: SignedInUser;
@@ -71,22 +71,22 @@ describe("catalog and store reads", () => {
     ],
     ["all products", () => api.fetchAllProducts(), { select: "*" }, (r) => expect(r).toHaveLength(6)],
     [
-      "category 0 is every product, whatever the sub-categories",
-      () => api.fetchProductsByCategory(0, [9]),
-      { select: "*" },
-      (r) => expect(r).toHaveLength(6),
+      "category 0 is every product of the store, whatever the sub-categories, a page of the list's columns, newest first",
+      () => api.fetchProductsByCategory("s1", 0, [9]),
+      { select: PRODUCT_LIST_COLUMNS.replace(/ /g, ""), store_id: "eq.s1", order: "created_at.desc.nullslast,id.desc", offset: "0", limit: "20" },
+      (r) => expect(r).toHaveLength(4),
     ],
     [
       "a category with sub-categories",
-      () => api.fetchProductsByCategory(7, [9, 12]),
-      { category_id: "in.(7,9,12)" },
+      () => api.fetchProductsByCategory("s1", 7, [9, 12]),
+      { category_id: "in.(7,9,12)", store_id: "eq.s1" },
       (r) => expect(names(r)).toEqual(["Back\\slash", "Cola large", "Cola, large", "Tea (green)"]),
     ],
     [
-      "a category alone",
-      () => api.fetchProductsByCategory(7, []),
-      { category_id: "eq.7" },
-      (r) => expect(names(r)).toEqual(["Cola, large"]),
+      "a category alone, and a later page",
+      () => api.fetchProductsByCategory("s1", 7, [], 3),
+      { category_id: "eq.7", offset: "40", limit: "20" },
+      (r) => expect(r).toEqual([]),
     ],
     [
       "featured of one store",
@@ -167,7 +167,7 @@ describe("catalog and store reads", () => {
 
   it("gives a product its category from the row's category id, except in search", async () => {
     use(customer);
-    const [listed] = await api.fetchProductsByCategory(7, []);
+    const [listed] = await api.fetchProductsByCategory("s1", 7, []);
     expect(listed.categories?.map((c) => c.id)).toEqual([7]);
     const [found] = await api.searchProducts("Cola,");
     expect(found.categories).toBeNull();
@@ -192,7 +192,7 @@ describe("catalog and store reads", () => {
     it.each<[string, (o?: { throwOnError: boolean }) => Promise<unknown>, unknown]>([
       ["Supabase searchProducts error: ", (o) => api.searchProducts("x", o), []],
       ["Error fetching all products from Supabase: ", (o) => api.fetchAllProducts(o), []],
-      ["Error fetching products from Supabase: ", (o) => api.fetchProductsByCategory(7, [], o), []],
+      ["Error fetching products from Supabase: ", (o) => api.fetchProductsByCategory("s1", 7, [], 1, o), []],
       ["Supabase fetchFeaturedProducts error: ", (o) => api.fetchFeaturedProducts("s1", o), []],
       ["Error fetching categories from Supabase: ", (o) => api.fetchCategories("s1", o), []],
       ["Supabase getStoreSettings error: ", (o) => api.getStoreSettings("s1", o), null],

@@ -37,6 +37,14 @@ export function withCategoryList(row: JsonMap): JsonMap {
   return copy;
 }
 
+/** Products per page of the storefront's product list. */
+export const PRODUCT_PAGE_SIZE = 20;
+
+/** The product columns the storefront's list, its cards, the details page and the saved lists read. */
+export const PRODUCT_LIST_COLUMNS =
+  "id, name, slug, type, status, featured, description, short_description, sku, price, regular_price, sale_price, on_sale, purchasable, " +
+  "stock_status, stock_quantity, manage_stock, average_rating, rating_count, images, tags, category_id, store_id, date_created";
+
 function rows(data: unknown): JsonMap[] {
   return (data ?? []) as JsonMap[];
 }
@@ -95,21 +103,28 @@ export class SupabaseAPI {
     }
   }
 
-  /** Products of a category and its sub-categories, across stores; category 0 means every product. */
-  async fetchProductsByCategory(categoryId: number, subCategoryIds: readonly number[] = [], options?: ReadOptions): Promise<ProductModel[]> {
+  /**
+   * One page of the store's products in a category and its sub-categories (category 0: all of the
+   * store's), newest first, with the columns the list, its cards and what they open read.
+   */
+  async fetchProductsByCategory(
+    storeId: string,
+    categoryId: number,
+    subCategoryIds: readonly number[] = [],
+    page = 1,
+    options?: ReadOptions,
+  ): Promise<ProductModel[]> {
     try {
-      let query = this._client.from("products").select("*");
-      if (categoryId === 0) {
-        logger.log(">>> Fetching ALL products (categoryId is 0)");
-      } else if (subCategoryIds.length > 0) {
-        const ids = [categoryId, ...subCategoryIds];
-        logger.log(`>>> Filtering products by multiple IDs: [${ids.join(", ")}]`);
-        query = query.in("category_id", ids);
-      } else {
-        logger.log(`>>> Filtering products by single ID: ${categoryId}`);
-        query = query.eq("category_id", categoryId);
-      }
-      const { data } = check(await query);
+      let query = this._client.from("products").select(PRODUCT_LIST_COLUMNS).eq("store_id", storeId);
+      if (categoryId !== 0 && subCategoryIds.length > 0) query = query.in("category_id", [categoryId, ...subCategoryIds]);
+      else if (categoryId !== 0) query = query.eq("category_id", categoryId);
+      const from = (page - 1) * PRODUCT_PAGE_SIZE;
+      const { data } = check(
+        await query
+          .order("created_at", { ascending: false, nullsFirst: false })
+          .order("id", { ascending: false })
+          .range(from, from + PRODUCT_PAGE_SIZE - 1),
+      );
       return rows(data).map((row) => ProductModel.fromJson(withCategoryList(row)));
     } catch (error) {
       return failed("Error fetching products from Supabase: ", error, options, []);

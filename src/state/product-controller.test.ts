@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../server/test-support";
 import { container } from "../core/di/container";
@@ -90,7 +91,7 @@ describe("products of a category", () => {
     expect(names(await controller.fetchProductsbyid(5))).toEqual(["in 5", "in 7", "in 9"]);
     expect(productReads().map((r) => r.searchParams.get("category_id"))).toEqual(["in.(5,7,9)"]);
     expect(names(controller.products)).toEqual(["in 5", "in 7", "in 9"]);
-    expect(stored("products_cat_5")?.map((p) => p.name).sort()).toEqual(["in 5", "in 7", "in 9"]);
+    expect(stored("products_cat_s1_5")?.map((p) => p.name).sort()).toEqual(["in 5", "in 7", "in 9"]);
     expect(controller.isLoading).toBe(false);
   });
 
@@ -102,7 +103,7 @@ describe("products of a category", () => {
     const controller = await started();
     const product = (name: string) => new ProductModel({ id: 1, name });
     if (caches.memory) controller.productsByCategory.set(9, caches.memory.map(product));
-    if (caches.device) await keyValueStore().write("products_cat_9", caches.device.map((n) => product(n).toJson()));
+    if (caches.device) await keyValueStore().write("products_cat_s1_9", caches.device.map((n) => product(n).toJson()));
     expect(names(await controller.fetchProductsbyid(9))).toEqual(expected);
     expect(names(controller.products)).toEqual(expected);
     expect(productReads()).toEqual([]);
@@ -116,7 +117,7 @@ describe("products of a category", () => {
     expect(names(await controller.fetchProductsbyid(9))).toEqual(["in 9"]);
     await controller.refreshProducts(9);
     expect(names(controller.products)).toEqual(["in 9", "new in 9"]);
-    expect(stored("products_cat_9")).toHaveLength(2);
+    expect(stored("products_cat_s1_9")).toHaveLength(2);
     expect(productReads()).toHaveLength(2);
     await service.from("products").delete().eq("id", added.data!.id);
   });
@@ -128,7 +129,7 @@ describe("products of a category", () => {
     setBackendClient(server.client("not-a-valid-key"));
     expect(await controller.fetchProductsbyid(7)).toEqual([]);
     expect(names(controller.products)).toEqual(["in 9"]);
-    expect(stored("products_cat_7")).toBeUndefined();
+    expect(stored("products_cat_s1_7")).toBeUndefined();
     expect(controller.productsByCategory.has(7)).toBe(false);
     expect(controller.isLoading).toBe(false);
   });
@@ -143,9 +144,33 @@ describe("products of a category", () => {
     release();
     await first;
     expect(names(controller.products)).toEqual(["in 9"]);
-    expect(stored("products_cat_5")).toHaveLength(3);
+    expect(stored("products_cat_s1_5")).toHaveLength(3);
     expect(controller.isLoading).toBe(false);
   });
+});
+
+describe("a store's whole catalogue, a page at a time", () => {
+  it("reaches the store's last product past the row cap, only the store's, with the list's columns", async () => {
+    const service = server.service();
+    expect((await service.from("store_settings").insert({ store_id: "big", name: "كبير" })).error).toBeNull();
+    const start = Date.UTC(2026, 0, 1);
+    const rows = Array.from({ length: 1030 }, (_, i) => ({ name: `big ${i}`, store_id: "big", price: 1, created_at: new Date(start + i * 1000).toISOString() }));
+    expect((await service.from("products").insert(rows)).error).toBeNull();
+    const store = container.put(new StoreController(), { permanent: true });
+    await store.setStoreId("big");
+    const controller = container.put(new ProductController(), { permanent: true });
+    runInAction(() => (controller.selectedCategoryId = 0));
+    await controller.fetchProductsbyid(0);
+    expect(controller.products).toHaveLength(20);
+    for (let pages = 0; controller.hasMoreProducts && pages < 100; pages++) await controller.loadMoreProducts();
+    expect(controller.products).toHaveLength(1030);
+    expect(new Set(controller.products.map((p) => p.name)).size).toBe(1030);
+    // Newest first: the oldest product comes last.
+    expect([controller.products[0].name, controller.products.at(-1)!.name]).toEqual(["big 1029", "big 0"]);
+    const reads = productReads();
+    expect(reads).toHaveLength(Math.ceil(1030 / 20) + (1030 % 20 === 0 ? 1 : 0));
+    expect(reads.every((r) => r.searchParams.get("store_id") === "eq.big" && r.searchParams.get("limit") === "20" && r.searchParams.get("select") !== "*")).toBe(true);
+  }, 60_000);
 });
 
 describe("featured products", () => {

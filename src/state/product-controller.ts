@@ -6,14 +6,14 @@ import { logger } from "../core/log/logger";
 import { debounce, type Debounced } from "../core/utils/debounce";
 import { keyValueStore } from "../platform/device-stores";
 import type { KeyValueStore } from "../platform/key-value-store";
-import { SupabaseAPI } from "../services/supabase-api";
+import { PRODUCT_PAGE_SIZE, SupabaseAPI } from "../services/supabase-api";
 import { CategoryController } from "./category-controller";
 import { StoreController } from "./store-controller";
 import { ProductModel } from "../models/product-model";
 
 const failLoudly = { throwOnError: true } as const;
 
-export const categoryCacheKey = (categoryId: number) => `products_cat_${categoryId}`;
+export const categoryCacheKey = (categoryId: number, storeId = "") => `products_cat_${storeId === "" ? "" : `${storeId}_`}${categoryId}`;
 export const featuredCacheKey = (storeId: string) => `featured_products_${storeId}`;
 
 export type SortBy = "relevance" | "date" | "price" | "popularity";
@@ -31,8 +31,15 @@ export class ProductController extends Controller {
   isLoading = false;
   /** The category chosen on the product list screen. */
   selectedCategoryId: number | null = null;
-  /** Category lists already read in this run, by category id. */
+  /** Category lists already read in this run, by category id (of the active store). */
   readonly productsByCategory = new Map<number, ProductModel[]>();
+  /** Whether the shown category has pages not read yet. */
+  hasMoreProducts = false;
+  isLoadingMore = false;
+  /** Categories whose every page is read. */
+  private readonly completeCategories = new Set<number>();
+  /** The store the lists in memory belong to. */
+  private listsStoreId: string | null = null;
   featuredProducts: ProductModel[] = [];
   isFeaturedLoading = false;
   // The filter sheet's choices; no list reads them yet.
@@ -56,10 +63,13 @@ export class ProductController extends Controller {
     super();
     this.storage = storage;
     this.storeController = container.find(StoreController);
+    this.listsStoreId = this.storeController.storeId;
     this.searchDebounce = debounce((text: string) => void this.search(text));
     makeObservable(this, {
       products: observableShallow,
       isLoading: observable,
+      hasMoreProducts: observable,
+      isLoadingMore: observable,
       selectedCategoryId: observable,
       featuredProducts: observableShallow,
       isFeaturedLoading: observable,
@@ -89,20 +99,30 @@ export class ProductController extends Controller {
     this.searchDebounce.cancel();
   }
 
-  /** Makes `products` the list of the category (0: every product), from memory, the device or the backend. */
+  /**
+   * Makes `products` the active store's list of the category (0: every product): what memory or the
+   * device holds, else its first page from the backend; `loadMoreProducts` reads the pages after it.
+   */
   async fetchProductsbyid(categoryId: number): Promise<ProductModel[]> {
+    this.forgetListsOfOtherStore();
+    const storeId = this.storeController.storeId;
     const request = ++this.categoryRequest;
     const show = (list: ProductModel[]) => {
-      if (request === this.categoryRequest) runInAction(() => (this.products = list));
+      if (request !== this.categoryRequest) return;
+      runInAction(() => {
+        this.products = list;
+        this.hasMoreProducts = !this.completeCategories.has(categoryId);
+      });
     };
     const inMemory = this.productsByCategory.get(categoryId);
     if (inMemory && inMemory.length > 0) {
       show(inMemory);
       return inMemory;
     }
-    const stored = this.cachedProducts(categoryCacheKey(categoryId));
+    const stored = this.cachedProducts(categoryCacheKey(categoryId, storeId));
     if (stored) {
       this.productsByCategory.set(categoryId, stored);
+      if (stored.length < PRODUCT_PAGE_SIZE) this.completeCategories.add(categoryId);
       show(stored);
       return stored;
     }
@@ -111,11 +131,14 @@ export class ProductController extends Controller {
     try {
       const children = this.childCategoryIds(categoryId);
       logger.log(`>>> ProductController: Fetching from Supabase for category ${categoryId}, subcats: [${children.join(", ")}]`);
-      const list = await this.gateway.fetchProductsByCategory(categoryId, children, failLoudly);
+      const list = await this.gateway.fetchProductsByCategory(storeId, categoryId, children, 1, failLoudly);
       logger.log(`>>> ProductController: Fetched ${list.length} products`);
+      if (storeId !== this.storeController.storeId) return [];
       this.productsByCategory.set(categoryId, list);
+      if (list.length < PRODUCT_PAGE_SIZE) this.completeCategories.add(categoryId);
+      else this.completeCategories.delete(categoryId);
       show(list);
-      await this.storage.write(categoryCacheKey(categoryId), list.map((p) => p.toJson()));
+      await this.storage.write(categoryCacheKey(categoryId, storeId), list.map((p) => p.toJson()));
       return list;
     } catch (error) {
       logger.error(">>> ProductController: Fetching products failed: ", error);
@@ -125,11 +148,47 @@ export class ProductController extends Controller {
     }
   }
 
+  /** Appends the next page of the shown category, when it has one and none is on its way. */
+  async loadMoreProducts(): Promise<void> {
+    const categoryId = this.selectedCategoryId ?? 0;
+    const shown = this.productsByCategory.get(categoryId);
+    if (!shown || !this.hasMoreProducts || this.isLoadingMore || this.isLoading) return;
+    const storeId = this.storeController.storeId;
+    const request = this.categoryRequest;
+    runInAction(() => (this.isLoadingMore = true));
+    try {
+      const page = Math.floor(shown.length / PRODUCT_PAGE_SIZE) + 1;
+      const next = await this.gateway.fetchProductsByCategory(storeId, categoryId, this.childCategoryIds(categoryId), page, failLoudly);
+      if (request !== this.categoryRequest || storeId !== this.storeController.storeId) return;
+      const list = [...shown, ...next];
+      this.productsByCategory.set(categoryId, list);
+      if (next.length < PRODUCT_PAGE_SIZE) this.completeCategories.add(categoryId);
+      runInAction(() => {
+        this.products = list;
+        this.hasMoreProducts = next.length >= PRODUCT_PAGE_SIZE;
+      });
+    } catch (error) {
+      logger.error(">>> ProductController: Fetching more products failed: ", error);
+    } finally {
+      runInAction(() => (this.isLoadingMore = false));
+    }
+  }
+
+  /** Lists read for another store are not this store's. */
+  private forgetListsOfOtherStore(): void {
+    const storeId = this.storeController.storeId;
+    if (this.listsStoreId === storeId) return;
+    this.listsStoreId = storeId;
+    this.productsByCategory.clear();
+    this.completeCategories.clear();
+  }
+
   /** Forgets both stored lists of the category and asks the backend again. */
   async refreshProducts(categoryId?: number): Promise<void> {
     if (categoryId === undefined) return;
     this.productsByCategory.delete(categoryId);
-    await this.storage.remove(categoryCacheKey(categoryId));
+    this.completeCategories.delete(categoryId);
+    await this.storage.remove(categoryCacheKey(categoryId, this.storeController.storeId));
     await this.fetchProductsbyid(categoryId);
   }
 

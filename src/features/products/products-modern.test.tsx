@@ -90,7 +90,7 @@ describe("the product list", () => {
 
   it("refuses a product whose price is not a number, and shows that price as 0", async () => {
     // A list kept on the device from an earlier visit.
-    await suite.device.stores.keyValueStore.write(categoryCacheKey(52), [new ProductModel({ id: 9, name: "غامض", price: "abc" }).toJson()]);
+    await suite.device.stores.keyValueStore.write(categoryCacheKey(52, "pl"), [new ProductModel({ id: 9, name: "غامض", price: "abc" }).toJson()]);
     open({ categoryId: 52 });
     await waitFor(() => expect(row("غامض")).toBeDefined());
     expect(within(row("غامض")).getByTestId("row-price")).toHaveTextContent("0 ريال");

@@ -28,6 +28,7 @@ import { openProductDetails } from "../../widgets/open-product-details";
 import { useProductScreenControllers } from "./product-screen-controllers";
 import { ProductRow } from "./product-row";
 import { BackButton } from "../../widgets/back-button";
+import { nearListEnd } from "../../state/admin/paged-rows";
 
 /** How long a row's picture stays hidden after an add, while its copy flies to the cart. */
 export const flyingPictureMs = 800;
@@ -109,7 +110,13 @@ export const ProductsModernView = observer(function ProductsModernView({ categor
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh
+        onRefresh={refresh}
+        onScroll={(box) => {
+          if (nearListEnd(box)) void products.loadMoreProducts();
+        }}
+        sx={{ flex: 1, minHeight: 0 }}
+      >
         <Box sx={{ p: 2, pb: 12 }}>
           {products.products.map((product, index) => {
             const heroTag = `product_list_${product.id}_${index}`;
@@ -127,6 +134,11 @@ export const ProductsModernView = observer(function ProductsModernView({ categor
               </StaggeredEntrance>
             );
           })}
+          {products.isLoadingMore ? (
+            <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
+              <CircularProgress size={24} aria-label="جارٍ تحميل المزيد" />
+            </Box>
+          ) : null}
         </Box>
       </PullToRefresh>
     );

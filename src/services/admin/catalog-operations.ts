@@ -18,6 +18,10 @@ import { logger } from "../../core/log/logger";
 
 const PAGE_SIZE = 20;
 
+/** The product list's price bounds before the user narrows them. */
+export const DEFAULT_MIN_PRICE = 0;
+export const DEFAULT_MAX_PRICE = 10000;
+
 export interface ProductQuery {
   bypassStore?: boolean;
   categoryIds?: readonly (number | string)[] | null;
@@ -28,6 +32,10 @@ export interface ProductQuery {
   maxPrice: number;
   minPrice: number;
   page: number;
+  /** Rows per page; 20 unless given. */
+  perPage?: number;
+  /** Only products created at or before this moment (the last one shown, for the page after it). */
+  createdBefore?: string | null;
   search?: string | null;
   statuses?: readonly string[];
   stockStatus?: string | null;
@@ -77,10 +85,14 @@ export const catalogOperations = {
       if (query.stockStatus !== null && query.stockStatus !== undefined) q = q.eq("stock_status", query.stockStatus);
       if (query.categoryIds && query.categoryIds.length > 0) q = q.in("category_id", [...query.categoryIds]);
       if (query.statuses && query.statuses.length > 0) q = q.in("status", [...query.statuses]);
-      q = q.gte("price", query.minPrice).lte("price", query.maxPrice);
+      // The default bounds hold every priced product; a range on them would keep the planner off
+      // the list's index.
+      if (query.minPrice === DEFAULT_MIN_PRICE && query.maxPrice === DEFAULT_MAX_PRICE) q = q.not("price", "is", null);
+      else q = q.gte("price", query.minPrice).lte("price", query.maxPrice);
       if (query.startDate) q = q.gte("created_at", query.startDate.toBackendString());
       if (query.endDate) q = q.lte("created_at", query.endDate.toBackendString());
-      const [from, to] = pageRange(query.page, PAGE_SIZE);
+      if (query.createdBefore) q = q.lte("created_at", query.createdBefore);
+      const [from, to] = pageRange(query.page, query.perPage ?? PAGE_SIZE);
       const { data } = check(await q.order("created_at", { ascending: false, nullsFirst: false }).range(from, to));
       return (data as JsonMap[]).map(reshapeProduct);
     } catch (error) {
@@ -98,6 +110,22 @@ export const catalogOperations = {
       return first ? copyRow(first) : {};
     } catch (error) {
       this._handleSupabaseError("createProduct", error);
+      throw error;
+    }
+  },
+
+  /**
+   * Creates the products in one request, as `createProduct` would each, and gives their ids in the
+   * payloads' order (the rows themselves are not sent back). A column a payload lacks takes its default.
+   */
+  async createProducts(this: SupabaseService, payloads: readonly JsonMap[]): Promise<string[]> {
+    try {
+      if (payloads.length === 0) return [];
+      const rows = payloads.map((payload) => this._filterPayload(withCategoryFromList(this._stamp(payload)), PRODUCT_KEYS));
+      const { data } = check(await this.client.from("products").insert(rows, { defaultToNull: false }).select("id"));
+      return (data as JsonMap[]).map((row) => textForm(row.id) ?? "unknown");
+    } catch (error) {
+      this._handleSupabaseError("createProducts", error);
       throw error;
     }
   },

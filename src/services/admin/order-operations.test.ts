@@ -227,11 +227,6 @@ describe("reports", () => {
     expect((await gateway.getSalesReport()).orders_count).toBe(3);
   });
 
-  it("reads every completed order of the store and without store when asked for all of them", async () => {
-    select(services.stores, "big");
-    expect(await gateway.getAllOrders({ status: "completed", columns: "total" })).toHaveLength(1006);
-  });
-
   it("counts orders per status, of the store and without store, in order of appearance", async () => {
     select(services.stores, "counts");
     const counts = await gateway.getOrderCounts();
@@ -254,13 +249,13 @@ describe("reports", () => {
     ]);
   });
 
-  it("answers fixed zero figures when the backend refuses", async () => {
+  it("fails every figure when the backend refuses, never answering zero", async () => {
     setBackendClient(null);
     container.reset();
     const signedOut = putServices(suite.office.server.client("not-a-key"));
-    expect(await signedOut.gateway.getSalesReport()).toEqual({ total_sales: "0", orders_count: 0 });
-    expect(await signedOut.gateway.getOrderCounts()).toEqual(new Map());
-    expect(printed().filter((line) => /^Supabase error in (getSalesReport|getOrderCounts): /.test(line))).toHaveLength(2);
+    const reads = ["getSalesReport", "getOrderCounts", "getLowStockProducts", "getTopSellers", "getRevenueData", "getDashboardFigures", "getAnalyticsFigures"] as const;
+    for (const read of reads) await expect((signedOut.gateway[read] as (arg: number) => Promise<unknown>).call(signedOut.gateway, 7)).rejects.toThrow();
+    expect(printed().filter((line) => /^Supabase error in get\w+: /.test(line))).toHaveLength(reads.length);
   });
 });
 

@@ -1,8 +1,8 @@
-import { type JsonMap, isMap, realText } from "../../core/json/value";
+import { type JsonMap, isMap } from "../../core/json/value";
 import type { DateTime } from "../../core/utils/date-time";
 import { orderPushData, pushTexts } from "../../platform/push/push-requests";
 import { check, containsAnyFilter, copyRow, idValue, orderMatch, pageRange } from "./gateway-rules";
-import { amountOf } from "../../core/records/read-rules";
+import { type DayFigures, localDayArgs, orderCountsOf, readFigures, revenueDayOf, type SalesSums, salesReportOf } from "./figure-reads";
 import type { SupabaseService, TableQuery } from "./supabase-service";
 
 export const DEFAULT_ORDER_COLUMNS = "*, date_created:created_at";
@@ -21,6 +21,39 @@ export interface OrderFilters {
   search?: string | null;
   status?: string | null;
   statuses?: readonly string[] | null;
+}
+
+/** Both dashboards' figures as the gateway gives them. */
+export interface DashboardFigures {
+  todaysSales: number;
+  yesterdaysSales: number;
+  orderCounts: Map<string, number>;
+  revenue: JsonMap[];
+  /** The lowest in stock, at most the limit asked for; `lowStockCount` says how many there are. */
+  lowStockProducts: JsonMap[];
+  lowStockCount: number;
+  topSellers: JsonMap[];
+}
+
+export interface AnalyticsFigures {
+  salesReport: JsonMap;
+  revenue: JsonMap[];
+  topSellers: JsonMap[];
+}
+
+interface DashboardAnswer {
+  todays_sales: number;
+  yesterdays_sales: number;
+  order_counts: { status: string; count: number }[];
+  revenue: DayFigures[];
+  low_stock: { products: JsonMap[]; count: number };
+  top_sellers: JsonMap[];
+}
+
+interface AnalyticsAnswer {
+  sales_report: SalesSums;
+  revenue: DayFigures[];
+  top_sellers: JsonMap[];
 }
 
 export interface OrderQuery extends OrderFilters {
@@ -57,10 +90,6 @@ function driverPhone(row: JsonMap): string | null {
   return typeof row.phone === "string" && row.phone.trim() !== "" ? row.phone.trim() : null;
 }
 
-function sumOfTotals(rows: readonly JsonMap[]): number {
-  return rows.reduce((sum, row) => sum + amountOf(row.total), 0);
-}
-
 export const orderOperations = {
   /** The orders query with its scope and filters, newest first; `countExact` asks for the full count. */
   _ordersQuery(this: SupabaseService, filters: OrderFilters, countExact = false): TableQuery {
@@ -87,22 +116,7 @@ export const orderOperations = {
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getOrders", error);
-      return [];
-    }
-  },
-
-  /** Every order the filters match, however many; fails when a request fails. */
-  _readAllOrders(this: SupabaseService, filters: OrderFilters): Promise<JsonMap[]> {
-    return readAllRows(() => this._ordersQuery(filters, true).order("id", { ascending: false }));
-  },
-
-  /** Every order the filters match, however many (for figures over all of them); empty on failure. */
-  async getAllOrders(this: SupabaseService, filters: OrderFilters): Promise<JsonMap[]> {
-    try {
-      return await this._readAllOrders(filters);
-    } catch (error) {
-      this._handleSupabaseError("getOrders", error);
-      return [];
+      throw error;
     }
   },
 
@@ -181,68 +195,94 @@ export const orderOperations = {
   /**
    * Completed orders of the selected store (since `after` when given): their summed totals and
    * taxes, their number, the net sales (total less tax) and the average order (0 without orders).
+   * Summed by the database; a failed read throws.
    */
   async getSalesReport(this: SupabaseService, after: string | null = null): Promise<JsonMap> {
     try {
-      const rows = await readAllRows(() => {
-        let q = this._storeOnly(this.client.from("orders").select("total, total_tax, created_at", { count: "exact" })).eq("status", "completed");
-        if (after) q = q.gte("created_at", after);
-        return q.order("id");
-      });
-      const total = sumOfTotals(rows);
-      const tax = rows.reduce((sum, row) => sum + amountOf(row.total_tax), 0);
-      return {
-        total_sales: realText(total),
-        orders_count: rows.length,
-        total_tax: realText(tax),
-        net_sales: realText(total - tax),
-        average_sales: realText(rows.length === 0 ? 0 : total / rows.length),
-      };
+      return salesReportOf(await readFigures<SalesSums>(this.client, "sales_report", { p_store_id: this._scopedStoreId(), p_since: after }));
     } catch (error) {
       this._handleSupabaseError("getSalesReport", error);
-      return { total_sales: "0", orders_count: 0 };
+      throw error;
     }
   },
 
-  /** Orders per status text, in the order in which each status first appears. */
+  /** Orders per status text, in the order in which each status first appears; a failed read throws. */
   async getOrderCounts(this: SupabaseService): Promise<Map<string, number>> {
     try {
-      const rows = await readAllRows(() =>
-        this._storeOrShared(this.client.from("orders").select("status", { count: "exact" })).order("id"),
-      );
-      // A map, not an object: a status such as "42" or "__proto__" is a key like any other.
-      const counts = new Map<string, number>();
-      for (const row of rows) {
-        if (typeof row.status !== "string") throw new Error(`An order has no status text: ${String(row.status)}`);
-        counts.set(row.status, (counts.get(row.status) ?? 0) + 1);
-      }
-      return counts;
+      return orderCountsOf(await readFigures<{ status: string; count: number }[]>(this.client, "order_counts", { p_store_id: this._scopedStoreId() }));
     } catch (error) {
       this._handleSupabaseError("getOrderCounts", error);
-      return new Map();
+      throw error;
     }
   },
 
-  async getLowStockProducts(this: SupabaseService): Promise<JsonMap[]> {
+  /** The selected store's products with 10 or fewer in stock, lowest first (at most `limit`); a failed read throws. */
+  async getLowStockProducts(this: SupabaseService, limit: number | null = null): Promise<JsonMap[]> {
     try {
-      const q = this._storeOnly(this.client.from("products").select("*")).lte("stock_quantity", 10);
-      const { data } = check(await q.order("stock_quantity", { ascending: true, nullsFirst: false }));
-      return (data as JsonMap[]).map(copyRow);
+      const answer = await readFigures<{ products: JsonMap[] }>(this.client, "low_stock_products", { p_store_id: this._scopedStoreId(), p_limit: limit });
+      return answer.products.map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getLowStockProducts", error);
-      return [];
+      throw error;
     }
   },
 
-  /** The five best-selling products of the selected store (of every store without one). */
+  /** The five best-selling products of the selected store (of every store without one); a failed read throws. */
   async getTopSellers(this: SupabaseService): Promise<JsonMap[]> {
     try {
-      const q = this._storeOnly(this.client.from("products").select("*"));
-      const { data } = check(await q.order("total_sales", { ascending: false, nullsFirst: false }).order("id").limit(5));
-      return (data as JsonMap[]).map(copyRow);
+      return (await readFigures<JsonMap[]>(this.client, "top_sellers", { p_store_id: this._scopedStoreId() })).map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getTopSellers", error);
-      return [];
+      throw error;
+    }
+  },
+
+  /** Everything both dashboards show, in one read; a failed read throws. */
+  async getDashboardFigures(this: SupabaseService, lowStockLimit: number | null): Promise<DashboardFigures> {
+    try {
+      const r = await readFigures<DashboardAnswer>(this.client, "dashboard_figures", {
+        p_store_id: this._scopedStoreId(),
+        ...localDayArgs(),
+        p_low_stock_limit: lowStockLimit,
+      });
+      return {
+        todaysSales: r.todays_sales,
+        yesterdaysSales: r.yesterdays_sales,
+        orderCounts: orderCountsOf(r.order_counts),
+        revenue: r.revenue.map(revenueDayOf),
+        lowStockProducts: r.low_stock.products.map(copyRow),
+        lowStockCount: r.low_stock.count,
+        topSellers: r.top_sellers.map(copyRow),
+      };
+    } catch (error) {
+      this._handleSupabaseError("getDashboardFigures", error);
+      throw error;
+    }
+  },
+
+  /** The analytics of the last `days` local days in one read: report, day series, best sellers; a failed read throws. */
+  async getAnalyticsFigures(this: SupabaseService, days: number): Promise<AnalyticsFigures> {
+    try {
+      const r = await readFigures<AnalyticsAnswer>(this.client, "analytics_figures", {
+        p_store_id: this._scopedStoreId(),
+        p_days: days,
+        ...localDayArgs(),
+      });
+      return { salesReport: salesReportOf(r.sales_report), revenue: r.revenue.map(revenueDayOf), topSellers: r.top_sellers.map(copyRow) };
+    } catch (error) {
+      this._handleSupabaseError("getAnalyticsFigures", error);
+      throw error;
+    }
+  },
+
+  /** The completed orders' totals and counts per local day, for the last `days` days, oldest first; a failed read throws. */
+  async getRevenueData(this: SupabaseService, days: number): Promise<JsonMap[]> {
+    try {
+      const series = await readFigures<DayFigures[]>(this.client, "revenue_by_day", { p_store_id: this._scopedStoreId(), p_days: days, ...localDayArgs() });
+      return series.map(revenueDayOf);
+    } catch (error) {
+      this._handleSupabaseError("getRevenueData", error);
+      throw error;
     }
   },
 

@@ -86,11 +86,11 @@ describe("audited writes", () => {
 
   it("writes no entry and keeps the cache when the write fails", async () => {
     const since = (await suite.office.server.db.query<{ now: string }>("select now()::text as now")).rows[0].now;
-    await data.getTodaysSales();
-    const read = vi.spyOn(services.gateway, "_readAllOrders");
+    await data.getRevenueData(7);
+    const read = vi.spyOn(services.gateway, "getRevenueData");
     await expect(data.updateProduct(999_999, { name: "x" })).rejects.toThrow("Product not found in Supabase (id: 999999)");
     await expect(data.updateOrderStatus("NO-ORDER", "completed")).rejects.toThrow("Order not found (id/number: NO-ORDER)");
-    await data.getTodaysSales();
+    await data.getRevenueData(7);
     expect(read).not.toHaveBeenCalled();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await auditRows(since)).toEqual([]);
@@ -100,21 +100,21 @@ describe("audited writes", () => {
 describe("figures and their cache", () => {
   it("sums today's completed orders of the selected store and the shared ones", async () => {
     select(services.stores, "s1");
-    expect(await data.getTodaysSales()).toBe(150);
+    expect((await data.getDashboardFigures(3)).todaysSales).toBe(150);
     container.reset();
     const other = putServices(suite.admin);
-    expect(await other.data.getTodaysSales()).toBe(157);
+    expect((await other.data.getDashboardFigures(3)).todaysSales).toBe(157);
   });
 
   it("answers a second read within five minutes from the cache, and reads again after", async () => {
     select(services.stores, "s1");
-    const read = vi.spyOn(services.gateway, "_readAllOrders");
-    await data.getTodaysSales();
-    await data.getTodaysSales();
+    const read = vi.spyOn(services.gateway, "getRevenueData");
+    await data.getRevenueData(7);
+    await data.getRevenueData(7);
     expect(read).toHaveBeenCalledTimes(1);
     const now = Date.now();
     vi.spyOn(Date, "now").mockReturnValue(now + CACHE_LIFETIME_MS + 1);
-    await data.getTodaysSales();
+    await data.getRevenueData(7);
     expect(read).toHaveBeenCalledTimes(2);
   });
 
@@ -124,23 +124,23 @@ describe("figures and their cache", () => {
     ["a store switch misses it", async () => select(services.stores, "s2"), 2],
   ])("%s", async (_, between, reads) => {
     select(services.stores, "s1");
-    const read = vi.spyOn(services.gateway, "_readAllOrders");
-    await data.getTodaysSales();
+    const read = vi.spyOn(services.gateway, "getRevenueData");
     await data.getRevenueData(7);
+    await data.getRevenueData(30);
     await between();
-    await data.getTodaysSales();
     await data.getRevenueData(7);
+    await data.getRevenueData(30);
     expect(read).toHaveBeenCalledTimes(reads * 2);
   });
 
-  it("does not keep a failed figure", async () => {
+  it("fails a failed figure and does not keep it", async () => {
     container.reset();
     const refused = putServices(suite.office.server.client("not-a-key"));
-    const read = vi.spyOn(refused.gateway, "_readAllOrders");
-    expect(await refused.data.getTodaysSales()).toBe(0);
-    expect(await refused.data.getRevenueData(7)).toEqual([]);
-    await refused.data.getTodaysSales();
-    expect(read).toHaveBeenCalledTimes(3);
+    const read = vi.spyOn(refused.gateway, "getRevenueData");
+    await expect(refused.data.getRevenueData(7)).rejects.toThrow();
+    await expect(refused.data.getRevenueData(7)).rejects.toThrow();
+    await expect(refused.data.getDashboardFigures(3)).rejects.toThrow();
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it("builds one day map per day, oldest first, on each order's local day", async () => {

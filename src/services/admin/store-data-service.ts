@@ -1,15 +1,13 @@
-import { type JsonMap, real } from "../../core/json/value";
+import type { JsonMap } from "../../core/json/value";
 import { container } from "../../core/di/container";
 import { Controller } from "../../core/di/controller";
-import { textForm, amountOf } from "../../core/records/read-rules";
+import { textForm } from "../../core/records/read-rules";
 import { DateTime } from "../../core/utils/date-time";
 import { AuditAction, AuditLogModel, AuditResource } from "../../models/admin/audit-log-model";
 import type { ProductQuery } from "./catalog-operations";
-import { errorText } from "./gateway-rules";
-import type { OrderFilters } from "./order-operations";
+import type { AnalyticsFigures, DashboardFigures, OrderFilters } from "./order-operations";
 import type { CustomerQuery } from "./people-operations";
 import { SupabaseService } from "./supabase-service";
-import { logger } from "../../core/log/logger";
 
 /** How long a cached figure is answered. */
 export const CACHE_LIFETIME_MS = 5 * 60 * 1000;
@@ -65,11 +63,6 @@ export class StoreDataService extends Controller {
     return this._supabase.getOrders({ ...filters, status, page, perPage });
   }
 
-  /** Every order the filters match, however many (for sums such as yesterday's sales). */
-  getAllOrders(status: string | null, filters: Omit<OrderFilters, "status"> = {}): Promise<JsonMap[]> {
-    return this._supabase.getAllOrders({ ...filters, status });
-  }
-
   /** The completed orders' report: of the last `days` local days when given, else of all time. */
   getSalesReport(days: number | null = null): Promise<JsonMap> {
     return this._supabase.getSalesReport(days === null ? null : periodStart(new Date(), days).toBackendString());
@@ -87,6 +80,14 @@ export class StoreDataService extends Controller {
     return this._supabase.getTopSellers();
   }
 
+  getDashboardFigures(lowStockLimit: number | null): Promise<DashboardFigures> {
+    return this._supabase.getDashboardFigures(lowStockLimit);
+  }
+
+  getAnalyticsFigures(days: number): Promise<AnalyticsFigures> {
+    return this._supabase.getAnalyticsFigures(days);
+  }
+
   getDeliveryBoys(): Promise<JsonMap[]> {
     return this._supabase.getDeliveryBoys();
   }
@@ -98,6 +99,17 @@ export class StoreDataService extends Controller {
     await this._audit(AuditAction.create, AuditResource.product, createdId(row), { newValues: payload });
     this._clearCache();
     return row;
+  }
+
+  /** Creates the products in one request and their audit entries in another; gives the new ids in order. */
+  async createProducts(payloads: readonly JsonMap[]): Promise<string[]> {
+    const ids = await this._supabase.createProducts(payloads);
+    const performer = (await this._supabase._signedInUserId()) ?? "system";
+    void this._supabase.logEvents(
+      ids.map((id, i) => this._entry(performer, AuditAction.create, AuditResource.product, id, { newValues: payloads[i] })),
+    );
+    this._clearCache();
+    return ids;
   }
 
   async updateProduct(id: number, payload: JsonMap, options: { keepStore?: boolean } = {}): Promise<JsonMap> {
@@ -174,62 +186,14 @@ export class StoreDataService extends Controller {
     return { source_url: url, id: Date.now() };
   }
 
-  /** The completed orders' totals since local midnight. */
-  async getTodaysSales(): Promise<number> {
-    const key = this._cacheKey("todays_sales");
-    const cached = this._getCache(key);
-    if (cached !== undefined) return cached as number;
-    try {
-      const midnight = DateTime.now().startOfDay();
-      const rows = await this._supabase._readAllOrders({
-        status: "completed",
-        after: midnight.toBackendString(),
-        columns: "total",
-      });
-      const sum = rows.reduce((total, row) => total + amountOf(row.total), 0);
-      this._setCache(key, sum);
-      return sum;
-    } catch (error) {
-      logger.log(`Error fetching today's sales: ${errorText(error)}`);
-      return 0;
-    }
-  }
-
-  /** The completed orders' totals and counts per local day, for the last `days` days, oldest first. */
+  /** The completed orders' totals and counts per local day, for the last `days` days, oldest first; a failed read throws. */
   async getRevenueData(days: number): Promise<JsonMap[]> {
     const key = this._cacheKey(`revenue_data_${days}`);
     const cached = this._getCache(key);
     if (cached !== undefined) return [...(cached as JsonMap[])];
-    try {
-      const today = new Date();
-      const start = periodStart(today, days);
-      const rows = await this._supabase._readAllOrders({
-        status: "completed",
-        after: start.toBackendString(),
-        columns: "total, created_at",
-      });
-      // Each order counts on the local calendar day it was placed.
-      const placed = rows.map((row) => {
-        const created = typeof row.created_at === "string" ? DateTime.tryParse(row.created_at) : null;
-        if (!created) throw new Error(`An order has no readable created_at: ${String(row.created_at)}`);
-        return { day: created.toLocal().startOfDay().millisecondsSinceEpoch, total: amountOf(row.total) };
-      });
-      const series: JsonMap[] = [];
-      for (let i = 0; i < days; i++) {
-        const day = dayStart(today, -(days - 1) + i);
-        const ofDay = placed.filter((order) => order.day === day.millisecondsSinceEpoch);
-        series.push({
-          date: day.toIso8601String(),
-          amount: real(ofDay.reduce((sum, order) => sum + order.total, 0)),
-          order_count: ofDay.length,
-        });
-      }
-      this._setCache(key, series);
-      return [...series];
-    } catch (error) {
-      logger.log(`Error fetching revenue data: ${errorText(error)}`);
-      return [];
-    }
+    const series = await this._supabase.getRevenueData(days);
+    this._setCache(key, series);
+    return [...series];
   }
 
   // ---- cache ----
@@ -265,17 +229,25 @@ export class StoreDataService extends Controller {
     values: { newValues?: JsonMap; metadata?: JsonMap } = {},
   ): Promise<void> {
     const performer = (await this._supabase._signedInUserId()) ?? "system";
-    void this._supabase.logEvent(
-      new AuditLogModel({
-        performedBy: performer,
-        actionType: action,
-        resourceType: resource,
-        resourceId,
-        newValues: values.newValues ?? null,
-        metadata: values.metadata ?? null,
-        createdAt: DateTime.now(),
-      }),
-    );
+    void this._supabase.logEvent(this._entry(performer, action, resource, resourceId, values));
+  }
+
+  private _entry(
+    performer: string,
+    action: AuditAction,
+    resource: AuditResource,
+    resourceId: string,
+    values: { newValues?: JsonMap; metadata?: JsonMap },
+  ): AuditLogModel {
+    return new AuditLogModel({
+      performedBy: performer,
+      actionType: action,
+      resourceType: resource,
+      resourceId,
+      newValues: values.newValues ?? null,
+      metadata: values.metadata ?? null,
+      createdAt: DateTime.now(),
+    });
   }
 }
 

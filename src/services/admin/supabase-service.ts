@@ -144,19 +144,27 @@ export class SupabaseService extends Controller {
   }
 
   /** Writes an audit entry; a failure is printed and never reaches the caller. */
-  async logEvent(entry: AuditLogModel): Promise<void> {
+  logEvent(entry: AuditLogModel): Promise<void> {
+    return this.logEvents([entry]);
+  }
+
+  /** Writes audit entries in one request; a failure is printed and never reaches the caller. */
+  async logEvents(entries: readonly AuditLogModel[]): Promise<void> {
+    if (entries.length === 0) return;
     try {
-      let name = entry.performerName;
-      if (name === null || name === "") {
-        try {
-          name = auditPerformerName() ?? name;
-        } catch {
-          // The entry keeps its own name.
-        }
+      let fallback: string | null = null;
+      try {
+        fallback = auditPerformerName();
+      } catch {
+        // Each entry keeps its own name.
       }
-      const row: JsonMap = { ...entry.toJson() };
-      if (name !== null) row.performer_name = name;
-      check(await this.client.from("audit_logs").insert(row));
+      const rows = entries.map((entry) => {
+        const name = entry.performerName === null || entry.performerName === "" ? (fallback ?? entry.performerName) : entry.performerName;
+        const row: JsonMap = { ...entry.toJson() };
+        if (name !== null) row.performer_name = name;
+        return row;
+      });
+      check(await this.client.from("audit_logs").insert(rows.length === 1 ? rows[0] : rows, { defaultToNull: false }));
     } catch (error) {
       logger.log(`❌ Audit Logging Failed: ${errorText(error)}`);
     }

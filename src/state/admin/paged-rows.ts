@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { DateTime } from "../../core/utils/date-time";
 import { BusyWork } from "./busy-work";
 import { StoreBoundController } from "./store-bound-controller";
 
@@ -17,6 +18,8 @@ export class PagedRows<T> {
   /** The next page to fetch. */
   currentPage = 1;
   hasMore = true;
+  /** The latest refresh failed: an empty list then means "not read", not "none". */
+  failed = false;
 
   /** The latest refresh; answers of an older list are dropped. */
   private readonly refreshes = new BusyWork();
@@ -31,6 +34,7 @@ export class PagedRows<T> {
       isLoadingMore: observable,
       currentPage: observable,
       hasMore: observable,
+      failed: observable,
       removeWhere: action,
     });
   }
@@ -63,13 +67,14 @@ export class PagedRows<T> {
       if (!this.refreshes.isLatest(generation)) return;
       runInAction(() => {
         this.rows = refresh ? fresh : [...this.rows, ...fresh];
+        if (refresh) this.failed = false;
         if (fresh.length >= this.pageSize) this.currentPage = page + 1;
         else this.hasMore = false;
       });
     } catch (error) {
       if (!this.refreshes.isLatest(generation)) return;
       // The rows shown stay, and so does the paging that goes with them.
-      if (refresh) runInAction(() => Object.assign(this, before));
+      if (refresh) runInAction(() => Object.assign(this, before, { failed: true }));
       this.onError(error);
     } finally {
       runInAction(() => {
@@ -83,6 +88,24 @@ export class PagedRows<T> {
   removeWhere(predicate: (row: T) => boolean): void {
     this.rows = this.rows.filter((row) => !predicate(row));
   }
+}
+
+/**
+ * The page after the rows shown of a list newest first: read from the last row's moment on, so the
+ * database starts at it in its date index instead of skipping every row before it. Rows of that
+ * same moment already shown are asked for again and dropped.
+ */
+export async function pageAfter<T extends { id: unknown; dateCreated: DateTime }>(
+  shown: readonly T[],
+  pageSize: number,
+  read: (before: string, size: number) => Promise<T[]>,
+): Promise<T[]> {
+  const last = shown[shown.length - 1];
+  if (last === undefined) throw new Error("pageAfter needs the rows shown");
+  const at = last.dateCreated.microsecondsSinceEpoch;
+  const seen = new Set(shown.filter((row) => row.dateCreated.microsecondsSinceEpoch === at).map((row) => row.id));
+  const rows = await read(last.dateCreated.toBackendString(), pageSize + seen.size);
+  return rows.filter((row) => !seen.has(row.id)).slice(0, pageSize);
 }
 
 /** Whether a list scrolled so is within 200 pixels of its end (where the next page is asked for). */

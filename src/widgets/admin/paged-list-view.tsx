@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { PullToRefresh } from "../pull-to-refresh";
 import { nearListEnd, type PagedRows } from "../../state/admin/paged-rows";
 import { CenteredProgress, LoadingMore } from "./centered-progress";
+import { LoadFailed } from "./load-failed";
 
 export interface PagedListViewProps<T> {
   list: PagedRows<T>;
@@ -20,7 +21,8 @@ export interface PagedListViewProps<T> {
 }
 
 /**
- * The body of a paged back-office list: a spinner while the first page loads, the empty state, or
+ * The body of a paged back-office list: a spinner while the first page loads, the empty state (or
+ * the failure, with a retry, when the first page could not be read), or
  * the pull-to-refresh list that asks for more near its end, with a small spinner while it comes.
  */
 export const PagedListView = observer(function PagedListView<T>({ list, isLoading = list.isRefreshing, emptyIcon, emptyText, row, sx }: PagedListViewProps<T>) {
@@ -30,6 +32,7 @@ export const PagedListView = observer(function PagedListView<T>({ list, isLoadin
       <CenteredProgress />
     );
   }
+  if (!hasRows && list.failed) return <LoadFailed onRetry={() => void list.load()} />;
   if (!hasRows) {
     return (
       <Box sx={{ textAlign: "center", pt: 8, color: "text.disabled", "& > svg": { fontSize: 80 } }}>

@@ -45,11 +45,11 @@ describe("AnalyticsController", () => {
     await expect.poll(() => controller.isLoading).toBe(false);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const real = data.getRevenueData.bind(data);
-    vi.spyOn(data, "getRevenueData").mockImplementation(async (days) => {
-      const series = await real(days);
+    const real = data.getAnalyticsFigures.bind(data);
+    vi.spyOn(data, "getAnalyticsFigures").mockImplementation(async (days) => {
+      const figures = await real(days);
       if (days === 30) await held;
-      return series;
+      return figures;
     });
     controller.changeDateRange(30);
     controller.changeDateRange(90);
@@ -62,15 +62,17 @@ describe("AnalyticsController", () => {
     expect(controller.salesReport.orders_count).toBe(2);
   });
 
-  it("keeps what answered before a failure and says why", async () => {
+  it("keeps what was shown when a read fails and says why", async () => {
     const { controller, data } = started();
     await expect.poll(() => controller.isLoading).toBe(false);
     const ranking = controller.topProducts;
-    vi.spyOn(data, "getRevenueData").mockResolvedValue([{ amount: 1 } as JsonMap]);
+    const figures = await data.getAnalyticsFigures(90);
+    vi.spyOn(data, "getAnalyticsFigures").mockResolvedValue({ ...figures, revenue: [{ amount: 1 } as JsonMap] });
     controller.changeDateRange(90);
     await expect.poll(() => controller.isLoading).toBe(false);
-    expect(controller.salesReport.orders_count).toBe(2);
+    expect(controller.salesReport.orders_count).toBe(0);
     expect(controller.revenueData).toHaveLength(7);
+    expect(controller.loadError).not.toBeNull();
     expect(controller.topProducts).toBe(ranking);
     expect(snackbarQueue.map((s) => s.title)).toEqual(["error"]);
     expect(snackbarQueue[0]!.message).toMatch(/^failed_to_load_analytics: /);

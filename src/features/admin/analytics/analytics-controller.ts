@@ -26,6 +26,8 @@ export function rankingRow(row: JsonMap): JsonMap {
 /** The back-office sales and product analytics of the selected store over a period. */
 export class AnalyticsController extends Controller {
   isLoading = false;
+  /** Why the last refresh failed, or null; the screens say so rather than showing zeros. */
+  loadError: string | null = null;
   salesReport: JsonMap = {};
   /** One entry per day of the period, oldest first. */
   revenueData: RevenueData[] = [];
@@ -38,6 +40,7 @@ export class AnalyticsController extends Controller {
     super();
     makeObservable<AnalyticsController, "_apply">(this, {
       isLoading: observable,
+      loadError: observable,
       salesReport: observableRef,
       revenueData: observableRef,
       topProducts: observableRef,
@@ -69,22 +72,28 @@ export class AnalyticsController extends Controller {
   }
 
   /**
-   * The report and the series of the chosen period, then the ranking, one after another. What
-   * answered before a failure is kept; a refresh overtaken by a newer one applies nothing more.
+   * The report, the series and the ranking of the chosen period, in one read. A failure keeps what
+   * was shown and says so; a refresh overtaken by a newer one applies nothing.
    */
   async refreshAnalytics(): Promise<void> {
     const generation = ++this._generation;
     const period = this.selectedPeriod;
     const data = this.storeDataService;
-    this._apply(generation, () => (this.isLoading = true));
+    this._apply(generation, () => {
+      this.isLoading = true;
+      this.loadError = null;
+    });
     try {
-      const report = await data.getSalesReport(period);
-      this._apply(generation, () => (this.salesReport = report));
-      const series = (await data.getRevenueData(period)).map(RevenueData.fromJson);
-      this._apply(generation, () => (this.revenueData = series));
-      const ranking = (await data.getTopSellers()).map(rankingRow);
-      this._apply(generation, () => (this.topProducts = ranking));
+      const figures = await data.getAnalyticsFigures(period);
+      const series = figures.revenue.map(RevenueData.fromJson);
+      const ranking = figures.topSellers.map(rankingRow);
+      this._apply(generation, () => {
+        this.salesReport = figures.salesReport;
+        this.revenueData = series;
+        this.topProducts = ranking;
+      });
     } catch (error) {
+      this._apply(generation, () => (this.loadError = errorText(error)));
       if (generation === this._generation) showSnackbar(tr("error"), `${tr("failed_to_load_analytics")}: ${errorText(error)}`);
     } finally {
       this._apply(generation, () => (this.isLoading = false));

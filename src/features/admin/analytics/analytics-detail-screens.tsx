@@ -10,6 +10,7 @@ import { tr } from "../../../core/i18n/translations";
 import { DateFormatter } from "../../../core/utils/date-formatter";
 import { SubPageAppBar } from "../../../widgets/admin/list-app-bar";
 import type { AnalyticsController } from "./analytics-controller";
+import { LoadFailed } from "../../../widgets/admin/load-failed";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 import { Money, heldText, useAnalyticsAccess, useAnalyticsController } from "./analytics-look";
 import { productName } from "./analytics-screen";
@@ -27,6 +28,7 @@ function DetailPage({ titleKey, children }: { titleKey: string; children: (contr
 const DetailBody = observer(function DetailBody({ render }: { render: (controller: AnalyticsController) => ReactNode }) {
   const controller = useAnalyticsController();
   if (controller.isLoading) return <CenteredProgress fill />;
+  if (controller.loadError !== null) return <LoadFailed onRetry={() => void controller.refreshAnalytics()} />;
   return <>{render(controller)}</>;
 });
 

@@ -24,6 +24,7 @@ import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
 import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { RevenueAreaChart } from "../../../widgets/admin/revenue-chart";
 import { ANALYTICS_PERIODS, type AnalyticsController } from "./analytics-controller";
+import { LoadFailed } from "../../../widgets/admin/load-failed";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 import { Money, heldText, useAnalyticsAccess, useAnalyticsController } from "./analytics-look";
 
@@ -127,6 +128,15 @@ export function productName(name: JsonValue | undefined): string {
 
 const AnalyticsBody = observer(function AnalyticsBody({ controller }: { controller: AnalyticsController }) {
   if (controller.isLoading && controller.revenueData.length === 0) return <CenteredProgress fill />;
+  // The figures kept from before belong to another period or store: the failure is what shows.
+  if (controller.loadError !== null && !controller.isLoading) {
+    return (
+      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, flex: 1 }}>
+        <PeriodChips controller={controller} />
+        <LoadFailed fill onRetry={() => void controller.refreshAnalytics()} />
+      </Box>
+    );
+  }
   return (
     <PullToRefresh onRefresh={() => controller.refreshAnalytics()} sx={{ flex: 1, minHeight: 0 }}>
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>

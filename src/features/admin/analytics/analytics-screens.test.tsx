@@ -99,6 +99,17 @@ describe("analytics pages", () => {
     expect(figure("إجمالي الضريبة")).toBe("20 ريالإجمالي الضريبة");
   });
 
+  it.each(["/admin/analytics", "/admin/analytics/sales", "/admin/analytics/products"])("%s says a failed read failed, never showing zeros, and reads again on retry", async (route) => {
+    const services = await backOffice("s1", [AppPermission.viewInventory, AppPermission.viewAnalytics]);
+    vi.spyOn(services.data, "getAnalyticsFigures").mockRejectedValueOnce(new Error("canceling statement due to statement timeout"));
+    showScreen(routes, route);
+    expect(await screen.findByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.")).toBeTruthy();
+    expect(document.body.textContent).not.toContain("0.0﷼");
+    fireEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+    await waitFor(() => expect(document.body.textContent).toContain("﷼"));
+    expect(screen.queryByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.")).toBeNull();
+  });
+
   it("shows zeros for a store without sales", async () => {
     await backOffice("s2", [AppPermission.viewInventory, AppPermission.viewAnalytics]);
     showScreen(routes, "/admin/analytics");
@@ -109,7 +120,8 @@ describe("analytics pages", () => {
   it("ranks the sellers with their badges, and names a row without fields Product", async () => {
     const services = await backOffice("s1", [AppPermission.viewInventory, AppPermission.viewAnalytics]);
     const rows: JsonMap[] = [{ name: "One", total_sales: 5, price: 2 }, { name: "Two" }, { name: "Three" }, {}, { name: "Five" }];
-    vi.spyOn(services.data, "getTopSellers").mockResolvedValue(rows);
+    const real = services.data.getAnalyticsFigures.bind(services.data);
+    vi.spyOn(services.data, "getAnalyticsFigures").mockImplementation(async (days) => ({ ...(await real(days)), topSellers: rows }));
     showScreen(routes, "/admin/analytics/products");
     await waitFor(() => expect(document.querySelectorAll("[data-ranking-row]")).toHaveLength(5));
     const cards = [...document.querySelectorAll("[data-ranking-row]")] as HTMLElement[];

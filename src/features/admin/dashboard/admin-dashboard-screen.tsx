@@ -26,6 +26,7 @@ import { can } from "../../../widgets/admin/use-required-permission";
 import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
 import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { NotificationBell, RefreshButton, SwitchToClientButton, dashboardController } from "./dashboard-actions";
+import { LoadFailed } from "../../../widgets/admin/load-failed";
 import { type DashboardController, salesGrowth } from "./dashboard-controller";
 import { AMBER, EMERALD, INDIGO, ROSE, SKY } from "../../../widgets/admin/dashboard-look";
 import { OrdersOverviewCard, SalesCard } from "./figure-cards";
@@ -108,6 +109,7 @@ const DashboardBody = observer(function DashboardBody({ controller }: { controll
   const metrics = controller.metrics;
   if (!metrics) {
     if (controller.isLoading) return <DashboardShimmer />;
+    if (controller.loadError !== null) return <LoadFailed fill onRetry={() => void controller.loadDashboardData()} />;
     return (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <Typography sx={{ color: "text.secondary" }}>{tr("no_data")}</Typography>

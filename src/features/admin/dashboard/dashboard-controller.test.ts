@@ -90,21 +90,15 @@ describe("loading the dashboard", () => {
     expect([controller.metrics!.pendingOrders, controller.metrics!.processingOrders, controller.metrics!.completedOrders]).toEqual([0, 0, 1]);
   });
 
-  it("reads yesterday's totals through their text form", async () => {
-    const services = putServices(suite.admin);
-    select(services.stores, "s2");
-    vi.spyOn(services.data, "getAllOrders").mockResolvedValue([{ total: "12.5" }, { total: null }, { total: "abc" }, {}]);
-    const controller = container.put(new DashboardController(services.data));
-    await expect.poll(() => controller.metrics?.yesterdaysSales).toBe(12.5);
-  });
-
   it("keeps the figures shown when a load fails, and says why", async () => {
     const { services, controller } = await loaded("s1");
     const shown = controller.metrics;
-    vi.spyOn(services.data, "getLowStockProducts").mockResolvedValue([{ name: 5 }]);
+    const figures = await services.data.getDashboardFigures(3);
+    vi.spyOn(services.data, "getDashboardFigures").mockResolvedValue({ ...figures, lowStockProducts: [{ name: 5 }] });
     await controller.loadDashboardData();
     expect(controller.metrics).toBe(shown);
     expect(controller.isLoading).toBe(false);
+    expect(controller.loadError).toMatch(/name/);
     expect(snackbarQueue.map((s) => s.title)).toEqual(["Error"]);
     expect(snackbarQueue[0]!.message).toMatch(/^Failed to load dashboard data: .*name/);
   });
@@ -114,11 +108,11 @@ describe("loading the dashboard", () => {
     select(services.stores, "s1");
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const real = services.data.getTodaysSales.bind(services.data);
-    vi.spyOn(services.data, "getTodaysSales").mockImplementationOnce(async () => {
-      const sum = await real();
+    const real = services.data.getDashboardFigures.bind(services.data);
+    vi.spyOn(services.data, "getDashboardFigures").mockImplementationOnce(async (limit) => {
+      const figures = await real(limit);
       await held;
-      return sum;
+      return figures;
     });
     const controller = container.put(new DashboardController(services.data));
     select(services.stores, "s2");

@@ -3,17 +3,14 @@ import { container } from "../../../core/di/container";
 import { Controller } from "../../../core/di/controller";
 import { tr } from "../../../core/i18n/translations";
 import { showSnackbar } from "../../../core/nav/overlays";
-import { DateTime } from "../../../core/utils/date-time";
 import { tryParseInt } from "../../../core/utils/numbers";
 import { DashboardMetrics } from "../../../models/admin/dashboard-metrics";
 import { Product } from "../../../models/admin/product";
 import { RevenueData } from "../../../models/admin/revenue-data";
 import { errorText } from "../../../services/admin/gateway-rules";
-import { amountOf } from "../../../core/records/read-rules";
 import type { StoreDataService } from "../../../services/admin/store-data-service";
 import { StoreService } from "../../../services/admin/store-service";
-
-const DAY_MS = 86_400_000;
+import { LOW_STOCK_SHOWN } from "./product-cards";
 
 /** Today's sales against yesterday's, in percent; 0 when yesterday sold nothing. */
 export function salesGrowth(todaySales: number, yesterdaySales: number): number {
@@ -30,6 +27,8 @@ function listOf<T>(answer: unknown, what: string, read: (row: never) => T): T[] 
 export class DashboardController extends Controller {
   isLoading = false;
   metrics: DashboardMetrics | null = null;
+  /** Why the last load failed, or null; the screen says so rather than showing zeros. */
+  loadError: string | null = null;
   /** Counts the loads started; only the latest one may apply its figures. */
   private _generation = 0;
 
@@ -38,6 +37,7 @@ export class DashboardController extends Controller {
     makeObservable<DashboardController, "_finish">(this, {
       isLoading: observable,
       metrics: observableRef,
+      loadError: observable,
       _finish: action,
     });
   }
@@ -58,7 +58,7 @@ export class DashboardController extends Controller {
     }
   }
 
-  /** Loads the six figures at once; a failure keeps the figures shown and says why. */
+  /** Loads the figures in one read; a failure keeps the figures shown and says why. */
   async loadDashboardData(): Promise<void> {
     const generation = ++this._generation;
     this._finish(generation, { loading: true });
@@ -71,7 +71,7 @@ export class DashboardController extends Controller {
     }
     if (generation !== this._generation) return;
     if (failure !== null) showSnackbar("Error", `Failed to load dashboard data: ${errorText(failure)}`);
-    this._finish(generation, { loading: false, metrics });
+    this._finish(generation, { loading: false, metrics, error: failure === null ? null : errorText(failure) });
   }
 
   /**
@@ -95,43 +95,24 @@ export class DashboardController extends Controller {
   }
 
   private async _fetchMetrics(): Promise<DashboardMetrics> {
-    const now = DateTime.now();
-    const startOfToday = now.startOfDay();
-    const startOfYesterday = now.subtract(DAY_MS).startOfDay();
-    const data = this.storeDataService;
-    const [todaySales, yesterdayRows, counts, lowStock, revenue, topSellers] = await Promise.all([
-      data.getTodaysSales(),
-      // Every order of yesterday, past the backend's row cap; one placed at midnight is today's.
-      data.getAllOrders("completed", {
-        after: startOfYesterday.toBackendString(),
-        before: startOfToday.addMicros(-1).toBackendString(),
-        columns: "total",
-      }),
-      data.getOrderCounts(),
-      data.getLowStockProducts(),
-      data.getRevenueData(7),
-      data.getTopSellers(),
-    ]);
-    if (!(counts instanceof Map)) throw new Error("The order counts are not a map");
-    const yesterdaySales = listOf(yesterdayRows, "Yesterday's orders", (row: { total?: unknown }) => amountOf(row?.total)).reduce(
-      (sum, total) => sum + total,
-      0,
-    );
+    const figures = await this.storeDataService.getDashboardFigures(LOW_STOCK_SHOWN);
+    const counts = figures.orderCounts;
     return new DashboardMetrics({
-      todaysSales: todaySales,
-      yesterdaysSales: yesterdaySales,
+      todaysSales: figures.todaysSales,
+      yesterdaysSales: figures.yesterdaysSales,
       processingOrders: counts.get("processing") ?? 0,
       pendingOrders: counts.get("pending") ?? 0,
       completedOrders: counts.get("completed") ?? 0,
-      lowStockProducts: listOf(lowStock, "The low-stock products", Product.fromJson),
-      revenueData: listOf(revenue, "The revenue series", RevenueData.fromJson),
-      topProducts: listOf(topSellers, "The top sellers", Product.fromJson),
+      lowStockProducts: listOf(figures.lowStockProducts, "The low-stock products", Product.fromJson),
+      revenueData: listOf(figures.revenue, "The revenue series", RevenueData.fromJson),
+      topProducts: listOf(figures.topSellers, "The top sellers", Product.fromJson),
     });
   }
 
-  private _finish(generation: number, outcome: { loading: boolean; metrics?: DashboardMetrics | null }): void {
+  private _finish(generation: number, outcome: { loading: boolean; metrics?: DashboardMetrics | null; error?: string | null }): void {
     if (generation !== this._generation) return;
     this.isLoading = outcome.loading;
+    if (outcome.error !== undefined) this.loadError = outcome.error;
     if (outcome.metrics) this.metrics = outcome.metrics;
   }
 }

@@ -107,12 +107,16 @@ describe("AdminDashboardScreen", () => {
     expect(stackPaths()).not.toContain("/admin/dashboard");
   });
 
-  it("says there is no data when the very first load fails", async () => {
+  it("says the very first load failed, never showing zeros, and loads again on retry", async () => {
     const services = await backOffice("admin");
-    vi.spyOn(services.data, "getLowStockProducts").mockResolvedValue([{ name: 5 }]);
+    const read = vi.spyOn(services.data, "getDashboardFigures").mockRejectedValueOnce(new Error("statement timeout"));
     showScreen(routes, "/admin/dashboard");
-    expect(await screen.findByText("لا توجد بيانات متاحة")).toBeTruthy();
+    expect(await screen.findByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.")).toBeTruthy();
+    expect(document.querySelector('[data-testid="metrics-grid"]')).toBeNull();
     expect(snackbarQueue.map((s) => s.title)).toEqual(["Error"]);
+    fireEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+    await waitFor(() => expect(document.querySelector('[data-testid="metrics-grid"]')).not.toBeNull());
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it("shows the manager the branch's figures and fixed shortcuts", async () => {

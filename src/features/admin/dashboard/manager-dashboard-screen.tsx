@@ -29,6 +29,7 @@ import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
 import { BranchTitle } from "../../../widgets/admin/shell/branch-title";
 import { useDashboard } from "./admin-dashboard-screen";
 import { RefreshButton, SwitchToClientButton } from "./dashboard-actions";
+import { LoadFailed } from "../../../widgets/admin/load-failed";
 import { type DashboardController, salesGrowth } from "./dashboard-controller";
 import { AMBER, EMERALD, INDIGO, IconBadge, ROSE, SKY, VIOLET } from "../../../widgets/admin/dashboard-look";
 import { OrdersOverviewCard, SalesCard } from "./figure-cards";
@@ -117,7 +118,7 @@ const ManagerBody = observer(function ManagerBody({ controller }: { controller: 
     <PullToRefresh onRefresh={() => controller.loadDashboardData()} sx={{ flex: 1, minHeight: 0 }}>
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 3 }}>
         <ManagerHeader />
-        {metrics ? <ManagerFigures metrics={metrics} /> : null}
+        {metrics ? <ManagerFigures metrics={metrics} /> : controller.loadError !== null ? <LoadFailed onRetry={() => void controller.loadDashboardData()} /> : null}
         <ManagerActions />
         <Box sx={{ height: 80, flexShrink: 0 }} />
       </Box>

@@ -1,5 +1,4 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { format } from "date-fns";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { container } from "../../../core/di/container";
 import { Controller } from "../../../core/di/controller";
@@ -9,21 +8,20 @@ import { showSnackbar } from "../../../core/nav/overlays";
 import { textForm, amountOf } from "../../../core/records/read-rules";
 import { isCashOnDelivery } from "../../../core/utils/cash-payment";
 import { DateTime } from "../../../core/utils/date-time";
-import { calculateBalances } from "../../../state/delivery-finance-controller";
 import { DeliveryBoyModel } from "../../../models/delivery-boy-model";
 import { DeliveryTransactionModel } from "../../../models/delivery-transaction-model";
 import { StoreController } from "../../../state/store-controller";
 import { AuditAction, AuditLogModel, AuditResource } from "../../../models/admin/audit-log-model";
+import { readFigures } from "../../../services/admin/figure-reads";
 import { check, errorText, isDuplicateOf } from "../../../services/admin/gateway-rules";
 import { readAllRows } from "../../../services/admin/order-operations";
 import { SupabaseService } from "../../../services/admin/supabase-service";
 
 const THIRTY_DAYS_MS = 2_592_000_000;
-const ONE_DAY_MS = 86_400_000;
+/** Report orders per request. */
+const REPORT_PAGE = 1000;
 /** Postgres's unique-violation code: the ledger holds that order's row of that type already. */
 const UNIQUE_VIOLATION = "23505";
-/** The statuses whose orders count in the store's figures. */
-const REPORT_STATUSES = ["delivered", "completed", "processing"];
 export const DEFAULT_SETTLEMENT_DESCRIPTION = "تسوية حساب - استلام مبالغ محصلة";
 
 /** One driver's figures: "balance" below 0 is owed to the store, 0 or more is owed to the driver. */
@@ -52,26 +50,21 @@ export interface ChartPoint {
   amount: number;
 }
 
+interface BalancesAnswer {
+  balances: { boy: JsonMap; earnings: number; collected: number; balance: number }[];
+  cash_with_drivers: number;
+}
+
+interface FinanceAnswer {
+  product_sales: number;
+  shipping_total: number;
+  wallet_payments: number;
+  chart: ChartPoint[];
+}
+
 /** Cash payment test of the back office's figures: the one rule the driver's ledger uses too. */
 export function _isCod(method: string | null | undefined): boolean {
   return isCashOnDelivery(method);
-}
-
-/** The local calendar day an order was placed on, or null when its time does not read. */
-function localDay(created: unknown): string | null {
-  const time = typeof created === "string" ? DateTime.tryParse(created) : null;
-  return time ? format(time.toLocal().toDate(), "yyyy-MM-dd") : null;
-}
-
-/** Profit per local day, days in ascending order. */
-export function aggregateChartData(rows: readonly ReportRow[]): ChartPoint[] {
-  const sums = new Map<string, number>();
-  for (const row of rows) {
-    const day = localDay(row.date);
-    if (day === null) continue;
-    sums.set(day, (sums.get(day) ?? 0) + amountOf(row.profit));
-  }
-  return [...sums.keys()].sort().map((day) => ({ day, amount: sums.get(day)! }));
 }
 
 /**
@@ -81,6 +74,8 @@ export function aggregateChartData(rows: readonly ReportRow[]): ChartPoint[] {
 export class AdminFinanceController extends Controller {
   boyBalances: BalanceEntry[] = [];
   isLoading = false;
+  /** Why the last load failed, or null. */
+  loadError: string | null = null;
   productSales = 0;
   cashWithDrivers = 0;
   walletPayments = 0;
@@ -107,6 +102,7 @@ export class AdminFinanceController extends Controller {
     makeObservable(this, {
       boyBalances: observableRef,
       isLoading: observable,
+      loadError: observable,
       productSales: observable,
       cashWithDrivers: observable,
       walletPayments: observable,
@@ -144,64 +140,52 @@ export class AdminFinanceController extends Controller {
     });
   }
 
-  /** Reloads the balances, the sums, the report and the chart; nothing shows until every read succeeded. */
+  /**
+   * Reloads the balances, the sums, the report and the chart, all computed by the database; nothing
+   * shows until every read succeeded, and a failed load is kept in `loadError`.
+   */
   async loadAllBalances(): Promise<void> {
     const load = ++this.loads;
-    runInAction(() => (this.isLoading = true));
+    runInAction(() => {
+      this.isLoading = true;
+      this.loadError = null;
+    });
     try {
       const storeId = this.storeId;
-      const { data: drivers } = check(await this.client.from("customers").select("*").eq("is_driver", true));
-      const entries: BalanceEntry[] = [];
-      let cash = 0;
-      for (const driver of drivers as JsonMap[]) {
-        const rows = (await this.readLedger(textForm(driver.id) ?? "", storeId, false)).map((row) => DeliveryTransactionModel.fromJson(row));
-        const { totalEarnings, totalCollected } = calculateBalances(rows);
-        entries.push({
-          boy: DeliveryBoyModel.fromJson(driver),
-          earnings: totalEarnings,
-          collected: totalCollected,
-          balance: totalEarnings - totalCollected,
-        });
-        cash += totalCollected;
+      const tz = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      // Local midnights go with their offset; the database ends the range a day after its last day begins.
+      const range = { p_store_id: storeId, p_start: this.startDate.toBackendString(), p_end: this.endDate.toBackendString() };
+      const [balances, figures] = await Promise.all([
+        readFigures<BalancesAnswer>(this.client, "driver_balances", { p_store_id: storeId }),
+        readFigures<FinanceAnswer>(this.client, "finance_report", { ...range, p_tz: tz }),
+      ]);
+      const report: ReportRow[] = [];
+      for (let after: unknown = null; ; ) {
+        const page = await readFigures<ReportRow[]>(this.client, "finance_report_orders", { ...range, p_after_id: after, p_limit: REPORT_PAGE });
+        report.push(...page);
+        if (page.length < REPORT_PAGE) break;
+        after = page[page.length - 1].id;
       }
-
-      // Local midnights go with their offset; the range ends a day after its last day begins.
-      const orders = await readAllRows(
-        () =>
-          this.client
-            .from("orders")
-            .select("*", { count: "exact" })
-            .eq("store_id", storeId)
-            .in("status", REPORT_STATUSES)
-            .gte("created_at", this.startDate.toBackendString())
-            .lte("created_at", this.endDate.add(ONE_DAY_MS).toBackendString())
-            .order("id"),
-      );
-      let shipping = 0;
-      let wallet = 0;
-      let profit = 0;
-      const report: ReportRow[] = orders.map((row) => {
-        const total = amountOf(row.total);
-        const fee = amountOf(row.shipping_total);
-        shipping += fee;
-        if (!_isCod(typeof row.payment_method === "string" ? row.payment_method : null)) wallet += total;
-        profit += total - fee;
-        return { id: row.id, number: row.number, date: row.created_at, total, shipping: fee, profit: total - fee, method: row.payment_method };
-      });
-      const chart = aggregateChartData(report);
+      const entries: BalanceEntry[] = balances.balances.map((b) => ({
+        boy: DeliveryBoyModel.fromJson(b.boy),
+        earnings: b.earnings,
+        collected: b.collected,
+        balance: b.balance,
+      }));
 
       if (load !== this.loads) return;
       runInAction(() => {
-        this.productSales = profit;
-        this.cashWithDrivers = cash;
-        this.walletPayments = wallet;
-        this.shippingTotal = shipping;
+        this.productSales = figures.product_sales;
+        this.cashWithDrivers = balances.cash_with_drivers;
+        this.walletPayments = figures.wallet_payments;
+        this.shippingTotal = figures.shipping_total;
         this.reportOrders = report;
-        this.chartData = chart;
+        this.chartData = figures.chart;
         this.boyBalances = entries;
       });
     } catch (error) {
       logger.log(`Error loading delivery balances in controller: ${errorText(error)}`);
+      if (load === this.loads) runInAction(() => (this.loadError = errorText(error)));
     } finally {
       if (load === this.loads) runInAction(() => (this.isLoading = false));
     }

@@ -26,6 +26,7 @@ import { useRequiredPermission } from "../../../widgets/admin/use-required-permi
 import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
 import type { AdminFinanceController, BalanceEntry } from "./admin-finance-controller";
 import { DeliveryBoyDetailsScreen, driverName } from "./delivery-boy-details-screen";
+import { LoadFailed } from "../../../widgets/admin/load-failed";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 import { FigureTile, SectionTitle, StorePicker, financeController, financeMoney } from "./finance-look";
 import { mirroredInRtl } from "../../../widgets/reading-direction";
@@ -97,6 +98,7 @@ const AccountsBody = observer(function AccountsBody({ controller }: { controller
   if (controller.isLoading) {
     return <CenteredProgress />;
   }
+  if (controller.loadError !== null) return <LoadFailed fill onRetry={() => void controller.loadAllBalances()} />;
   return (
     <PullToRefresh onRefresh={() => controller.loadAllBalances()} sx={{ flex: 1, minHeight: 0, p: 2 }}>
       <StoreOverview controller={controller} />

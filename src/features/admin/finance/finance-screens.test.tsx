@@ -208,3 +208,28 @@ describe("StoreFinancialReportsScreen", () => {
     expect(snackbarQueue.at(-1)?.message).toBe("تم تجهيز ملف الإكسل بنجاح (محاكاة)");
   });
 });
+
+describe("a failed read of the figures", () => {
+  // The statement timeout a large store ran into: the screens say so instead of showing zeros or no drivers.
+  it.each([
+    ["/admin/delivery-accounts", "driver_balances", () => screen.findByText("Dan Driver")],
+    ["/admin/delivery-accounts", "finance_report", () => screen.findByText("Dan Driver")],
+    ["/admin/finance/reports", "finance_report", () => screen.findByText((_, el) => el?.getAttribute("data-report-order") === "R-1")],
+    ["/admin/finance/reports", "finance_report_orders", () => screen.findByText((_, el) => el?.getAttribute("data-report-order") === "R-1")],
+  ] as const)("%s, when %s fails, says so and reads again on retry", async (route, failing, loaded) => {
+    await backOffice();
+    const rpc = suite.admin.rpc.bind(suite.admin);
+    const spy = vi.spyOn(suite.admin, "rpc").mockImplementation(((name: string, args?: object) =>
+      name === failing
+        ? Promise.resolve({ data: null, error: { message: "canceling statement due to statement timeout", code: "57014" } })
+        : rpc(name, args)) as typeof suite.admin.rpc);
+    showScreen(routes, route);
+    expect(await screen.findByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.")).toBeTruthy();
+    expect(screen.queryByText("0 ريال")).toBeNull();
+    expect(screen.queryByText("لا توجد بيانات متاحة")).toBeNull();
+    spy.mockRestore();
+    fireEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+    expect(await loaded()).toBeTruthy();
+    expect(screen.queryByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.")).toBeNull();
+  });
+});

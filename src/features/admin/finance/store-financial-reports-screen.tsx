@@ -32,6 +32,7 @@ import { AppPermission } from "../../../models/admin/app-permission";
 import { useRequiredPermission } from "../../../widgets/admin/use-required-permission";
 import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
 import { _isCod, type AdminFinanceController, type ReportRow } from "./admin-finance-controller";
+import { LoadFailed } from "../../../widgets/admin/load-failed";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 import { FigureTile, SectionTitle, StorePicker, financeController, financeMoney } from "./finance-look";
 import { showReportRangeDialog } from "./report-range-dialog";
@@ -130,6 +131,7 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Ad
   if (controller.isLoading) {
     return <CenteredProgress />;
   }
+  if (controller.loadError !== null) return <LoadFailed fill onRetry={() => void controller.loadAllBalances()} />;
   return (
     <PullToRefresh onRefresh={() => controller.loadAllBalances()} sx={{ flex: 1, minHeight: 0, p: 2 }}>
       <Box sx={{ animation: `${rise} 375ms ease both`, mb: 2 }}>

@@ -22,6 +22,15 @@ const suite = backOfficeSuite(async (office) => {
   }));
   const { error } = await office.service.from("orders").insert([...rows, { ...rows[0], number: "S2-1", store_id: "s2", total: 5 }]);
   if (error) throw error;
+  // Store tie: 47 orders, 25 of them placed at one moment that straddles the first two pages.
+  const tied = Array.from({ length: 47 }, (_, i) => ({
+    number: `T-${i}`,
+    store_id: "tie",
+    status: "pending",
+    created_at: new Date(Date.UTC(2026, 1, 1) - (i < 10 ? i : i < 35 ? 10 : i) * 60_000).toISOString(),
+  }));
+  const tie = await office.service.from("orders").insert(tied);
+  if (tie.error) throw tie.error;
 });
 
 let services: Services;
@@ -60,6 +69,22 @@ describe("AdminOrdersController's list", () => {
     const read = vi.spyOn(services.data, "getOrders");
     await controller.loadOrders({ refresh: false });
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it("reads a later page from the last order shown, reaching every order once through orders placed at one moment", async () => {
+    const controller = await start();
+    select(services.stores, "tie");
+    await expect.poll(() => controller.isLoading).toBe(false);
+    const read = vi.spyOn(services.data, "getOrders");
+    while (controller.hasMore) await controller.loadOrders({ refresh: false });
+    const numbers = controller.orders.map((order) => order.number);
+    expect(new Set(numbers).size).toBe(47);
+    expect(numbers).toHaveLength(47);
+    const times = controller.orders.map((order) => order.dateCreated.millisecondsSinceEpoch);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    // No page skips rows: each starts at the last one shown.
+    expect(read.mock.calls.map((call) => call[2]?.page)).toEqual(read.mock.calls.map(() => 1));
+    expect(read.mock.calls.every((call) => typeof call[2]?.before === "string")).toBe(true);
   });
 
   it("sends total bounds only where they bound, and clearing keeps the search", async () => {

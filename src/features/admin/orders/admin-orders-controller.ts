@@ -11,7 +11,7 @@ import { DeliveryBoy } from "../../../models/admin/delivery-boy";
 import { Order } from "../../../models/admin/order";
 import { errorText } from "../../../services/admin/gateway-rules";
 import type { OrderListOptions, StoreDataService } from "../../../services/admin/store-data-service";
-import { LIST_PAGE_SIZE, PagedListController } from "../../../state/admin/paged-rows";
+import { LIST_PAGE_SIZE, PagedListController, pageAfter } from "../../../state/admin/paged-rows";
 import { can } from "../../../widgets/admin/use-required-permission";
 
 /** Orders per page of the list. */
@@ -55,8 +55,14 @@ export class AdminOrdersController extends PagedListController<Order> {
     super(
       async (page) => {
         const status = this.statusFilter === "all" ? null : this.statusFilter;
-        const rows = await storeDataService.getOrders(ORDERS_PAGE_SIZE, status, this.queryOptions(page));
-        return rows.map((row) => Order.fromJson(row));
+        const last = page > 1 ? this.list.rows.at(-1) : undefined;
+        if (last === undefined) {
+          const rows = await storeDataService.getOrders(ORDERS_PAGE_SIZE, status, this.queryOptions(page));
+          return rows.map((row) => Order.fromJson(row));
+        }
+        return pageAfter(this.list.rows, ORDERS_PAGE_SIZE, async (before, size) =>
+          (await storeDataService.getOrders(size, status, { ...this.queryOptions(1), before })).map((row) => Order.fromJson(row)),
+        );
       },
       (error) => showSnackbar("Error", `Failed to load orders: ${errorText(error)}`),
     );

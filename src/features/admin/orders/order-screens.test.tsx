@@ -85,6 +85,16 @@ describe("ManagerOrdersScreen", () => {
     expect(container.isRegistered(AdminOrdersController)).toBe(false);
   });
 
+  it("says a failed first page failed, not that there are no orders, and reads again on retry", async () => {
+    const services = await backOffice();
+    vi.spyOn(services.data, "getOrders").mockRejectedValueOnce(new Error("canceling statement due to statement timeout"));
+    showScreen(routes, "/admin/orders");
+    expect(await screen.findByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.")).toBeTruthy();
+    expect(screen.queryByText("no_orders_found")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+    expect(await screen.findByText("Cy Buyer")).toBeTruthy();
+  });
+
   it("filters by chip and searches at every keystroke", async () => {
     await backOffice();
     showScreen(routes, "/admin/orders");

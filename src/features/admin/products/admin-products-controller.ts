@@ -5,9 +5,11 @@ import { showSnackbar } from "../../../core/nav/overlays";
 import type { DateTime } from "../../../core/utils/date-time";
 import { Product } from "../../../models/admin/product";
 import { errorText } from "../../../services/admin/gateway-rules";
+import { DEFAULT_MAX_PRICE, DEFAULT_MIN_PRICE, type ProductQuery } from "../../../services/admin/catalog-operations";
 import type { StoreDataService } from "../../../services/admin/store-data-service";
 import { StoreBoundController } from "../../../state/admin/store-bound-controller";
 import { BusyWork } from "../../../state/admin/busy-work";
+import { pageAfter } from "../../../state/admin/paged-rows";
 import { uploadWithFlags } from "../../../state/admin/upload-with-flags";
 import { type ColumnMapping, DataImportService } from "./data-import-service";
 import { type ImportProgress, importRows, pickAndImport } from "./product-import";
@@ -16,8 +18,7 @@ import { type ImportProgress, importRows, pickAndImport } from "./product-import
 export const PRODUCTS_PAGE_SIZE = 20;
 
 /** The price range the list starts with, and returns to when the filters are cleared. */
-export const DEFAULT_MIN_PRICE = 0;
-export const DEFAULT_MAX_PRICE = 10000;
+export { DEFAULT_MAX_PRICE, DEFAULT_MIN_PRICE };
 
 /** How many categories the store-category restriction reads. */
 const STORE_CATEGORY_LIMIT = 1000;
@@ -132,23 +133,26 @@ export class AdminProductsController extends StoreBoundController {
         }
         categoryIds = ids;
       }
-      const rows = await this.storeDataService.getProducts(
-        {
-          bypassStore: this.showAllStores,
-          categoryIds: categoryIds as (number | string)[] | null,
-          search: this.searchQuery === "" ? null : this.searchQuery,
-          featured: this.featuredFilter,
-          stockStatus: this.stockStatusFilter === "all" ? null : this.stockStatusFilter,
-          statuses: this.selectedStatuses,
-          minPrice: this.minPrice,
-          maxPrice: this.maxPrice,
-          startDate: this.startDate,
-          endDate: this.endDate,
-          page,
-        },
-        { throwOnError: true },
-      );
-      const fresh = rows.map((row) => Product.fromJson(row));
+      const query = {
+        bypassStore: this.showAllStores,
+        categoryIds: categoryIds as (number | string)[] | null,
+        search: this.searchQuery === "" ? null : this.searchQuery,
+        featured: this.featuredFilter,
+        stockStatus: this.stockStatusFilter === "all" ? null : this.stockStatusFilter,
+        statuses: this.selectedStatuses,
+        minPrice: this.minPrice,
+        maxPrice: this.maxPrice,
+        startDate: this.startDate,
+        endDate: this.endDate,
+        page,
+      };
+      const read = async (extra: Partial<ProductQuery>) =>
+        (await this.storeDataService.getProducts({ ...query, ...extra }, { throwOnError: true })).map((row) => Product.fromJson(row));
+      // A later page reads on from the last product shown instead of skipping the ones before it.
+      const fresh =
+        page > 1 && this.products.length > 0
+          ? await pageAfter(this.products, PRODUCTS_PAGE_SIZE, (before, size) => read({ page: 1, perPage: size, createdBefore: before }))
+          : await read({});
       if (!this.work.isLatest(generation)) return;
       runInAction(() => {
         this.products = refresh ? fresh : [...this.products, ...fresh];

@@ -1,12 +1,12 @@
 import { runInAction } from "mobx";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppTranslations } from "../../../config/translations";
 import { updateLocale } from "../../../core/i18n/translations";
 import { snackbarQueue } from "../../../core/nav/overlays";
 import { MemoryFilePicker, setFilePicker } from "../../../platform/file-picker";
 import { backOfficeSuite, putServices, select } from "../../../services/admin/admin-gateway.test-support";
 import { AdminProductsController } from "./admin-products-controller";
-import type { ImportProgress } from "./product-import";
+import { IMPORT_BATCH, type ImportProgress } from "./product-import";
 
 const suite = backOfficeSuite();
 
@@ -53,16 +53,40 @@ describe("the product import", () => {
       // An empty price cell stays without regular price; "price" falls back to 0 so the product can be listed.
       { name: "Csv B", sku: "", price: 0, regular_price: null, sale_price: null, stock_quantity: 3, manage_stock: true, store_id: "s1", category_id: null },
     ]);
-    expect(seen).toEqual([{ done: 0, total: 2 }, { done: 1, total: 2 }, { done: 2, total: 2 }, null]);
+    expect(seen).toEqual([{ done: 0, total: 2 }, { done: 2, total: 2 }, null]);
     expect(snackbars()).toEqual(["Success / 2 products imported successfully"]);
     expect(controller.isLoading).toBe(false);
   });
 
-  it("keeps the rows created before a failing one and says why, without a count", async () => {
+  it("writes 5,000 rows and their audit entries in batches, the progress moving per batch", async () => {
     const controller = await controllerOnS1();
-    const file = new File(["name,stock\nKeep 1,1\nKeep 2,2\nKeep 3,99999999999\nKeep 4,4\n"], "fails.csv");
-    await controller.importRows(file, { name: "name", stock_quantity: "stock" });
-    expect((await rowsNamed("Keep ")).map((r) => r.name)).toEqual(["Keep 1", "Keep 2"]);
+    const seen: (ImportProgress | null)[] = [];
+    const stop = controller["react"](() => controller.importProgress, (p) => seen.push(p));
+    const tables = vi.spyOn(suite.admin, "from");
+    const lines = Array.from({ length: 5000 }, (_, i) => `Bulk ${String(i).padStart(4, "0")},B-${i},${i % 50}.5`);
+    await controller.importRows(new File([`name,sku,price\n${lines.join("\n")}\n`], "bulk.csv"), { name: "name", sku: "sku", regular_price: "price" });
+    stop();
+    const calls = (table: string) => tables.mock.calls.filter(([name]) => name === table).length;
+    expect(calls("products")).toBe(5000 / IMPORT_BATCH); // one insert per batch
+    await expect.poll(() => calls("audit_logs")).toBe(5000 / IMPORT_BATCH);
+    expect(seen).toEqual([...Array.from({ length: 5000 / IMPORT_BATCH + 1 }, (_, i) => ({ done: i * IMPORT_BATCH, total: 5000 })), null]);
+    const { count } = await suite.office.service.from("products").select("id", { count: "exact", head: true }).like("name", "Bulk %");
+    expect(count).toBe(5000);
+    const [last] = await rowsNamed("Bulk 4999");
+    expect(last).toMatchObject({ name: "Bulk 4999", sku: "B-4999", price: 49.5, store_id: "s1", stock_quantity: null });
+    expect(snackbars()).toEqual(["Success / 5000 products imported successfully"]);
+    // One creation entry per product, naming it.
+    const { data: ids } = await suite.office.service.from("products").select("id").like("name", "Bulk %").order("id").limit(3);
+    await expect
+      .poll(async () => (await suite.office.service.from("audit_logs").select("resource_id", { count: "exact", head: true }).eq("resource_type", "product").eq("action_type", "create").in("resource_id", ids!.map((r) => String(r.id)))).count)
+      .toBe(3);
+  }, 60_000);
+
+  it("keeps the batches created before a failing one and says why, without a count", async () => {
+    const controller = await controllerOnS1();
+    const lines = Array.from({ length: IMPORT_BATCH + 10 }, (_, i) => `Keep ${i},${i === IMPORT_BATCH + 3 ? "99999999999" : i}`);
+    await controller.importRows(new File([`name,stock\n${lines.join("\n")}\n`], "fails.csv"), { name: "name", stock_quantity: "stock" });
+    expect(await rowsNamed("Keep ")).toHaveLength(IMPORT_BATCH);
     expect(snackbars()).toEqual([expect.stringMatching(/^Error \/ Import failed: .*out of range/)]);
     expect([controller.isLoading, controller.importProgress]).toEqual([false, null]);
   });

@@ -55,9 +55,12 @@ export function importedProductRecord(row: RowRecord): JsonMap {
   return record;
 }
 
+/** Products created per request. */
+export const IMPORT_BATCH = 500;
+
 /**
- * Creates one product per row with a name, one after another; the rows created before a failure
- * stay. The list reloads from page 1 at the end.
+ * Creates one product per row with a name, a batch of rows per request, batch after batch; the
+ * batches created before a failure stay. The list reloads from page 1 at the end.
  */
 export async function importRows(host: ImportHost, setBusy: (on: boolean) => void, file: File, mapping: ColumnMapping): Promise<void> {
   setBusy(true);
@@ -66,9 +69,10 @@ export async function importRows(host: ImportHost, setBusy: (on: boolean) => voi
     const named = records.filter((record) => record.name !== "");
     let created = 0;
     host.setImportProgress({ done: 0, total: named.length });
-    for (const record of named) {
-      await host.storeDataService.createProduct(record);
-      created++;
+    for (let start = 0; start < named.length; start += IMPORT_BATCH) {
+      const batch = named.slice(start, start + IMPORT_BATCH);
+      await host.storeDataService.createProducts(batch);
+      created += batch.length;
       host.setImportProgress({ done: created, total: named.length });
     }
     showSnackbar(tr("success"), tr("import_success", { count: created }));
