@@ -104,9 +104,9 @@ describe("analytics pages", () => {
     vi.spyOn(services.data, "getAnalyticsFigures").mockRejectedValueOnce(new Error("canceling statement due to statement timeout"));
     showScreen(routes, route);
     expect(await screen.findByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.")).toBeTruthy();
-    expect(document.body.textContent).not.toContain("0.0﷼");
+    expect(document.body.textContent).not.toContain("ريال");
     fireEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
-    await waitFor(() => expect(document.body.textContent).toContain("﷼"));
+    await waitFor(() => expect(document.body.textContent).toContain("ريال"));
     expect(screen.queryByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.")).toBeNull();
   });
 
