@@ -93,5 +93,6 @@ test("the cart survives re-entering its store, a coupon stays with its store, an
   const card = list.getByRole("article", { name: `طلب رقم ${number}` });
   await expect(card).toBeVisible();
   await expect(card.getByTestId("order-total")).toHaveText(total);
-  await expect(list.getByRole("article").first()).toHaveAttribute("aria-label", `طلب رقم ${number}`);
+  // Newest first among the orders placed at checkout (other browser tests add fixture orders of their own).
+  await expect(list.getByRole("article", { name: /^طلب رقم #\d+$/ }).first()).toHaveAttribute("aria-label", `طلب رقم ${number}`);
 });
