@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testGoogleIssuer } from "./auth/google-issuer.test-support.js";
 import { mintDevGoogleIdToken } from "./auth/id-token.js";
 import { lastCode, userClient } from "./auth/test-clients.js";
-import { startTestServer, type TestServer } from "./test-support.js";
+import { startTestServer, type TestServer } from "./test-server.test-support.js";
 import { addAccount, arrangeTenants, insertRow, type Tenants, type Who } from "./tenants.test-support.js";
 
 let server: TestServer;

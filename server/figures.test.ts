@@ -14,7 +14,7 @@ import { DeliveryBoyModel } from "../src/models/delivery-boy-model";
 import { StoreDataService } from "../src/services/admin/store-data-service";
 import { SupabaseService } from "../src/services/admin/supabase-service";
 import { FiguresOracle } from "./figures-oracle.test-support.js";
-import { startTestServer, type TestServer } from "./test-support.js";
+import { startTestServer, type TestServer } from "./test-server.test-support.js";
 import { arrangeTenants, type Tenants, type Who } from "./tenants.test-support.js";
 
 let server: TestServer;

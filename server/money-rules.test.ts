@@ -2,7 +2,7 @@
 // actor through the real client, beside the honest operation that must still succeed.
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test-support.js";
+import { startTestServer, type TestServer } from "./test-server.test-support.js";
 import { addAccount, arrangeTenants, insertRow, type Tenants, type Who } from "./tenants.test-support.js";
 
 let server: TestServer;

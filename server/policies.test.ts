@@ -4,7 +4,7 @@ import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signJwt } from "./jwt.js";
 import { applySuperAdminEmail } from "./db/database-settings.js";
-import { startTestServer, type TestServer } from "./test-support.js";
+import { startTestServer, type TestServer } from "./test-server.test-support.js";
 
 interface Account {
   id: string;

@@ -2,7 +2,7 @@
 // built-in) is taken only as the whole of an uncorrelated scalar sub-select, `(select f())`, which
 // Postgres runs once; anywhere else it runs for every row the query looks at.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test-support.js";
+import { startTestServer, type TestServer } from "./test-server.test-support.js";
 
 /** Policy expressions whose per-row calls are known, each with the reason it may keep them. */
 const ALLOWED: Record<string, string> = {

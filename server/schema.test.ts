@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test-support.js";
+import { startTestServer, type TestServer } from "./test-server.test-support.js";
 
 // The column types decide the kinds the application's readers see in rows that arrive through
 // the client; these cases pin the kinds the records rely on.

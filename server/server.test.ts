@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "./server.js";
-import { createTestDatabase, startTestServer, type TestServer } from "./test-support.js";
+import { createTestDatabase, startTestServer, type TestServer } from "./test-server.test-support.js";
 
 describe("local backend start-up", () => {
   let server: TestServer;

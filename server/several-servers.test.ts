@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RealtimeChannel } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { startTestServer, type TestServer } from "./test-support.js";
+import { startTestServer, type TestServer } from "./test-server.test-support.js";
 import { createTestUser, eventually } from "./functions/test-users.js";
 
 // Server processes on one Postgres (the workers of one server, or separate servers) each hold

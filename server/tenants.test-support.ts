@@ -3,7 +3,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { createClient } from "@supabase/supabase-js";
 import { createUser, hashPassword } from "./auth/users.js";
 import { clientOptions, insertCustomerRow } from "./functions/test-users.js";
-import type { TestServer } from "./test-support.js";
+import type { TestServer } from "./test-server.test-support.js";
 
 export const PASSWORD = "tenant-password-1";
 

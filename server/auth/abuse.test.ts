@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthErrorHandler } from "../../src/core/utils/auth-error-handler.js";
 import { createApp } from "../app.js";
 import { createTestUser, type TestUser } from "../functions/test-users.js";
-import { startTestServer, type TestServer } from "../test-support.js";
+import { startTestServer, type TestServer } from "../test-server.test-support.js";
 import { MAX_WRONG_TRIES } from "./codes.js";
 import { lastCode, userClient } from "./test-clients.js";
 

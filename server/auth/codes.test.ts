@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test-support.js";
+import { startTestServer, type TestServer } from "../test-server.test-support.js";
 import { lastCode, OPEN_SIGN_UP, outbox, userClient } from "./test-clients.js";
 
 describe("one-time codes", () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test-support.js";
+import { startTestServer, type TestServer } from "../test-server.test-support.js";
 import { seedDemo } from "../seed/seed.js";
 import { seedDemoAccounts, type DemoAccount } from "./demo-accounts.js";
 import { lastCode, userClient } from "./test-clients.js";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeJwt } from "jose";
-import { startTestServer, type TestServer } from "../test-support.js";
+import { startTestServer, type TestServer } from "../test-server.test-support.js";
 import { lastCode, OPEN_SIGN_UP, outbox, userClient } from "./test-clients.js";
 
 describe("sign-up and password sign-in", () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test-support.js";
+import { startTestServer, type TestServer } from "../test-server.test-support.js";
 import { OPEN_SIGN_UP, userClient } from "./test-clients.js";
 
 async function refresh(server: TestServer, refreshToken: string) {

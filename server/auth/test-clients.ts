@@ -1,6 +1,6 @@
 import ws from "ws";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import type { TestServer } from "../test-support.js";
+import type { TestServer } from "../test-server.test-support.js";
 import type { OutboxEntry } from "./outbox.js";
 
 /** Server settings under which a sign-up opens its session at once, for tests that start from one. */

@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { startServer } from "../server.js";
-import { createTestDatabase } from "../test-support.js";
+import { createTestDatabase } from "../test-server.test-support.js";
 import { startCluster, workerCount } from "../cluster.js";
 import { findRelation } from "../rest/build-sql.js";
 import { loadCatalog } from "../rest/catalog.js";

@@ -9,7 +9,7 @@ import WebSocket from "ws";
 import { createUser, hashPassword } from "../auth/users.js";
 import { migratedTemplate } from "../db/migrated-template.js";
 import { startServer } from "../server.js";
-import { createTestDatabase } from "../test-support.js";
+import { createTestDatabase } from "../test-server.test-support.js";
 import { generateVolume, VOLUME_PER_SCALE } from "./volume-data.js";
 import { openBackOffice, screenReads } from "./volume-reads.js";
 import { pathToFileURL } from "node:url";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { FunctionsHttpError } from "@supabase/supabase-js";
-import { startTestServer, type TestServer } from "../test-support.js";
+import { startTestServer, type TestServer } from "../test-server.test-support.js";
 import { createTestUser, eventually, type TestUser } from "./test-users.js";
 
 let server: TestServer;

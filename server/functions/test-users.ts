@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { signJwt } from "../jwt.js";
-import type { TestServer } from "../test-support.js";
+import type { TestServer } from "../test-server.test-support.js";
 
 export interface TestUser {
   id: string;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createClient, type RealtimeChannel, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { startTestServer, type TestServer } from "../test-support.js";
+import { startTestServer, type TestServer } from "../test-server.test-support.js";
 import { clientOptions, createTestUser, eventually } from "../functions/test-users.js";
 
 type Change = { eventType: string; new: Record<string, unknown>; old: Record<string, unknown>; table: string };

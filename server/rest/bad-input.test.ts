@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test-support.js";
-import { createFixture } from "./test-fixture.js";
+import { startTestServer, type TestServer } from "../test-server.test-support.js";
+import { createFixture } from "./rest-fixture.test-support.js";
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test-support.js";
-import { createFixture } from "./test-fixture.js";
+import { startTestServer, type TestServer } from "../test-server.test-support.js";
+import { createFixture } from "./rest-fixture.test-support.js";
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { signJwt } from "../jwt.js";
-import { startTestServer, type TestServer } from "../test-support.js";
-import { createFixture } from "./test-fixture.js";
+import { startTestServer, type TestServer } from "../test-server.test-support.js";
+import { createFixture } from "./rest-fixture.test-support.js";
 
 let server: TestServer;
 beforeAll(async () => {

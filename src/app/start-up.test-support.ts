@@ -4,7 +4,7 @@ import { createClient } from "@supabase/supabase-js";
 import { runInAction } from "mobx";
 import WebSocket from "ws";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test-support";
+import { startTestServer, type TestServer } from "../../server/test-server.test-support";
 import { backOfficeStarted, stopBackOfficeStart } from "./bindings/deferred-binding";
 import { configureBuildSettings } from "../config/build-settings";
 import { container } from "../core/di/container";

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test-support";
+import { startTestServer, type TestServer } from "../../server/test-server.test-support";
 import { ThemeController } from "../state/theme-controller";
 import { container, type Type } from "../core/di/container";
 import { real, type JsonValue } from "../core/json/value";

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test-support";
+import { startTestServer, type TestServer } from "../../server/test-server.test-support";
 import { buildSettings, configureBuildSettings } from "../config/build-settings";
 import { AuthErrorHandler } from "../core/utils/auth-error-handler";
 import {

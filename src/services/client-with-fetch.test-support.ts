@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { vi } from "vitest";
-import type { TestServer } from "../../server/test-support";
+import type { TestServer } from "../../server/test-server.test-support";
 import { container } from "../core/di/container";
 import { setDeviceStores } from "../platform/device-stores";
 import { setBackendClient } from "./backend-client";

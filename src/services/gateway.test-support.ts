@@ -6,7 +6,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { insertCustomerRow } from "../../server/functions/test-users.js";
 import { afterAll, afterEach, beforeAll, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test-support.js";
+import { startTestServer, type TestServer } from "../../server/test-server.test-support.js";
 import { container } from "../core/di/container";
 import { setBackendClient } from "./backend-client";
 import { SupabaseAPI } from "./supabase-api";

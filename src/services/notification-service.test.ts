@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { startTestServer, type TestServer } from "../../server/test-support.js";
+import { startTestServer, type TestServer } from "../../server/test-server.test-support.js";
 import { eventually } from "../../server/functions/test-users.js";
 import { container } from "../core/di/container";
 import { navigator } from "../core/nav/navigator";

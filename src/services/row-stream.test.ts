@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { eventually } from "../../server/functions/test-users.js";
-import { startTestServer, type TestServer } from "../../server/test-support";
+import { startTestServer, type TestServer } from "../../server/test-server.test-support";
 import type { JsonMap } from "../core/json/value";
 import { streamRows } from "./row-stream";
 

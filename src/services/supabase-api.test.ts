@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test-support.js";
+import { startTestServer, type TestServer } from "../../server/test-server.test-support.js";
 import type { JsonMap } from "../core/json/value";
 import { setBackendClient } from "./backend-client";
 import { failingClient, loggedClient, signedInUser, type SentRequest, type SignedInUser } from "./gateway.test-support";

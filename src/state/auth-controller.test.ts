@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test-support";
+import { startTestServer, type TestServer } from "../../server/test-server.test-support";
 import type { UserModel } from "../models/admin/user-model";
 import { RbacService } from "../services/admin/rbac-service";
 import { SupabaseService } from "../services/admin/supabase-service";

@@ -1,7 +1,7 @@
 // A signed-in customer of store "s1" on the started application, against the local backend and
 // the outside-service stand-in: the hooks the cart, checkout and order tests share.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test-support";
+import { startTestServer, type TestServer } from "../../server/test-server.test-support";
 import { startTestApp, stopTestApp } from "../app/start-up.test-support";
 import { buildSettings, configureBuildSettings, type BuildSettings } from "../config/build-settings";
 import { container } from "../core/di/container";

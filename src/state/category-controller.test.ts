@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test-support";
+import { startTestServer, type TestServer } from "../../server/test-server.test-support";
 import { container } from "../core/di/container";
 import { keyValueStore, openMemoryDeviceStores } from "../platform/device-stores";
 import { setBackendClient } from "../services/backend-client";

@@ -2,7 +2,7 @@
 // and a record of the requests the device sends.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test-support";
+import { startTestServer, type TestServer } from "../../server/test-server.test-support";
 import { startTestDevice, stopTestApp } from "../app/start-up.test-support";
 import { container } from "../core/di/container";
 import { AuthService } from "../services/auth/auth-service";

@@ -8,7 +8,7 @@ import { act, render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { testGoogleIssuer, type TestGoogleIssuer } from "../../server/auth/google-issuer.test-support";
-import { startTestServer, type TestServer } from "../../server/test-support";
+import { startTestServer, type TestServer } from "../../server/test-server.test-support";
 import { SupabaseService } from "../services/admin/supabase-service";
 import { AppShell } from "../app/app-shell";
 import { container } from "../core/di/container";

@@ -6,7 +6,7 @@ import WebSocket from "ws";
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from "vitest";
 import { createClient } from "@supabase/supabase-js";
 import { createUser, hashPassword } from "../../../server/auth/users";
-import { startTestServer, type TestServer } from "../../../server/test-support";
+import { startTestServer, type TestServer } from "../../../server/test-server.test-support";
 import { container } from "../../core/di/container";
 import { setBackendClient } from "../backend-client";
 import { StoreModel } from "../../models/admin/store-model";

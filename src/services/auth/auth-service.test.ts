@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEMO_ACCOUNT_DEFAULTS, seedDemoAccounts, type DemoRole } from "../../../server/auth/demo-accounts";
 import { OPEN_SIGN_UP } from "../../../server/auth/test-clients";
 import { testGoogleIssuer, type TestGoogleIssuer } from "../../../server/auth/google-issuer.test-support";
-import { startTestServer, type TestServer } from "../../../server/test-support";
+import { startTestServer, type TestServer } from "../../../server/test-server.test-support";
 import { SupabaseService } from "../admin/supabase-service";
 import { container } from "../../core/di/container";
 import { snackbarQueue } from "../../core/nav/overlays";

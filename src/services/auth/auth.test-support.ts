@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { lastCode } from "../../../server/auth/test-clients";
 import type { TestGoogleIssuer } from "../../../server/auth/google-issuer.test-support";
-import type { TestServer } from "../../../server/test-support";
+import type { TestServer } from "../../../server/test-server.test-support";
 import { LocalGoogleSignIn, MemoryGoogleSignIn, type DevGoogleIdentity } from "../../platform/google-sign-in";
 
 export { lastCode };

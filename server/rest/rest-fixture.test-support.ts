@@ -1,4 +1,4 @@
-import type { TestServer } from "../test-support.js";
+import type { TestServer } from "../test-server.test-support.js";
 
 /** A small shop: categories (nested) and items whose names need quoting in filters. */
 export const FIXTURE_SQL = `
