@@ -9,11 +9,6 @@ const ALLOWED: Record<string, string> = {
   // A policy of "orders" cannot read "orders" (Postgres refuses the recursion), so staff placing an
   // order for a customer of the store ask a helper about that row; it runs per written row only.
   "public.orders.orders_place (check)": "reads its own table",
-  // The ledger's write rules belong to the ledger bookings, which rewrite them.
-  "public.delivery_transactions.delivery_transactions_write (check)": "ledger bookings",
-  "public.delivery_transactions.delivery_transactions_staff_update (using)": "ledger bookings",
-  "public.delivery_transactions.delivery_transactions_staff_update (check)": "ledger bookings",
-  "public.delivery_transactions.delivery_transactions_admin_delete (using)": "ledger bookings",
 };
 
 type Value = string | Node | Value[];
