@@ -47,6 +47,9 @@ class DeferredBinding implements Binding {
 /** The back office's services and controllers (registered on every device at start). */
 export const initialBinding = (): Binding => new DeferredBinding((module) => new module.InitialBinding());
 
+/** Calls off the start that waits for its idle moment, when there is one. */
+let cancelPending: (() => void) | null = null;
+
 /**
  * Runs the back office's binding once the browser is idle after start, so its fetch does not compete
  * with the first screen's; a back-office route opened sooner fetches it at once.
@@ -63,19 +66,18 @@ export function startBackOfficeWhenIdle(): void {
         () => resolve(),
       );
     };
+    let cancel: () => void;
     if (typeof requestIdleCallback === "function") {
       const handle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-      cancelPending = () => {
-        cancelIdleCallback(handle);
-        resolve();
-      };
+      cancel = () => cancelIdleCallback(handle);
     } else {
       const handle = setTimeout(run, 0);
-      cancelPending = () => {
-        clearTimeout(handle);
-        resolve();
-      };
+      cancel = () => clearTimeout(handle);
     }
+    cancelPending = () => {
+      cancel();
+      resolve();
+    };
   });
 }
 
@@ -84,8 +86,6 @@ export function stopBackOfficeStart(): void {
   cancelPending?.();
   cancelPending = null;
 }
-
-let cancelPending: (() => void) | null = null;
 
 let started: Promise<void> = Promise.resolve();
 
