@@ -122,16 +122,19 @@ describe("products of a category", () => {
     await service.from("products").delete().eq("id", added.data!.id);
   });
 
-  it("a failed read keeps the list shown and writes no cache", async () => {
+  it("a failed first page says so in place of another category's rows, writes no cache, and a retry reads it", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const controller = await started();
     await controller.fetchProductsbyid(9);
     setBackendClient(server.client("not-a-valid-key"));
     expect(await controller.fetchProductsbyid(7)).toEqual([]);
-    expect(names(controller.products)).toEqual(["in 9"]);
+    expect([controller.products, controller.loadFailed, controller.hasMoreProducts]).toEqual([[], true, false]);
     expect(stored("products_cat_s1_7")).toBeUndefined();
     expect(controller.productsByCategory.has(7)).toBe(false);
     expect(controller.isLoading).toBe(false);
+    setBackendClient(clientWithFetch(server, fetch));
+    await controller.refreshProducts(7);
+    expect([names(controller.products), controller.loadFailed]).toEqual([["in 11", "in 7"], false]);
   });
 
   it("of two overlapping fetches shows the one asked for last; the other still fills its caches", async () => {
@@ -171,6 +174,27 @@ describe("a store's whole catalogue, a page at a time", () => {
     expect(reads).toHaveLength(Math.ceil(1030 / 20) + (1030 % 20 === 0 ? 1 : 0));
     expect(reads.every((r) => r.searchParams.get("store_id") === "eq.big" && r.searchParams.get("limit") === "20" && r.searchParams.get("select") !== "*")).toBe(true);
   }, 60_000);
+});
+
+describe("a failed later page", () => {
+  it("keeps the rows shown, says the page failed, and the next try appends it", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const service = server.service();
+    expect((await service.from("store_settings").insert({ store_id: "paged", name: "صفحات" })).error).toBeNull();
+    const rows = Array.from({ length: 25 }, (_, i) => ({ name: `paged ${i}`, store_id: "paged", price: 1, created_at: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString() }));
+    expect((await service.from("products").insert(rows)).error).toBeNull();
+    const store = container.put(new StoreController(), { permanent: true });
+    await store.setStoreId("paged");
+    const controller = container.put(new ProductController(), { permanent: true });
+    runInAction(() => (controller.selectedCategoryId = 0));
+    await controller.fetchProductsbyid(0);
+    setBackendClient(server.client("not-a-valid-key"));
+    await controller.loadMoreProducts();
+    expect([controller.products.length, controller.loadMoreFailed, controller.loadFailed, controller.hasMoreProducts]).toEqual([20, true, false, true]);
+    setBackendClient(clientWithFetch(server, fetch));
+    await controller.loadMoreProducts();
+    expect([controller.products.length, controller.loadMoreFailed, controller.hasMoreProducts]).toEqual([25, false, false]);
+  });
 });
 
 describe("featured products", () => {

@@ -22,7 +22,8 @@ export type SortOrder = "asc" | "desc";
 /**
  * The storefront's product lists: one category's products (kept in memory and on the device per
  * category id), the active store's featured products, the search hits, and the filter sheet's
- * choices. A failed read keeps what is shown and writes no cache.
+ * choices. A failed read writes no cache; a category whose first page failed says so
+ * (`loadFailed`), and a failed later page keeps the rows shown (`loadMoreFailed`).
  */
 export class ProductController extends Controller {
   readonly storeController: StoreController;
@@ -36,6 +37,10 @@ export class ProductController extends Controller {
   /** Whether the shown category has pages not read yet. */
   hasMoreProducts = false;
   isLoadingMore = false;
+  /** The shown category's first page could not be read: the list shows the failure, not "no products". */
+  loadFailed = false;
+  /** The shown category's next page could not be read; the rows before it stay. */
+  loadMoreFailed = false;
   /** Categories whose every page is read. */
   private readonly completeCategories = new Set<number>();
   /** The store the lists in memory belong to. */
@@ -70,6 +75,8 @@ export class ProductController extends Controller {
       isLoading: observable,
       hasMoreProducts: observable,
       isLoadingMore: observable,
+      loadFailed: observable,
+      loadMoreFailed: observable,
       selectedCategoryId: observable,
       featuredProducts: observableShallow,
       isFeaturedLoading: observable,
@@ -112,6 +119,8 @@ export class ProductController extends Controller {
       runInAction(() => {
         this.products = list;
         this.hasMoreProducts = !this.completeCategories.has(categoryId);
+        this.loadFailed = false;
+        this.loadMoreFailed = false;
       });
     };
     const inMemory = this.productsByCategory.get(categoryId);
@@ -142,7 +151,16 @@ export class ProductController extends Controller {
       return list;
     } catch (error) {
       logger.error(">>> ProductController: Fetching products failed: ", error);
-      return this.productsByCategory.get(categoryId) ?? [];
+      // Another category's rows, or none, would read as this category's list.
+      if (request === this.categoryRequest && storeId === this.storeController.storeId) {
+        runInAction(() => {
+          this.products = [];
+          this.hasMoreProducts = false;
+          this.loadFailed = true;
+          this.loadMoreFailed = false;
+        });
+      }
+      return [];
     } finally {
       this.setCategoryFetches(-1);
     }
@@ -155,7 +173,10 @@ export class ProductController extends Controller {
     if (!shown || !this.hasMoreProducts || this.isLoadingMore || this.isLoading) return;
     const storeId = this.storeController.storeId;
     const request = this.categoryRequest;
-    runInAction(() => (this.isLoadingMore = true));
+    runInAction(() => {
+      this.isLoadingMore = true;
+      this.loadMoreFailed = false;
+    });
     try {
       const page = Math.floor(shown.length / PRODUCT_PAGE_SIZE) + 1;
       const next = await this.gateway.fetchProductsByCategory(storeId, categoryId, this.childCategoryIds(categoryId), page, failLoudly);
@@ -169,6 +190,7 @@ export class ProductController extends Controller {
       });
     } catch (error) {
       logger.error(">>> ProductController: Fetching more products failed: ", error);
+      if (request === this.categoryRequest && storeId === this.storeController.storeId) runInAction(() => (this.loadMoreFailed = true));
     } finally {
       runInAction(() => (this.isLoadingMore = false));
     }

@@ -10,6 +10,8 @@ import { CategoryController } from "../../state/category-controller";
 import { screenSuite, showScreen, stackPaths, stubRoute } from "../../test/screen-harness.test-support";
 import { ProductModel } from "../../models/product-model";
 import { categoryCacheKey } from "../../state/product-controller";
+import { SupabaseAPI } from "../../services/supabase-api";
+import { AppTranslations } from "../../config/translations";
 import { ProductsModern } from "./products-modern";
 
 const suite = screenSuite();
@@ -118,5 +120,19 @@ describe("the product list", () => {
     fireEvent.click(within(row("خبز")).getByText("خبز"));
     expect(stackPaths().at(-1)).toBe("/product-details");
     expect(navigator.arguments).toMatchObject({ heroTag: "product_list_502_0" });
+  });
+
+  it("says a failed read failed, not that the category is empty, and reads again on retry", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    AppTranslations.install();
+    // Not the list an earlier visit left on the device.
+    await suite.device.stores.keyValueStore.remove(categoryCacheKey(51, "pl"));
+    vi.spyOn(SupabaseAPI.prototype, "fetchProductsByCategory").mockRejectedValueOnce(new Error("canceling statement due to statement timeout"));
+    open({ categoryId: 51 });
+    expect(await screen.findByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.")).toBeTruthy();
+    expect(screen.queryByText("لا توجد منتجات في هذا القسم")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+    await waitFor(() => expect(row("حليب")).toBeDefined());
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -29,6 +29,7 @@ import { useProductScreenControllers } from "./product-screen-controllers";
 import { ProductRow } from "./product-row";
 import { BackButton } from "../../widgets/back-button";
 import { nearListEnd } from "../../state/admin/paged-rows";
+import { LoadFailed } from "../../widgets/admin/load-failed";
 
 /** How long a row's picture stays hidden after an add, while its copy flies to the cart. */
 export const flyingPictureMs = 800;
@@ -102,6 +103,8 @@ export const ProductsModernView = observer(function ProductsModernView({ categor
         <CircularProgress size={50} thickness={6} aria-label="جارٍ التحميل" />
       </Box>
     );
+  } else if (products.loadFailed) {
+    body = <LoadFailed fill onRetry={() => void refresh()} />;
   } else if (products.products.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
@@ -113,7 +116,8 @@ export const ProductsModernView = observer(function ProductsModernView({ categor
       <PullToRefresh
         onRefresh={refresh}
         onScroll={(box) => {
-          if (nearListEnd(box)) void products.loadMoreProducts();
+          // After a failed page the retry below the rows asks again, not every scroll.
+          if (nearListEnd(box) && !products.loadMoreFailed) void products.loadMoreProducts();
         }}
         sx={{ flex: 1, minHeight: 0 }}
       >
@@ -138,6 +142,8 @@ export const ProductsModernView = observer(function ProductsModernView({ categor
             <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
               <CircularProgress size={24} aria-label="جارٍ تحميل المزيد" />
             </Box>
+          ) : products.loadMoreFailed ? (
+            <LoadFailed onRetry={() => void products.loadMoreProducts()} />
           ) : null}
         </Box>
       </PullToRefresh>
