@@ -45,6 +45,9 @@ export class AdminProductsController extends StoreBoundController {
   /** Products whose stock write is running; their stock buttons wait for it. */
   stockWrites: ReadonlySet<number> = new Set();
 
+  /** The latest refresh failed: an empty list then means "not read", not "none". */
+  loadFailed = false;
+
   /** The next page to fetch. */
   currentPage = 1;
   hasMore = true;
@@ -59,6 +62,7 @@ export class AdminProductsController extends StoreBoundController {
       products: observableRef,
       showAllStores: observable,
       isLoadingMore: observable,
+      loadFailed: observable,
       searchQuery: observable,
       featuredFilter: observable,
       stockStatusFilter: observable,
@@ -128,7 +132,10 @@ export class AdminProductsController extends StoreBoundController {
         if (!this.work.isLatest(generation)) return;
         const ids = categories.map((row) => row.id).filter((id) => id !== null && id !== undefined);
         if (ids.length === 0) {
-          runInAction(() => (this.products = []));
+          runInAction(() => {
+            this.products = [];
+            this.loadFailed = false;
+          });
           return;
         }
         categoryIds = ids;
@@ -156,11 +163,13 @@ export class AdminProductsController extends StoreBoundController {
       if (!this.work.isLatest(generation)) return;
       runInAction(() => {
         this.products = refresh ? fresh : [...this.products, ...fresh];
+        if (refresh) this.loadFailed = false;
         if (fresh.length >= PRODUCTS_PAGE_SIZE) this.currentPage = page + 1;
         else this.hasMore = false;
       });
     } catch (error) {
       if (!this.work.isLatest(generation)) return;
+      if (refresh) runInAction(() => (this.loadFailed = true));
       showSnackbar(tr("error"), `${tr("failed_to_load_products")}: ${errorText(error)}`);
     } finally {
       if (refresh) {

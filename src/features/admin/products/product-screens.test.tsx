@@ -103,6 +103,19 @@ describe("ProductsManagementScreen", () => {
     expect(screen.getByRole("heading", { name: "edit_product" })).toBeInTheDocument();
   });
 
+  it("says a failed first page failed, not that there are no products, and reads again on retry", async () => {
+    const controller = await backOffice();
+    vi.spyOn(controller.storeDataService, "getProducts").mockRejectedValueOnce(new Error("canceling statement due to statement timeout"));
+    runInAction(() => (controller.products = []));
+    await controller.loadProducts();
+    showScreen(routes, "/admin/products");
+    expect(await screen.findByText("load_failed")).toBeInTheDocument();
+    expect(screen.queryByText("no_products_found")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "retry" }));
+    expect(await screen.findByText("Edited")).toBeInTheDocument();
+    expect(screen.queryByText("load_failed")).toBeNull();
+  });
+
   it("refuses each write to a user who may only view, and shows no add or import action", async () => {
     await backOffice("customer", [AppPermission.viewProducts]);
     showScreen(routes, "/admin/products");

@@ -26,6 +26,7 @@ import { AddFab, AllStoresToggle, FilterButton, ListAppBar } from "../../../widg
 import { can, useRequiredPermission } from "../../../widgets/admin/use-required-permission";
 import { VibrantBackground } from "../../../widgets/admin/vibrant-background";
 import { AdminCategoriesController } from "../../../state/admin/admin-categories-controller";
+import { LoadFailed } from "../../../widgets/admin/load-failed";
 import { AdminProductsController, DEFAULT_MAX_PRICE, DEFAULT_MIN_PRICE } from "./admin-products-controller";
 import { ProductCard } from "./product-card";
 import { confirmDeletion } from "../../../widgets/admin/confirm-deletion";
@@ -126,7 +127,9 @@ const ProductList = observer(function ProductList({ controller }: { controller: 
     <>
       <FilterChips controller={controller} />
       <ImportProgressBar controller={controller} />
-      {controller.products.length === 0 ? (
+      {controller.products.length === 0 && controller.loadFailed ? (
+        <LoadFailed fill onRetry={() => void controller.loadProducts()} />
+      ) : controller.products.length === 0 ? (
         <Box sx={{ textAlign: "center", pt: 8, color: "text.secondary" }}>
           <ShoppingBagOutlined sx={{ fontSize: 64, color: "text.disabled" }} />
           <Typography>{tr("no_products_found")}</Typography>
