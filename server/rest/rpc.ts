@@ -87,7 +87,9 @@ export function planRpc(
     return { sql: `select 1 from ${prefix}${call} as _v`, params: builder.params.values, kind: "void" };
   }
   if (routine.columns) {
-    const rel: Relation = {
+    // Rows of a table's type embed through that table's foreign keys, as the table's own rows do.
+    const table = catalog.relations.get(routine.returnType.replace(/^public\./, ""));
+    const rel: Relation = table && !table.isView ? table : {
       name: routine.name,
       isView: false,
       columns: routine.columns,

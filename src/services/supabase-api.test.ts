@@ -63,12 +63,6 @@ describe("catalog and store reads", () => {
   const banner = (id: string, imageUrl: string, order: number, link: string | null, imageFit: string) => ({ id, imageUrl, order, link, imageFit });
 
   it.each<[string, () => Promise<unknown>, Record<string, string>, (result: any) => void]>([
-    [
-      "search across stores, name or SKU, at most 50",
-      () => api.searchProducts("cola"),
-      { or: '(name.ilike."%cola%",sku.ilike."%cola%")', limit: "50" },
-      (r) => expect(names(r)).toEqual(["Cola large", "Cola, large"]),
-    ],
     ["all products", () => api.fetchAllProducts(), { select: "*" }, (r) => expect(r).toHaveLength(6)],
     [
       "category 0 is every product of the store, whatever the sub-categories, a page of the list's columns, newest first",
@@ -145,6 +139,12 @@ describe("catalog and store reads", () => {
     check(await call());
     expect(requests).toHaveLength(1);
     for (const [name, value] of Object.entries(params)) expect(requests[0].url.searchParams.get(name)).toBe(value);
+  });
+
+  it("searches across stores, name or SKU, at most 50, through the database's search", async () => {
+    const requests = use(customer);
+    expect(names(await api.searchProducts("cola"))).toEqual(["Cola large", "Cola, large"]);
+    expect(requests.map((r) => [r.url.pathname, JSON.parse(r.body ?? "null")])).toEqual([["/rest/v1/rpc/search_products", { p_pattern: "%cola%", p_limit: 50 }]]);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { JsonMap, JsonValue } from "../core/json/value";
 import { textForm } from "../core/records/read-rules";
 import { DateTime } from "../core/utils/date-time";
-import { check, containsAnyFilter, copyRow, errorText, isDuplicateOf } from "./admin/gateway-rules";
+import { check, containsPattern, copyRow, errorText, isDuplicateOf } from "./admin/gateway-rules";
 import { inboxRows, markInboxRead, markInboxRowRead, unreadInboxCount } from "./admin/inbox-queries";
 import { CategoryModel } from "../models/category-model";
 import { ProductModel } from "../models/product-model";
@@ -82,12 +82,13 @@ export class SupabaseAPI {
 
   // ---- Catalog -----------------------------------------------------------------------------
 
-  /** Products of every store whose name or SKU contains the text (any case), at most 50. */
+  /**
+   * Products of every store whose name or SKU contains the text (any case), at most 50, newest
+   * first; the database's search reads them from its text indexes.
+   */
   async searchProducts(text: string, options?: ReadOptions): Promise<ProductModel[]> {
     try {
-      const { data } = check(
-        await this._client.from("products").select("*").or(containsAnyFilter(["name", "sku"], text, { literal: true })).limit(50),
-      );
+      const { data } = check(await this._client.rpc("search_products", { p_pattern: containsPattern(text, { literal: true }), p_limit: 50 }));
       return rows(data).map((row) => ProductModel.fromJson(row));
     } catch (error) {
       return failed("Supabase searchProducts error: ", error, options, []);

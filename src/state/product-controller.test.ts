@@ -14,6 +14,8 @@ let server: TestServer;
 /** The backend requests of the current test, and those answered. */
 let requests: URL[];
 let answers: URL[];
+/** The body each request sent. */
+const bodies = new Map<URL, string>();
 /** While set, requests whose address contains this text wait for `release`. */
 let holdText: string | null;
 let release: () => void;
@@ -56,7 +58,9 @@ beforeEach(() => {
     clientWithFetch(server, async (input, init) => {
       const url = new URL(String(input));
       requests.push(url);
-      if (holdText !== null && decodeURIComponent(url.search).includes(holdText)) await held;
+      const body = typeof init?.body === "string" ? init.body : "";
+      bodies.set(url, body);
+      if (holdText !== null && (decodeURIComponent(url.search) + body).includes(holdText)) await held;
       const response = await fetch(input, init);
       answers.push(url);
       return response;
@@ -235,7 +239,9 @@ describe("featured products", () => {
 });
 
 describe("search", () => {
-  const searches = () => productReads().filter((r) => r.searchParams.has("or"));
+  const isSearch = (r: URL) => r.pathname.endsWith("/rpc/search_products");
+  const searches = () => requests.filter(isSearch);
+  const pattern = (r: URL) => (JSON.parse(bodies.get(r) ?? "{}") as { p_pattern?: string }).p_pattern;
 
   it("sends one query for a burst of keystrokes, for the last text", async () => {
     const controller = await started();
@@ -243,7 +249,7 @@ describe("search", () => {
     controller.fetchProductsearch("abc");
     expect(controller.isSearching).toBe(true);
     await vi.waitFor(() => expect(controller.isSearching).toBe(false));
-    expect(searches().map((r) => r.searchParams.get("or"))).toEqual(['(name.ilike."%abc%",sku.ilike."%abc%")']);
+    expect(searches().map(pattern)).toEqual(["%abc%"]);
     expect(names(controller.searchResults)).toEqual(["in 7"]);
   });
 
@@ -266,7 +272,7 @@ describe("search", () => {
     await vi.waitFor(() => expect(controller.isSearching).toBe(false));
     expect(names(controller.searchResults)).toEqual(["in 7"]);
     release();
-    await vi.waitFor(() => expect(answers.filter((r) => r.searchParams.has("or"))).toHaveLength(2));
+    await vi.waitFor(() => expect(answers.filter(isSearch)).toHaveLength(2));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(names(controller.searchResults)).toEqual(["in 7"]);
   });

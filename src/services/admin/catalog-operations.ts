@@ -8,7 +8,7 @@ import {
   PRODUCT_KEYS,
   STORE_RECORD_KEYS,
   check,
-  containsAnyFilter,
+  containsPattern,
   copyRow,
   errorText,
   pageRange,
@@ -74,12 +74,41 @@ function presentText(value: JsonValue | undefined): string | null {
 }
 
 export const catalogOperations = {
-  /** A failed read gives no rows, or with `throwOnError` reaches the caller, which keeps what it shows. */
+  /**
+   * A page of products newest first. A search goes through the database's search, which reads its
+   * hits from the text indexes. A failed read gives no rows, or with `throwOnError` reaches the
+   * caller, which keeps what it shows.
+   */
   async getProducts(this: SupabaseService, query: ProductQuery, options: { throwOnError?: boolean } = {}): Promise<JsonMap[]> {
     try {
+      const [from, to] = pageRange(query.page, query.perPage ?? PAGE_SIZE);
+      const defaultPrices = query.minPrice === DEFAULT_MIN_PRICE && query.maxPrice === DEFAULT_MAX_PRICE;
+      if (query.search) {
+        const { data } = check(
+          await this.client
+            .rpc("search_products", {
+              p_pattern: containsPattern(query.search),
+              p_store_id: query.bypassStore ? null : this._scopedStoreId(),
+              p_category_id: query.categoryId ?? null,
+              p_category_ids: query.categoryIds && query.categoryIds.length > 0 ? [...query.categoryIds] : null,
+              p_featured: query.featured ?? null,
+              p_stock_status: query.stockStatus ?? null,
+              p_statuses: query.statuses && query.statuses.length > 0 ? [...query.statuses] : null,
+              p_priced_only: true,
+              p_min_price: defaultPrices ? null : query.minPrice,
+              p_max_price: defaultPrices ? null : query.maxPrice,
+              p_created_from: query.startDate ? query.startDate.toBackendString() : null,
+              p_created_to: query.endDate ? query.endDate.toBackendString() : null,
+              p_created_before: query.createdBefore ?? null,
+              p_offset: from,
+              p_limit: to - from + 1,
+            })
+            .select("*, categories:category_id(name)"),
+        );
+        return (data as JsonMap[]).map(reshapeProduct);
+      }
       let q = this.client.from("products").select("*, categories:category_id(name)");
       if (!query.bypassStore) q = this._storeOrShared(q);
-      if (query.search) q = q.or(containsAnyFilter(["name", "sku"], query.search));
       if (query.categoryId !== null && query.categoryId !== undefined) q = q.eq("category_id", query.categoryId);
       if (query.featured !== null && query.featured !== undefined) q = q.eq("featured", query.featured);
       if (query.stockStatus !== null && query.stockStatus !== undefined) q = q.eq("stock_status", query.stockStatus);
@@ -87,12 +116,11 @@ export const catalogOperations = {
       if (query.statuses && query.statuses.length > 0) q = q.in("status", [...query.statuses]);
       // The default bounds hold every priced product; a range on them would keep the planner off
       // the list's index.
-      if (query.minPrice === DEFAULT_MIN_PRICE && query.maxPrice === DEFAULT_MAX_PRICE) q = q.not("price", "is", null);
+      if (defaultPrices) q = q.not("price", "is", null);
       else q = q.gte("price", query.minPrice).lte("price", query.maxPrice);
       if (query.startDate) q = q.gte("created_at", query.startDate.toBackendString());
       if (query.endDate) q = q.lte("created_at", query.endDate.toBackendString());
       if (query.createdBefore) q = q.lte("created_at", query.createdBefore);
-      const [from, to] = pageRange(query.page, query.perPage ?? PAGE_SIZE);
       const { data } = check(await q.order("created_at", { ascending: false, nullsFirst: false }).range(from, to));
       return (data as JsonMap[]).map(reshapeProduct);
     } catch (error) {

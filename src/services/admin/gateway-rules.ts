@@ -228,6 +228,15 @@ export function likeLiteral(text: string): string {
 }
 
 /**
+ * The like pattern of text contained anywhere, as the database receives it from an or-filter of
+ * `containsAnyFilter` (the REST protocol's "*" already read as "%"), for a search sent as an
+ * argument instead.
+ */
+export function containsPattern(text: string, options: { literal?: boolean } = {}): string {
+  return `%${options.literal ? likeLiteral(text) : text.replace(/\*/g, "%")}%`;
+}
+
+/**
  * An or-filter of columns that contain the text, without regard to case; with `literal` the
  * text's pattern wildcards match themselves.
  */

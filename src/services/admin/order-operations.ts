@@ -1,7 +1,7 @@
 import { type JsonMap, isMap } from "../../core/json/value";
 import type { DateTime } from "../../core/utils/date-time";
 import { orderPushData, pushTexts } from "../../platform/push/push-requests";
-import { check, containsAnyFilter, copyRow, idValue, orderMatch, pageRange } from "./gateway-rules";
+import { check, containsAnyFilter, containsPattern, copyRow, idValue, orderMatch, pageRange } from "./gateway-rules";
 import { type DayFigures, localDayArgs, orderCountsOf, readFigures, revenueDayOf, type SalesSums, salesReportOf } from "./figure-reads";
 import type { SupabaseService, TableQuery } from "./supabase-service";
 
@@ -109,15 +109,36 @@ export const orderOperations = {
     return q.order("created_at", { ascending: false, nullsFirst: false });
   },
 
+  /** A page of orders newest first; a search goes through the database's search, which reads its hits from the text indexes. */
   async getOrders(this: SupabaseService, query: OrderQuery): Promise<JsonMap[]> {
     try {
       const [from, to] = pageRange(query.page, query.perPage);
-      const { data } = check(await this._ordersQuery(query).range(from, to));
+      const { data } = check(await (query.search ? this._orderSearch(query.search, query, from, to) : this._ordersQuery(query).range(from, to)));
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getOrders", error);
       throw error;
     }
+  },
+
+  /** The rows `_ordersQuery` with its search gives from `from` to `to`, read by the database's order search. */
+  _orderSearch(this: SupabaseService, search: string, filters: OrderFilters, from: number, to: number) {
+    return this.client
+      .rpc("search_orders", {
+        p_pattern: containsPattern(search),
+        p_store_id: this._scopedStoreId(),
+        p_status: filters.status || null,
+        p_statuses: filters.statuses && filters.statuses.length > 0 ? [...filters.statuses] : null,
+        p_min_total: filters.minTotal ?? null,
+        p_max_total: filters.maxTotal ?? null,
+        p_created_from: filters.startDate ? filters.startDate.toBackendString() : null,
+        p_created_to: filters.endDate ? filters.endDate.toBackendString() : null,
+        p_after: filters.after || null,
+        p_before: filters.before || null,
+        p_offset: from,
+        p_limit: to - from + 1,
+      })
+      .select(filters.columns ?? DEFAULT_ORDER_COLUMNS);
   },
 
   async updateOrderStatus(this: SupabaseService, reference: string, status: string): Promise<JsonMap> {
