@@ -139,10 +139,6 @@ describe("the product search", () => {
 describe.runIf(process.env.DATABASE_URL)("the searches' plans on Postgres", () => {
   beforeAll(async () => {
     await generateVolume(server.db, "vol", 1);
-    // As the vacuum that follows a bulk load does: the rows written since the indexes were made
-    // move from the text indexes' pending lists into the indexes.
-    await server.db.exec(["orders_number_trgm_idx", "orders_status_trgm_idx", "products_name_trgm_idx", "products_sku_trgm_idx"]
-      .map((index) => `select gin_clean_pending_list('public.${index}');`).join("\n"));
   }, 120_000);
 
   /** The plan of the function's own query for these values, as the function's owner. */

@@ -104,5 +104,12 @@ export async function generateVolume(db: Database, storeId: string, scale: numbe
     `);
   });
   await db.exec("analyze public.products; analyze public.orders; analyze public.customers; analyze public.delivery_transactions;");
+  // As the vacuum after a bulk load does: the rows written since the text indexes were made move
+  // from their pending lists into the indexes, which the planner then prices as they will be.
+  await db.exec(
+    ["orders_number_trgm_idx", "orders_status_trgm_idx", "products_name_trgm_idx", "products_sku_trgm_idx"]
+      .map((index) => `select gin_clean_pending_list('public.${index}');`)
+      .join("\n"),
+  );
   return { storeId, counts: n };
 }

@@ -42,6 +42,10 @@ export function openBackOffice(client: SupabaseClient, storeId: string): BackOff
   return { client, data };
 }
 
+/** A SKU and an order number that one row holds at either size. */
+const SEARCHED_SKU = "VOL-001234";
+const SEARCHED_ORDER = "V24999";
+
 /** Products one import sends, at either size. */
 export const IMPORT_ROWS = 500;
 
@@ -69,6 +73,23 @@ export const screenReads: ScreenRead[] = [
   { name: "finance report and driver balances", run: ({ client }) => new AdminFinanceController(client).loadAllBalances() },
   { name: "order list, first page", run: ({ data }) => new AdminOrdersController(data).loadOrders({ refresh: true }) },
   { name: "product list, first page", run: ({ data }) => new AdminProductsController(data).loadProducts({ refresh: true }) },
+  // A text one product (and one order) holds at either size, as typed into the list's search field.
+  {
+    name: "product search",
+    async run({ data }) {
+      const controller = new AdminProductsController(data);
+      runInAction(() => (controller.searchQuery = SEARCHED_SKU));
+      await controller.loadProducts({ refresh: true });
+    },
+  },
+  {
+    name: "order search",
+    async run({ data }) {
+      const controller = new AdminOrdersController(data);
+      runInAction(() => (controller.searchQuery = SEARCHED_ORDER));
+      await controller.loadOrders({ refresh: true });
+    },
+  },
   {
     name: `import of ${IMPORT_ROWS} products`,
     async run({ data }) {
