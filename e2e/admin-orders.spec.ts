@@ -129,3 +129,27 @@ test("the delivery accounts opened before a store is chosen ask for one and show
   await expect(accounts.locator(`[data-driver-card="${driver.id}"]`)).toBeVisible();
   await expect(accounts.getByText("نظرة عامة على المتجر")).toBeVisible();
 });
+
+test("the demo manager finds an order by a part of its number", async ({ page, request }) => {
+  const manager = await accountOf(request, "manager@kivo.local");
+  const customer = await accountOf(request, "customer@kivo.local");
+  const tag = Date.now().toString(36);
+  const orderId = await createOrder(request, {
+    number: `FIND-${tag}-1`,
+    store_id: manager.store_id,
+    customer_id: customer.id,
+    status: "pending",
+    total: 1200,
+    billing: { first_name: "بحث", last_name: "رقم", phone: "+967700000005" },
+  });
+  await signInAsDemo(page, "manager");
+  await page.goto("/admin/orders");
+  const list = page.locator('[data-route="/admin/orders"]');
+  await expect(list.locator("[data-order-card]").first()).toBeVisible();
+  await list.getByRole("button", { name: "search" }).click();
+  const searched = page.waitForRequest((r) => r.url().includes("/rest/v1/rpc/search_orders"));
+  await list.getByRole("textbox", { name: "ابحث في الطلبات..." }).fill(`${tag}-`);
+  await searched;
+  await expect(list.locator(`[data-order-card="${orderId}"]`)).toContainText(`#FIND-${tag}-1`);
+  await expect(list.locator("[data-order-card]")).toHaveCount(1);
+});

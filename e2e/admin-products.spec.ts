@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { pickPicture } from "./image-picker.test-support";
 import { signInAsDemo } from "./sign-in.test-support";
+import { accountOf, serviceRows } from "./service-rows.test-support";
 
 test("the manager adds a product through the form, imports two from a CSV file and raises a stock", async ({ page }) => {
   const tag = Date.now().toString(36);
@@ -99,4 +100,33 @@ test("the workbook readers load in the browser: one product each from an .xlsx a
   const cards = list.locator("[data-product-card]");
   await expect(cards.filter({ hasText: `XLSX ${tag}` })).toContainText("12 ريال");
   await expect(cards.filter({ hasText: `XLS ${tag}` })).toContainText("7.50 ريال");
+});
+
+test("the manager finds a product by a part of its name, then by its SKU, and a text no product holds finds none", async ({ page, request }) => {
+  const manager = await accountOf(request, "manager@kivo.local");
+  // The store's oldest product in a category: the list shows it only on a later page.
+  const [product] = await serviceRows(request, `products?select=id,name,sku&store_id=eq.${encodeURIComponent(manager.store_id!)}&category_id=not.is.null&price=not.is.null&order=created_at.asc&limit=1`);
+  const name = String(product!.name);
+  await signInAsDemo(page, "manager");
+  await page.goto("/admin/products");
+  const list = page.locator('[data-route="/admin/products"]');
+  const cards = list.locator("[data-product-card]");
+  await expect(cards.first()).toBeVisible();
+
+  await list.getByRole("button", { name: "search" }).click();
+  const field = list.getByRole("textbox", { name: "ابحث عن المنتجات..." });
+  const searched = page.waitForRequest((r) => r.url().includes("/rest/v1/rpc/search_products"));
+  // A part of the name: its middle, without its first and last letters.
+  await field.fill(name.slice(1, -1));
+  await searched;
+  await expect(cards.filter({ hasText: name }).first()).toBeVisible();
+  await expect(cards.filter({ hasNotText: name.slice(1, -1) })).toHaveCount(0);
+
+  if (product!.sku) {
+    await field.fill(String(product!.sku));
+    await expect(cards.filter({ hasText: name }).first()).toBeVisible();
+  }
+  await field.fill("لا يوجد منتج بهذا الاسم أبدا");
+  await expect(list.getByText("لا توجد منتجات")).toBeVisible();
+  await expect(cards).toHaveCount(0);
 });
