@@ -133,6 +133,32 @@ describe("the product search", () => {
   });
 });
 
+describe("the customer search", () => {
+  const table = (c: SupabaseClient, text: string) =>
+    c.from("customers").select("id").or(`first_name.ilike.*${text}*,last_name.ilike.*${text}*,email.ilike.*${text}*`);
+  const cases: [string, Record<string, unknown>, (client: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>][] = [
+    ["name or e-mail", { p_pattern: "%tenants%" }, (c) => table(c, "tenants").order("created_at", { ascending: false }).order("id")],
+    [
+      "within spending, orders and dates, the second page",
+      { p_pattern: "%1%", p_min_spent: 0, p_max_spent: 1e9, p_min_orders: 0, p_max_orders: 1000, p_created_from: "2000-01-01T00:00:00Z", p_offset: 1, p_limit: 2 },
+      (c) => table(c, "1").gte("total_spent", 0).lte("total_spent", 1e9).gte("orders_count", 0).lte("orders_count", 1000)
+        .gte("created_at", "2000-01-01T00:00:00Z").order("created_at", { ascending: false }).order("id").range(1, 2),
+    ],
+  ];
+
+  // The cashier holds only order permissions: of the accounts it sees the drivers'.
+  it.each(cases)("gives each caller the rows the policy lets them read: %s", async (_label, args, read) => {
+    const seen: Record<string, number> = {};
+    for (const who of [...callers, "cashier1", "anon"] as const) {
+      const client = clientOf(who);
+      const found = await ids(client.rpc("search_customers", args).select("id"));
+      expect(found, who).toEqual(await ids(read(client)));
+      seen[who] = found.length;
+    }
+    if (args.p_pattern === "%tenants%") expect(seen).toEqual({ admin: 9, manager1: 6, manager2: 6, driver1: 1, customer1: 1, cashier1: 3, anon: 0 });
+  });
+});
+
 // The plans the searches run, at a volume where reading the index pays, for a text few rows hold
 // and for one most rows hold. The functions plan their query for each call's values, as a
 // prepared statement with custom plans is.
@@ -165,6 +191,8 @@ describe.runIf(process.env.DATABASE_URL)("the searches' plans on Postgres", () =
   const manager = "00000000-0000-4000-8000-000000000001";
   const orderTypes = ["uuid", "boolean", "text", "boolean", "text", "text", "text", "text[]", "float8", "float8", "timestamptz", "timestamptz", "timestamptz", "timestamptz", "int", "int"];
   const orderValues = (pattern: string) => [manager, false, "vol", false, pattern, "vol", null, null, null, null, null, null, null, null, 0, 20];
+  const customerTypes = ["uuid", "boolean", "text", "boolean", "boolean", "text", "float8", "float8", "int", "int", "timestamptz", "timestamptz", "int", "int"];
+  const customerValues = (pattern: string) => [manager, false, "vol", true, true, pattern, 0, 1e9, 0, 1000000, null, null, 0, 20];
   const productTypes = ["text", "text", "bigint", "bigint[]", "boolean", "text", "text[]", "boolean", "numeric", "numeric", "timestamptz", "timestamptz", "timestamptz", "int", "int"];
   const productValues = (pattern: string) => [pattern, "vol", null, null, null, null, null, true, null, null, null, null, null, 0, 20];
 
@@ -172,6 +200,7 @@ describe.runIf(process.env.DATABASE_URL)("the searches' plans on Postgres", () =
     ["orders, a number few hold", () => plan("search_orders", orderTypes, orderValues("%V24999%")), /Bitmap Index Scan on orders_number_trgm_idx/],
     ["orders, a text most hold", () => plan("search_orders", orderTypes, orderValues("%V%")), /Index Scan using orders_store_newest_idx|Index Scan using orders_newest_idx/],
     ["products, a SKU few hold", () => plan("search_products", productTypes, productValues("%VOL-001234%")), /Bitmap Index Scan on products_sku_trgm_idx/],
+    ["customers, an e-mail few hold", () => plan("search_customers", customerTypes, customerValues("%vol-u1234@%")), /Bitmap Index Scan on customers_email_trgm_idx/],
     ["products, a word every name holds", () => plan("search_products", productTypes, productValues("%منتج%")), /Index Scan using products_newest_idx|Index Scan using products_store_newest_idx/],
   ])("%s", async (_label, read, expected) => {
     const text = await read();

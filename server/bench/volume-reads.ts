@@ -18,6 +18,7 @@ import { AnalyticsController } from "../../src/features/admin/analytics/analytic
 import { AdminFinanceController } from "../../src/features/admin/finance/admin-finance-controller";
 import { AdminOrdersController } from "../../src/features/admin/orders/admin-orders-controller";
 import { AdminProductsController } from "../../src/features/admin/products/admin-products-controller";
+import { CustomersController } from "../../src/features/admin/customers/customers-controller";
 
 /** The back office as the application holds it, signed in, with one store selected. */
 export interface BackOfficeSession {
@@ -42,9 +43,10 @@ export function openBackOffice(client: SupabaseClient, storeId: string): BackOff
   return { client, data };
 }
 
-/** A SKU and an order number that one row holds at either size. */
+/** A SKU, an order number and an e-mail address that one row holds at either size. */
 const SEARCHED_SKU = "VOL-001234";
 const SEARCHED_ORDER = "V24999";
+const SEARCHED_EMAIL = "-u1234@";
 
 /** Products one import sends, at either size. */
 export const IMPORT_ROWS = 500;
@@ -73,7 +75,7 @@ export const screenReads: ScreenRead[] = [
   { name: "finance report and driver balances", run: ({ client }) => new AdminFinanceController(client).loadAllBalances() },
   { name: "order list, first page", run: ({ data }) => new AdminOrdersController(data).loadOrders({ refresh: true }) },
   { name: "product list, first page", run: ({ data }) => new AdminProductsController(data).loadProducts({ refresh: true }) },
-  // A text one product (and one order) holds at either size, as typed into the list's search field.
+  // A text one product (one order, one customer) holds at either size, as typed into the list's search field.
   {
     name: "product search",
     async run({ data }) {
@@ -88,6 +90,13 @@ export const screenReads: ScreenRead[] = [
       const controller = new AdminOrdersController(data);
       runInAction(() => (controller.searchQuery = SEARCHED_ORDER));
       await controller.loadOrders({ refresh: true });
+    },
+  },
+  {
+    name: "customer search",
+    async run({ data }) {
+      const controller = new CustomersController(data);
+      await controller.searchCustomers(SEARCHED_EMAIL);
     },
   },
   {

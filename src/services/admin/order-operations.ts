@@ -1,7 +1,7 @@
 import { type JsonMap, isMap } from "../../core/json/value";
 import type { DateTime } from "../../core/utils/date-time";
 import { orderPushData, pushTexts } from "../../platform/push/push-requests";
-import { check, containsAnyFilter, containsPattern, copyRow, idValue, orderMatch, pageRange } from "./gateway-rules";
+import { check, containsPattern, copyRow, idValue, orderMatch, pageRange } from "./gateway-rules";
 import { type DayFigures, localDayArgs, orderCountsOf, readFigures, revenueDayOf, type SalesSums, salesReportOf } from "./figure-reads";
 import type { SupabaseService, TableQuery } from "./supabase-service";
 
@@ -91,7 +91,10 @@ function driverPhone(row: JsonMap): string | null {
 }
 
 export const orderOperations = {
-  /** The orders query with its scope and filters, newest first; `countExact` asks for the full count. */
+  /**
+   * The orders query with its scope and filters but the search (which `_orderSearch` reads), newest
+   * first; `countExact` asks for the full count.
+   */
   _ordersQuery(this: SupabaseService, filters: OrderFilters, countExact = false): TableQuery {
     let q = this.client
       .from("orders")
@@ -101,7 +104,6 @@ export const orderOperations = {
     if (filters.statuses && filters.statuses.length > 0) q = q.in("status", [...filters.statuses]);
     if (filters.minTotal !== null && filters.minTotal !== undefined) q = q.gte("total", filters.minTotal);
     if (filters.maxTotal !== null && filters.maxTotal !== undefined) q = q.lte("total", filters.maxTotal);
-    if (filters.search) q = q.or(containsAnyFilter(["number", "status"], filters.search));
     if (filters.startDate) q = q.gte("created_at", filters.startDate.toBackendString());
     if (filters.endDate) q = q.lte("created_at", filters.endDate.toBackendString());
     if (filters.after) q = q.gte("created_at", filters.after);

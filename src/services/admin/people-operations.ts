@@ -1,6 +1,6 @@
 import type { JsonMap } from "../../core/json/value";
 import type { DateTime } from "../../core/utils/date-time";
-import { check, containsAnyFilter, copyRow, idValue, pageRange } from "./gateway-rules";
+import { check, containsAnyFilter, containsPattern, copyRow, idValue, pageRange } from "./gateway-rules";
 import type { SupabaseService } from "./supabase-service";
 import { logger } from "../../core/log/logger";
 
@@ -41,8 +41,25 @@ export const peopleOperations = {
    */
   async getCustomers(this: SupabaseService, query: CustomerQuery, options: { throwOnError?: boolean } = {}): Promise<JsonMap[]> {
     try {
+      const [from, to] = pageRange(query.page, PAGE_SIZE);
+      if (query.search) {
+        // The database's search reads its hits from the text indexes.
+        const { data } = check(
+          await this.client.rpc("search_customers", {
+            p_pattern: containsPattern(query.search),
+            p_min_spent: query.minSpent,
+            p_max_spent: query.maxSpent,
+            p_min_orders: query.minOrders,
+            p_max_orders: query.maxOrders,
+            p_created_from: query.startDate ? query.startDate.toBackendString() : null,
+            p_created_to: query.endDate ? query.endDate.toBackendString() : null,
+            p_offset: from,
+            p_limit: to - from + 1,
+          }),
+        );
+        return (data as JsonMap[]).map(copyRow);
+      }
       let q = this.client.from("customers").select("*");
-      if (query.search) q = q.or(containsAnyFilter(["first_name", "last_name", "email"], query.search));
       q = q
         .gte("total_spent", query.minSpent)
         .lte("total_spent", query.maxSpent)
@@ -50,7 +67,6 @@ export const peopleOperations = {
         .lte("orders_count", query.maxOrders);
       if (query.startDate) q = q.gte("created_at", query.startDate.toBackendString());
       if (query.endDate) q = q.lte("created_at", query.endDate.toBackendString());
-      const [from, to] = pageRange(query.page, PAGE_SIZE);
       const { data } = check(await q.order("created_at", { ascending: false }).order("id").range(from, to));
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
