@@ -52,7 +52,9 @@ test("the super administrator searches the demo customer and opens the details",
   await page.goto("/admin/customers");
   const list = page.locator('[data-route="/admin/customers"]');
   await expect(list.locator("[data-customer-card]").first()).toBeVisible();
+  const searched = page.waitForRequest((r) => r.url().includes("/rest/v1/rpc/search_customers"));
   await list.getByLabel("ابحث عن العملاء...").fill("customer@kivo");
+  await searched;
   await expect(list.locator("[data-customer-card]")).toHaveCount(1);
   const card = list.locator("[data-customer-card]");
   await expect(card.getByText("customer@kivo.local")).toBeVisible();

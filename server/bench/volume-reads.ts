@@ -96,6 +96,8 @@ export const screenReads: ScreenRead[] = [
     name: "customer search",
     async run({ data }) {
       const controller = new CustomersController(data);
+      // Every spending: the generated accounts have spent past the filter's first bound.
+      runInAction(() => (controller.maxSpent = 1e9));
       await controller.searchCustomers(SEARCHED_EMAIL);
     },
   },
