@@ -56,6 +56,8 @@ export class ProductController extends Controller {
   readonly searchDebounce: Debounced<[string]>;
   isSearching = false;
   searchResults: ProductModel[] = [];
+  /** The latest search could not be read: no hits is then not "nothing found". */
+  searchFailed = false;
 
   private readonly storage: KeyValueStore;
   /** Counts the category requests, so that only the one asked for last sets `products`. */
@@ -87,6 +89,7 @@ export class ProductController extends Controller {
       filterCategoryId: observable,
       isSearching: observable,
       searchResults: observableShallow,
+      searchFailed: observable,
     });
   }
 
@@ -253,6 +256,7 @@ export class ProductController extends Controller {
       runInAction(() => {
         this.isSearching = false;
         this.searchResults = [];
+        this.searchFailed = false;
       });
       return;
     }
@@ -273,15 +277,17 @@ export class ProductController extends Controller {
   private async search(text: string): Promise<void> {
     const request = this.searchRequest;
     let results: ProductModel[] = [];
+    let failed = false;
     try {
       results = await this.gateway.searchProducts(text, failLoudly);
     } catch {
-      results = [];
+      failed = true;
     }
     // A newer text (or a cleared field) has taken over meanwhile.
     if (request !== this.searchRequest) return;
     runInAction(() => {
       this.searchResults = results;
+      this.searchFailed = failed;
       this.isSearching = false;
     });
   }

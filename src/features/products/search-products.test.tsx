@@ -9,6 +9,7 @@ import { CategoryController } from "../../state/category-controller";
 import { screenSuite, showScreen } from "../../test/screen-harness.test-support";
 import { ProductController } from "../../state/product-controller";
 import { SearchProducts } from "./search-products";
+import { AppTranslations } from "../../config/translations";
 
 const suite = screenSuite();
 let cart: CartController;
@@ -59,6 +60,17 @@ describe("the product search", () => {
     await waitFor(() => expect(hits().map((h) => h.textContent?.includes("بن حراز"))).toEqual([true]), { timeout: 5000 });
     type("1,2) or name.ilike.*");
     await waitFor(() => expect(screen.getByText("لم يتم العثور على نتائج")).toBeVisible(), { timeout: 5000 });
+  });
+
+  it("says a failed search failed, not that nothing was found, and searches again on retry", async () => {
+    AppTranslations.install();
+    vi.spyOn(products.gateway, "searchProducts").mockRejectedValueOnce(new Error("canceling statement due to statement timeout"));
+    type("بن ي");
+    expect(await screen.findByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.", {}, { timeout: 5000 })).toBeVisible();
+    expect(screen.queryByText("لم يتم العثور على نتائج")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+    await waitFor(() => expect(hits()).toHaveLength(1), { timeout: 5000 });
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("staggers the pictures 240, 170, 200, 240 high, and two quick adds make one saved line of 2", async () => {

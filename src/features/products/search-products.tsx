@@ -31,6 +31,7 @@ import { useProductScreenControllers } from "./product-screen-controllers";
 import { SavingLine, StruckRegularPrice } from "../../widgets/sale-price";
 import { WishlistHeart } from "./wishlist-heart";
 import { mirroredInRtl } from "../../widgets/reading-direction";
+import { LoadFailed } from "../../widgets/admin/load-failed";
 
 const pictureHeights = [240, 170, 200] as const;
 
@@ -114,6 +115,7 @@ const ResultsGrid = observer(function ResultsGrid({ text, products, wishlist }: 
       />
     );
   }
+  if (text !== "" && products.searchFailed) return <LoadFailed onRetry={() => products.fetchProductsearch(text)} />;
   if (text !== "") return <CentredText text="لم يتم العثور على نتائج" />;
   return null;
 });
