@@ -89,10 +89,16 @@ describe("the order search", () => {
     }
   });
 
-  it("refuses a page past the row cap and a missing text", async () => {
+  it("refuses a page past the row cap, a missing text and an unknown role", async () => {
     const client = clientOf("admin");
-    for (const args of [{ p_pattern: "%7%", p_limit: 1001 }, { p_pattern: "%7%", p_offset: -1 }, { p_pattern: null }]) {
-      const { error } = await client.rpc("search_orders", args);
+    for (const [fn, args] of [
+      ["search_orders", { p_pattern: "%7%", p_limit: 1001 }],
+      ["search_orders", { p_pattern: "%7%", p_offset: -1 }],
+      ["search_orders", { p_pattern: null }],
+      ["search_products", { p_pattern: null }],
+      ["search_customers", { p_pattern: "%a%", p_role: "toString" }],
+    ] as const) {
+      const { error } = await client.rpc(fn, args);
       expect(error?.code, JSON.stringify(args)).toBe("22023");
     }
   });
@@ -144,6 +150,11 @@ describe("the customer search", () => {
       (c) => table(c, "1").gte("total_spent", 0).lte("total_spent", 1e9).gte("orders_count", 0).lte("orders_count", 1000)
         .gte("created_at", "2000-01-01T00:00:00Z").order("created_at", { ascending: false }).order("id").range(1, 2),
     ],
+    [
+      "the users page's: blocked or not, by role",
+      { p_pattern: "%tenants%", p_blocked: false, p_role: "driver" },
+      (c) => table(c, "tenants").eq("is_blocked", false).eq("is_driver", true).order("created_at", { ascending: false }).order("id"),
+    ],
   ];
 
   // The cashier holds only order permissions: of the accounts it sees the drivers'.
@@ -155,7 +166,7 @@ describe("the customer search", () => {
       expect(found, who).toEqual(await ids(read(client)));
       seen[who] = found.length;
     }
-    if (args.p_pattern === "%tenants%") expect(seen).toEqual({ admin: 9, manager1: 6, manager2: 6, driver1: 1, customer1: 1, cashier1: 3, anon: 0 });
+    if (Object.keys(args).length === 1) expect(seen).toEqual({ admin: 9, manager1: 6, manager2: 6, driver1: 1, customer1: 1, cashier1: 3, anon: 0 });
   });
 });
 
@@ -191,8 +202,8 @@ describe.runIf(process.env.DATABASE_URL)("the searches' plans on Postgres", () =
   const manager = "00000000-0000-4000-8000-000000000001";
   const orderTypes = ["uuid", "boolean", "text", "boolean", "text", "text", "text", "text[]", "float8", "float8", "timestamptz", "timestamptz", "timestamptz", "timestamptz", "int", "int"];
   const orderValues = (pattern: string) => [manager, false, "vol", false, pattern, "vol", null, null, null, null, null, null, null, null, 0, 20];
-  const customerTypes = ["uuid", "boolean", "text", "boolean", "boolean", "text", "float8", "float8", "int", "int", "timestamptz", "timestamptz", "int", "int"];
-  const customerValues = (pattern: string) => [manager, false, "vol", true, true, pattern, 0, 1e9, 0, 1000000, null, null, 0, 20];
+  const customerTypes = ["uuid", "boolean", "text", "boolean", "boolean", "text", "float8", "float8", "int", "int", "timestamptz", "timestamptz", "boolean", "text", "int", "int"];
+  const customerValues = (pattern: string) => [manager, false, "vol", true, true, pattern, 0, 1e9, 0, 1000000, null, null, null, null, 0, 20];
   const productTypes = ["text", "text", "bigint", "bigint[]", "boolean", "text", "text[]", "boolean", "numeric", "numeric", "timestamptz", "timestamptz", "timestamptz", "int", "int"];
   const productValues = (pattern: string) => [pattern, "vol", null, null, null, null, null, true, null, null, null, null, null, 0, 20];
 

@@ -1,7 +1,8 @@
--- The customers page's search by name or e-mail, read from trigram indexes as the product and
--- order searches are (searches_through_trigram_indexes): the read policy's rule (customers_read)
--- on the caller's answers, asked once, then the page's filters, its order (newest first, then id)
--- and its page, planned for the values of each call.
+-- The customers and users pages' search by name or e-mail, read from trigram indexes as the
+-- product and order searches are (searches_through_trigram_indexes): the read policy's rule
+-- (customers_read) on the caller's answers, asked once, then the page's filters, its order
+-- (newest first, then id) and its page, planned for the values of each call. A role is one of
+-- "admin", "manager", "driver" and "customer": the accounts holding its flag.
 create index if not exists customers_first_name_trgm_idx on public.customers using gin (first_name extensions.gin_trgm_ops);
 create index if not exists customers_last_name_trgm_idx on public.customers using gin (last_name extensions.gin_trgm_ops);
 create index if not exists customers_email_trgm_idx on public.customers using gin (email extensions.gin_trgm_ops);
@@ -14,6 +15,8 @@ create or replace function public.search_customers(
   p_max_orders integer default null,
   p_created_from timestamptz default null,
   p_created_to timestamptz default null,
+  p_blocked boolean default null,
+  p_role text default null,
   p_offset integer default 0,
   p_limit integer default 20
 ) returns setof public.customers
@@ -31,6 +34,9 @@ begin
   if p_offset is null or p_offset < 0 or p_limit is null or p_limit < 0 or p_limit > 1000 then
     raise exception 'p_offset must be 0 or more and p_limit from 0 to 1000' using errcode = '22023';
   end if;
+  if p_role is not null and p_role not in ('admin', 'manager', 'driver', 'customer') then
+    raise exception 'p_role must be admin, manager, driver or customer, not %', p_role using errcode = '22023';
+  end if;
   return query execute $q$
     select c.* from public.customers c
      where (c.id = $1 or $2
@@ -45,17 +51,21 @@ begin
        and ($10::integer is null or c.orders_count <= $10)
        and ($11::timestamptz is null or c.created_at >= $11)
        and ($12::timestamptz is null or c.created_at <= $12)
+       and ($13::boolean is null or c.is_blocked = $13)
+       and ($14::text is null
+            or ($14 = 'admin' and c.is_super_admin) or ($14 = 'manager' and c.is_manager)
+            or ($14 = 'driver' and c.is_driver) or ($14 = 'customer' and c.is_customer))
      order by c.created_at desc, c.id
-     offset $13 limit $14
+     offset $15 limit $16
   $q$ using v_uid, v_admin, v_store, v_sees_customers, v_sees_drivers, p_pattern, p_min_spent, p_max_spent,
-    p_min_orders, p_max_orders, p_created_from, p_created_to, p_offset, p_limit;
+    p_min_orders, p_max_orders, p_created_from, p_created_to, p_blocked, p_role, p_offset, p_limit;
 end
 $$;
 
 -- The roles that read the table through its policy; the service role reads past it.
 do $$
 declare
-  customers_search constant text := 'public.search_customers(text, double precision, double precision, integer, integer, timestamptz, timestamptz, integer, integer)';
+  customers_search constant text := 'public.search_customers(text, double precision, double precision, integer, integer, timestamptz, timestamptz, boolean, text, integer, integer)';
 begin
   execute format('revoke all on function %s from public, anon, authenticated, service_role', customers_search);
   execute format('grant execute on function %s to anon, authenticated', customers_search);

@@ -1,6 +1,6 @@
 import type { JsonMap } from "../../core/json/value";
 import type { DateTime } from "../../core/utils/date-time";
-import { check, containsAnyFilter, containsPattern, copyRow, idValue, pageRange } from "./gateway-rules";
+import { check, containsPattern, copyRow, idValue, pageRange } from "./gateway-rules";
 import type { SupabaseService } from "./supabase-service";
 import { logger } from "../../core/log/logger";
 
@@ -78,12 +78,24 @@ export const peopleOperations = {
 
   async getAllUsers(this: SupabaseService, query: UserQuery): Promise<JsonMap[]> {
     try {
-      let q = this.client.from("customers").select("*");
-      if (query.search) q = q.or(containsAnyFilter(["email", "first_name", "last_name"], query.search, { literal: true }));
-      if (query.blocked !== null && query.blocked !== undefined) q = q.eq("is_blocked", query.blocked);
-      const flag = query.role ? ROLE_FLAGS.get(query.role) : undefined;
-      if (flag) q = q.eq(flag, true);
       const [from, to] = pageRange(query.page, PAGE_SIZE);
+      const flag = query.role ? ROLE_FLAGS.get(query.role) : undefined;
+      if (query.search) {
+        // The database's search reads its hits from the text indexes.
+        const { data } = check(
+          await this.client.rpc("search_customers", {
+            p_pattern: containsPattern(query.search, { literal: true }),
+            p_blocked: query.blocked ?? null,
+            p_role: flag ? query.role : null,
+            p_offset: from,
+            p_limit: to - from + 1,
+          }),
+        );
+        return (data as JsonMap[]).map(copyRow);
+      }
+      let q = this.client.from("customers").select("*");
+      if (query.blocked !== null && query.blocked !== undefined) q = q.eq("is_blocked", query.blocked);
+      if (flag) q = q.eq(flag, true);
       const { data } = check(await q.order("created_at", { ascending: false, nullsFirst: false }).order("id").range(from, to));
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
