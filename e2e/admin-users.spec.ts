@@ -63,6 +63,11 @@ test("a store owner signs up, the super administrator approves the store, and th
   await page.getByRole("option", { name: "مشرف" }).click();
   const card = users.locator(`[data-user-card="${email}"]`);
   await expect(card.getByText("الدور: MANAGER")).toBeVisible();
+  // A part of the e-mail finds the new manager alone, the role filter kept.
+  const searched = page.waitForRequest((r) => r.url().includes("/rest/v1/rpc/search_customers"));
+  await users.getByRole("textbox", { name: "بحث بالإسم أو الإيميل..." }).fill(email.split("@")[0]!.slice(1));
+  await searched;
+  await expect(users.locator("[data-user-card]")).toHaveCount(1);
   await card.getByText("سالم التاجر").click();
   await expect(page.getByText("مدير متجر")).toBeVisible();
   await expect(page.getByText("نشط", { exact: true })).toBeVisible();
