@@ -103,6 +103,8 @@ export async function generateVolume(db: Database, storeId: string, scale: numbe
         where c.id = f.category_id;
     `);
   });
-  await db.exec("analyze public.products; analyze public.orders; analyze public.customers; analyze public.delivery_transactions;");
+  // As autovacuum leaves tables that have stood a while: planner statistics, and the visibility map
+  // that lets a read answer from an index alone. (One statement at a time: vacuum runs in none.)
+  for (const table of ["products", "orders", "customers", "delivery_transactions"]) await db.exec(`vacuum analyze public.${table}`);
   return { storeId, counts: n };
 }
