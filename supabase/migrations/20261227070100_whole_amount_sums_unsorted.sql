@@ -4,8 +4,9 @@
 -- and the sizes stay below that bound; only when the check fails (a fraction, or amounts that
 -- large) does it add them again in the row order the screens always added in. Either way the
 -- answer is the same to the last digit. Each reads an order's amounts once (the "offset 0" keeps
--- the planner from reading them again for every sum), and the functions are plpgsql so that each
--- query is planned for the store it is given and reads that store's range of the index.
+-- the planner from reading them again for every sum), and the functions are plpgsql, planned at
+-- every call, so that each query is planned for the store and days it is given and reads just that
+-- range of the index.
 
 -- The completed orders revenue_by_day counts: the store's and those of no store (every order when
 -- p_store_id is null), placed from p_since on; each part reads its own range of the index.
@@ -22,7 +23,7 @@ $$;
 
 -- Each local day's sum is one sum.
 create or replace function public.revenue_by_day(p_store_id text, p_days integer, p_today date, p_tz text) returns json
-language plpgsql stable set search_path = public, pg_temp set extra_float_digits = 1 set work_mem = '32MB' as $$
+language plpgsql stable set search_path = public, pg_temp set extra_float_digits = 1 set work_mem = '32MB' set plan_cache_mode = force_custom_plan as $$
 declare
   v_first date;
   v_exact boolean;
@@ -68,7 +69,7 @@ end
 $$;
 
 create or replace function public.sales_report(p_store_id text, p_since timestamptz default null) returns json
-language plpgsql stable set search_path = public, pg_temp set extra_float_digits = 1 set work_mem = '32MB' as $$
+language plpgsql stable set search_path = public, pg_temp set extra_float_digits = 1 set work_mem = '32MB' set plan_cache_mode = force_custom_plan as $$
 declare
   v_exact boolean;
   v_answer json;
@@ -103,7 +104,7 @@ $$;
 
 -- The period's sums are the days' sums added up, exact under the same check over the whole period.
 create or replace function public.finance_report(p_store_id text, p_start timestamptz, p_end timestamptz, p_tz text) returns json
-language plpgsql stable set search_path = public, pg_temp set extra_float_digits = 1 set work_mem = '32MB' as $$
+language plpgsql stable set search_path = public, pg_temp set extra_float_digits = 1 set work_mem = '32MB' set plan_cache_mode = force_custom_plan as $$
 declare
   v_exact boolean;
   v_answer json;
@@ -158,7 +159,7 @@ $$;
 -- Each driver's two sums are sums of their own; the cash with drivers adds the drivers' figures in
 -- account order, as before (a few rows, one per driver).
 create or replace function public.driver_balances(p_store_id text) returns json
-language plpgsql stable set search_path = public, pg_temp set extra_float_digits = 1 set work_mem = '32MB' as $$
+language plpgsql stable set search_path = public, pg_temp set extra_float_digits = 1 set work_mem = '32MB' set plan_cache_mode = force_custom_plan as $$
 declare
   v_exact boolean;
   v_drivers text[];
