@@ -70,6 +70,13 @@ test("the demo manager moves a customer's order on, assigns the demo driver and 
 test("the demo administrator back-fills the ledger, settles the driver's cash and reads the store's report", async ({ page, request }) => {
   const driver = await accountOf(request, "driver@kivo.local");
   const number = `FIN-${Date.now().toString(36)}`;
+  // A page of the store's orders placed before it: the report lists oldest first, a page at a time,
+  // so this order comes only once the list is scrolled to its end.
+  const filler = await request.post("/rest/v1/orders", {
+    headers: { ...(await headers("service_role")), "content-type": "application/json" },
+    data: Array.from({ length: 20 }, (_, i) => ({ number: `${number}-F${i}`, store_id: driver.store_id, status: "processing", total: 1000, shipping_total: "100", payment_method: "wallet" })),
+  });
+  expect(filler.ok()).toBe(true);
   const orderId = await createOrder(request, {
     number,
     store_id: driver.store_id,
@@ -109,7 +116,15 @@ test("the demo administrator back-fills the ledger, settles the driver's cash an
 
   await page.goto("/admin/finance/reports");
   const report = page.locator('[data-route="/admin/finance/reports"]');
+  const cards = report.locator("[data-report-order]");
   const card = report.locator(`[data-report-order="${number}"]`);
+  await expect(cards).toHaveCount(20);
+  await expect(card).toHaveCount(0);
+  await expect(async () => {
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect(card).toBeAttached({ timeout: 1000 });
+  }).toPass();
+  await card.scrollIntoViewIfNeeded();
   await expect(card).toContainText("4000 ريال");
   await expect(card).toContainText("3300 ريال");
   await expect(card).toContainText("دفع عند الاستلام");

@@ -11,6 +11,7 @@ import { DateTime } from "../src/core/utils/date-time";
 import { isCashOnDelivery } from "../src/core/utils/cash-payment";
 import { AdminFinanceController } from "../src/features/admin/finance/admin-finance-controller";
 import { DeliveryBoyModel } from "../src/models/delivery-boy-model";
+import { LIST_PAGE_SIZE } from "../src/state/admin/paged-rows";
 import { StoreDataService } from "../src/services/admin/store-data-service";
 import { SupabaseService } from "../src/services/admin/supabase-service";
 import { FiguresOracle } from "./figures-oracle.test-support.js";
@@ -288,7 +289,8 @@ describe("the finance figures", () => {
     const old = await oracle.finance(storeId, controller.startDate, controller.endDate);
 
     const report = await rpc(client, "finance_report", { ...bounds, p_tz: zone });
-    const sums = { productSales: old.productSales, shippingTotal: old.shippingTotal, walletPayments: old.walletPayments, chartData: old.chartData, count: old.rows.length };
+    const shown = { productSales: old.productSales, shippingTotal: old.shippingTotal, walletPayments: old.walletPayments, chartData: old.chartData };
+    const sums = { ...shown, count: old.rows.length };
     expect({
       productSales: report.product_sales,
       shippingTotal: report.shipping_total,
@@ -301,8 +303,7 @@ describe("the finance figures", () => {
       shippingTotal: controller.shippingTotal,
       walletPayments: controller.walletPayments,
       chartData: controller.chartData,
-      count: controller.reportOrders.length,
-    }).toEqual(sums);
+    }).toEqual(shown);
 
     // The orders a page at a time, each page after the last id of the one before.
     const rows: JsonMap[] = [];
@@ -313,7 +314,10 @@ describe("the finance figures", () => {
       after = page.at(-1)!.id;
     }
     expect(rows).toEqual(old.rows);
-    expect(controller.reportOrders).toEqual(old.rows);
+    // The screen's list: its first page with the figures, then a page after its last row as it scrolls, to the last order.
+    expect(controller.report.rows).toEqual(old.rows.slice(0, LIST_PAGE_SIZE));
+    while (controller.report.hasMore) await controller.report.load({ refresh: false });
+    expect(controller.report.rows).toEqual(old.rows);
 
     const { balances, cash_with_drivers: cash } = await rpc<{ balances: JsonMap[]; cash_with_drivers: number }>(client, "driver_balances", { p_store_id: storeId });
     const { entries: oldEntries, cash: oldCash } = await oracle.balances(storeId);

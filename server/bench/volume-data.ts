@@ -103,13 +103,8 @@ export async function generateVolume(db: Database, storeId: string, scale: numbe
         where c.id = f.category_id;
     `);
   });
-  await db.exec("analyze public.products; analyze public.orders; analyze public.customers; analyze public.delivery_transactions;");
-  // As the vacuum after a bulk load does: the rows written since the text indexes were made move
-  // from their pending lists into the indexes, which the planner then prices as they will be.
-  await db.exec(
-    ["orders_number_trgm_idx", "orders_status_trgm_idx", "products_name_trgm_idx", "products_sku_trgm_idx"]
-      .map((index) => `select gin_clean_pending_list('public.${index}');`)
-      .join("\n"),
-  );
+  // As autovacuum leaves tables that have stood a while: planner statistics, and the visibility map
+  // that lets a read answer from an index alone. (One statement at a time: vacuum runs in none.)
+  for (const table of ["products", "orders", "customers", "delivery_transactions"]) await db.exec(`vacuum analyze public.${table}`);
   return { storeId, counts: n };
 }

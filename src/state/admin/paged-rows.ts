@@ -20,6 +20,8 @@ export class PagedRows<T> {
   hasMore = true;
   /** The latest refresh failed: an empty list then means "not read", not "none". */
   failed = false;
+  /** The latest next page failed: the rows shown are not all there is. */
+  moreFailed = false;
 
   /** The latest refresh; answers of an older list are dropped. */
   private readonly refreshes = new BusyWork();
@@ -35,6 +37,7 @@ export class PagedRows<T> {
       currentPage: observable,
       hasMore: observable,
       failed: observable,
+      moreFailed: observable,
       removeWhere: action,
     });
   }
@@ -54,13 +57,17 @@ export class PagedRows<T> {
       runInAction(() => {
         this.currentPage = 1;
         this.hasMore = true;
+        this.moreFailed = false;
       });
     } else {
       // A next page while page 1 is being replaced would be appended to the wrong list.
       if (!this.hasMore || this.isLoadingMore || this.isRefreshing) return;
       generation = this.refreshes.latestLoad();
       page = this.currentPage;
-      runInAction(() => (this.isLoadingMore = true));
+      runInAction(() => {
+        this.isLoadingMore = true;
+        this.moreFailed = false;
+      });
     }
     try {
       const fresh = await this.readPage(page);
@@ -75,6 +82,7 @@ export class PagedRows<T> {
       if (!this.refreshes.isLatest(generation)) return;
       // The rows shown stay, and so does the paging that goes with them.
       if (refresh) runInAction(() => Object.assign(this, before, { failed: true }));
+      else runInAction(() => (this.moreFailed = true));
       this.onError(error);
     } finally {
       runInAction(() => {

@@ -91,7 +91,7 @@ describe("AdminFinanceController's figures", () => {
 
   it("sums the report's sales, fees and wallet payments over the range's statuses", async () => {
     const controller = await start("s1");
-    const rows = Object.fromEntries(controller.reportOrders.map((r) => [String(r.number), [r.total, r.shipping, r.profit]]));
+    const rows = Object.fromEntries(controller.report.rows.map((r) => [String(r.number), [r.total, r.shipping, r.profit]]));
     expect(rows).toEqual({ W: [3500, 500, 3000], N: [0, 500, -500], C: [800, 200, 600] });
     expect(controller.productSales).toBe(3100);
     expect(controller.shippingTotal).toBe(1200);
@@ -113,13 +113,13 @@ describe("AdminFinanceController's figures", () => {
     const day = new Date(lateEvening);
     const midnight = DateTime.fromDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
     await controller.setRange(midnight, midnight);
-    expect(controller.reportOrders.map((r) => r.number).sort()).toEqual(["N", "W"]);
+    expect(controller.report.rows.map((r) => r.number).sort()).toEqual(["N", "W"]);
   });
 
   it("shows zero figures with no active store", async () => {
     const controller = await start("");
     expect(controller.boyBalances.every((e) => e.earnings === 0 && e.collected === 0)).toBe(true);
-    expect([controller.reportOrders, controller.chartData]).toEqual([[], []]);
+    expect([controller.report.rows, controller.chartData]).toEqual([[], []]);
     expect(await controller.addSettlement(suite.office.ids.driver, 10, null, randomUUID())).toBe(false);
     expect(await ledgerOf("")).toEqual([]);
   });

@@ -16,10 +16,9 @@ import { readFigures } from "../../../services/admin/figure-reads";
 import { check, errorText, isDuplicateOf } from "../../../services/admin/gateway-rules";
 import { readAllRows } from "../../../services/admin/order-operations";
 import { SupabaseService } from "../../../services/admin/supabase-service";
+import { LIST_PAGE_SIZE, PagedRows } from "../../../state/admin/paged-rows";
 
 const THIRTY_DAYS_MS = 2_592_000_000;
-/** Report orders per request. */
-const REPORT_PAGE = 1000;
 /** Postgres's unique-violation code: the ledger holds that order's row of that type already. */
 const UNIQUE_VIOLATION = "23505";
 export const DEFAULT_SETTLEMENT_DESCRIPTION = "تسوية حساب - استلام مبالغ محصلة";
@@ -82,7 +81,8 @@ export class AdminFinanceController extends Controller {
   shippingTotal = 0;
   startDate: DateTime;
   endDate: DateTime;
-  reportOrders: ReportRow[] = [];
+  /** The report's orders, oldest id first, a page at a time as the list scrolls. */
+  readonly report: PagedRows<ReportRow>;
   chartData: ChartPoint[] = [];
   boyTransactions: DeliveryTransactionModel[] = [];
   isLoadingTransactions = false;
@@ -94,11 +94,20 @@ export class AdminFinanceController extends Controller {
   private fetches = 0;
   private runningSync: Promise<number> | null = null;
   private runningSettlement: Promise<boolean> | null = null;
+  /** Why the report's latest page failed. */
+  private reportError: unknown = null;
 
   constructor(readonly client: SupabaseClient) {
     super();
     this.endDate = DateTime.now();
     this.startDate = this.endDate.add(-THIRTY_DAYS_MS);
+    this.report = new PagedRows(
+      (page) => this.readReportPage(page === 1 ? null : (this.report.rows.at(-1)?.id ?? null)),
+      (error) => {
+        this.reportError = error;
+        logger.log(`Error loading report orders: ${errorText(error)}`);
+      },
+    );
     makeObservable(this, {
       boyBalances: observableRef,
       isLoading: observable,
@@ -109,7 +118,6 @@ export class AdminFinanceController extends Controller {
       shippingTotal: observable,
       startDate: observableRef,
       endDate: observableRef,
-      reportOrders: observableRef,
       chartData: observableRef,
       boyTransactions: observableRef,
       isLoadingTransactions: observable,
@@ -140,9 +148,20 @@ export class AdminFinanceController extends Controller {
     });
   }
 
+  /** The report range of the store, as the database's report functions take it. */
+  private reportRange() {
+    // Local midnights go with their offset; the database ends the range a day after its last day begins.
+    return { p_store_id: this.storeId, p_start: this.startDate.toBackendString(), p_end: this.endDate.toBackendString() };
+  }
+
+  /** The report's orders after the order `after` (from the first when null), oldest id first: keyset on the id. */
+  private readReportPage(after: unknown): Promise<ReportRow[]> {
+    return readFigures<ReportRow[]>(this.client, "finance_report_orders", { ...this.reportRange(), p_after_id: after, p_limit: LIST_PAGE_SIZE });
+  }
+
   /**
-   * Reloads the balances, the sums, the report and the chart, all computed by the database; nothing
-   * shows until every read succeeded, and a failed load is kept in `loadError`.
+   * Reloads the balances, the sums, the chart and the report's first page, all computed by the
+   * database; nothing shows until every read succeeded, and a failed load is kept in `loadError`.
    */
   async loadAllBalances(): Promise<void> {
     const load = ++this.loads;
@@ -151,21 +170,13 @@ export class AdminFinanceController extends Controller {
       this.loadError = null;
     });
     try {
-      const storeId = this.storeId;
       const tz = Intl.DateTimeFormat().resolvedOptions().timeZone;
-      // Local midnights go with their offset; the database ends the range a day after its last day begins.
-      const range = { p_store_id: storeId, p_start: this.startDate.toBackendString(), p_end: this.endDate.toBackendString() };
       const [balances, figures] = await Promise.all([
-        readFigures<BalancesAnswer>(this.client, "driver_balances", { p_store_id: storeId }),
-        readFigures<FinanceAnswer>(this.client, "finance_report", { ...range, p_tz: tz }),
+        readFigures<BalancesAnswer>(this.client, "driver_balances", { p_store_id: this.storeId }),
+        readFigures<FinanceAnswer>(this.client, "finance_report", { ...this.reportRange(), p_tz: tz }),
+        this.report.load(),
       ]);
-      const report: ReportRow[] = [];
-      for (let after: unknown = null; ; ) {
-        const page = await readFigures<ReportRow[]>(this.client, "finance_report_orders", { ...range, p_after_id: after, p_limit: REPORT_PAGE });
-        report.push(...page);
-        if (page.length < REPORT_PAGE) break;
-        after = page[page.length - 1].id;
-      }
+      if (this.report.failed && load === this.loads) throw this.reportError;
       const entries: BalanceEntry[] = balances.balances.map((b) => ({
         boy: DeliveryBoyModel.fromJson(b.boy),
         earnings: b.earnings,
@@ -179,7 +190,6 @@ export class AdminFinanceController extends Controller {
         this.cashWithDrivers = balances.cash_with_drivers;
         this.walletPayments = figures.wallet_payments;
         this.shippingTotal = figures.shipping_total;
-        this.reportOrders = report;
         this.chartData = figures.chart;
         this.boyBalances = entries;
       });
@@ -330,7 +340,7 @@ export class AdminFinanceController extends Controller {
 
   /** The report as a spreadsheet: announced only; no file is written. */
   async exportToExcel(): Promise<void> {
-    logger.log(`>>> Exporting ${this.reportOrders.length} orders to Excel...`);
+    logger.log(`>>> Exporting ${this.report.rows.length} orders to Excel...`);
     showSnackbar("Excel", "تم تجهيز ملف الإكسل بنجاح (محاكاة)");
   }
 

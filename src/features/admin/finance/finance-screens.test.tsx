@@ -209,6 +209,37 @@ describe("StoreFinancialReportsScreen", () => {
   });
 });
 
+describe("the report's orders", () => {
+  it("come a page at a time as the list scrolls; a failed page keeps the orders shown and reads again on retry", async () => {
+    const later = Array.from({ length: 20 }, (_, i) => ({ number: `P-${i}`, store_id: "s1", status: "processing", total: 100, shipping_total: "10", payment_method: "wallet" }));
+    const added = await suite.office.service.from("orders").insert(later).select("id");
+    if (added.error) throw added.error;
+    try {
+      await backOffice();
+      showScreen(routes, "/admin/finance/reports");
+      const cards = () => document.querySelectorAll("[data-report-order]");
+      await screen.findByText((_, el) => el?.getAttribute("data-report-order") === "R-1");
+      expect(cards()).toHaveLength(20);
+
+      const rpc = suite.admin.rpc.bind(suite.admin);
+      const spy = vi.spyOn(suite.admin, "rpc").mockImplementation(((name: string, args?: { p_after_id?: unknown }) =>
+        name === "finance_report_orders" && args?.p_after_id != null
+          ? Promise.resolve({ data: null, error: { message: "canceling statement due to statement timeout", code: "57014" } })
+          : rpc(name, args)) as typeof suite.admin.rpc);
+      fireEvent.scroll(screen.getByTestId("pull-to-refresh"));
+      expect(await screen.findByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.")).toBeTruthy();
+      expect(cards()).toHaveLength(20);
+      spy.mockRestore();
+      fireEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
+      await waitFor(() => expect(cards()).toHaveLength(21));
+      expect(cards()[20].getAttribute("data-report-order")).toBe("P-19");
+      expect(screen.queryByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.")).toBeNull();
+    } finally {
+      await suite.office.service.from("orders").delete().in("id", (added.data as { id: number }[]).map((row) => row.id));
+    }
+  });
+});
+
 describe("a failed read of the figures", () => {
   // The statement timeout a large store ran into: the screens say so instead of showing zeros or no drivers.
   it.each([

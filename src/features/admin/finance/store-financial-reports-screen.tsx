@@ -27,13 +27,14 @@ import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
 import { DateTime } from "../../../core/utils/date-time";
 import { AuthService } from "../../../services/auth/auth-service";
-import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { AppPermission } from "../../../models/admin/app-permission";
 import { useRequiredPermission } from "../../../widgets/admin/use-required-permission";
 import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
 import { _isCod, type AdminFinanceController, type ReportRow } from "./admin-finance-controller";
 import { LoadFailed } from "../../../widgets/admin/load-failed";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
+import { PagedListView } from "../../../widgets/admin/paged-list-view";
+import { LIST_PAGE_SIZE } from "../../../state/admin/paged-rows";
 import { FigureTile, SectionTitle, StorePicker, financeController, financeMoney } from "./finance-look";
 import { showReportRangeDialog } from "./report-range-dialog";
 
@@ -133,22 +134,27 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Ad
   }
   if (controller.loadError !== null) return <LoadFailed fill onRetry={() => void controller.loadAllBalances()} />;
   return (
-    <PullToRefresh onRefresh={() => controller.loadAllBalances()} sx={{ flex: 1, minHeight: 0, p: 2 }}>
-      <Box sx={{ animation: `${rise} 375ms ease both`, mb: 2 }}>
-        <Box sx={{ display: "flex", gap: 1.5, mb: 1.5 }}>
-          <FigureTile icon={<StoreIcon />} label={tr("product_sales")} value={financeMoney(controller.productSales)} color={green[700]} />
-          <FigureTile icon={<DeliveryDiningIcon />} label={tr("shipping_total")} value={financeMoney(controller.shippingTotal)} color={orange[800]} />
-        </Box>
-        <FigureTile icon={<AccountBalanceIcon />} label={tr("profit")} value={financeMoney(controller.productSales)} color={blue[700]} />
-      </Box>
-      {controller.chartData.length > 0 ? <ProfitChart controller={controller} /> : null}
-      <SectionTitle icon={<ReceiptLongIcon />} title="order_details" />
-      {controller.reportOrders.length === 0 ? (
-        <Typography sx={{ textAlign: "center", color: "text.secondary", py: 6 }}>{tr("no_data")}</Typography>
-      ) : (
-        controller.reportOrders.map((row, index) => <ReportCard key={`${String(row.id)}-${index}`} row={row} index={index} />)
-      )}
-    </PullToRefresh>
+    <PagedListView
+      list={controller.report}
+      isLoading={false}
+      onRefresh={() => controller.loadAllBalances()}
+      header={
+        <>
+          <Box sx={{ animation: `${rise} 375ms ease both`, mb: 2 }}>
+            <Box sx={{ display: "flex", gap: 1.5, mb: 1.5 }}>
+              <FigureTile icon={<StoreIcon />} label={tr("product_sales")} value={financeMoney(controller.productSales)} color={green[700]} />
+              <FigureTile icon={<DeliveryDiningIcon />} label={tr("shipping_total")} value={financeMoney(controller.shippingTotal)} color={orange[800]} />
+            </Box>
+            <FigureTile icon={<AccountBalanceIcon />} label={tr("profit")} value={financeMoney(controller.productSales)} color={blue[700]} />
+          </Box>
+          {controller.chartData.length > 0 ? <ProfitChart controller={controller} /> : null}
+          <SectionTitle icon={<ReceiptLongIcon />} title="order_details" />
+        </>
+      }
+      emptyIcon={null}
+      emptyText={tr("no_data")}
+      row={(row, index) => <ReportCard key={`${String(row.id)}-${index}`} row={row} index={index % LIST_PAGE_SIZE} />}
+    />
   );
 });
 
