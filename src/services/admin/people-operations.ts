@@ -76,7 +76,7 @@ export const peopleOperations = {
     }
   },
 
-  async getAllUsers(this: SupabaseService, query: UserQuery): Promise<JsonMap[]> {
+  async getAllUsers(this: SupabaseService, query: UserQuery, options: { throwOnError?: boolean } = {}): Promise<JsonMap[]> {
     try {
       const [from, to] = pageRange(query.page, PAGE_SIZE);
       const flag = query.role ? ROLE_FLAGS.get(query.role) : undefined;
@@ -100,6 +100,7 @@ export const peopleOperations = {
       return (data as JsonMap[]).map(copyRow);
     } catch (error) {
       this._handleSupabaseError("getAllUsers", error);
+      if (options.throwOnError) throw error;
       return [];
     }
   },

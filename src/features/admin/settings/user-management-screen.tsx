@@ -34,6 +34,7 @@ import { openPage } from "../../../core/nav/page-openers";
 import { openAddUser, openRoleManagement } from "./open-user-pages";
 import { UsersController, type UserRoleFilter } from "./users-controller";
 import { BackButton } from "../../../widgets/back-button";
+import { LoadFailed } from "../../../widgets/admin/load-failed";
 
 const ROLE_FILTERS: { label: string; value: UserRoleFilter }[] = [
   { label: "الكل", value: "all" },
@@ -119,6 +120,9 @@ const UserList = observer(function UserList({ controller }: { controller: UsersC
   const { users, isLoading } = controller;
   if (isLoading && users.length === 0) {
     return <CenteredProgress />;
+  }
+  if (users.length === 0 && controller.loadFailed) {
+    return <LoadFailed onRetry={() => void controller.loadUsers({ reset: true })} />;
   }
   if (users.length === 0) {
     return (

@@ -96,6 +96,19 @@ describe("UserManagementScreen", () => {
     await suite.office.service.from("customers").update({ is_blocked: false }).eq("id", nameless);
   });
 
+  it("says a failed read failed, not that there are no users, and reads again on retry", async () => {
+    const intercepted = await interceptedClient(suite.office, "admin");
+    officeOf("admin", intercepted.client);
+    intercepted.answer = (request) => (request.method === "GET" && request.url.includes("/rest/v1/customers") ? "fail" : null);
+    showScreen(routes, USERS);
+    expect(await screen.findByText("load_failed")).toBeTruthy();
+    expect(screen.queryByText("لا يوجد مستخدمين")).toBeNull();
+    intercepted.answer = null;
+    fireEvent.click(screen.getByRole("button", { name: "retry" }));
+    expect(await card("nameless@users.test")).toBeTruthy();
+    expect(screen.queryByText("load_failed")).toBeNull();
+  });
+
   it("opens an account's details with its chips and its own audit lines, and its notification switches", async () => {
     officeOf("admin");
     showScreen(routes, USERS);

@@ -58,6 +58,8 @@ const reason = (error: unknown): string => (error instanceof Error ? error.messa
 export class UsersController extends Controller {
   users: UserModel[] = [];
   isLoading = false;
+  /** Whether the latest read failed, so an empty list is not shown as "no users". */
+  loadFailed = false;
   searchQuery = "";
   roleFilter: UserRoleFilter = "all";
   showBlockedOnly = false;
@@ -77,6 +79,7 @@ export class UsersController extends Controller {
     makeObservable<UsersController, "busy">(this, {
       users: observableRef,
       isLoading: observable,
+      loadFailed: observable,
       searchQuery: observable,
       roleFilter: observable,
       showBlockedOnly: observable,
@@ -134,14 +137,20 @@ export class UsersController extends Controller {
         role: this.roleFilter === "all" ? null : this.roleFilter,
         blocked: this.showBlockedOnly ? true : null,
         page,
-      });
+      }, { throwOnError: true });
       const users = rows.map(userOfRow);
       if (generation !== this.generation) return;
-      runInAction(() => (this.users = reset ? users : [...this.users, ...users]));
+      runInAction(() => {
+        this.users = reset ? users : [...this.users, ...users];
+        this.loadFailed = false;
+      });
     } catch (error) {
       if (generation !== this.generation) return;
       // The page is asked for again at the next arrival at the end.
-      if (!reset) runInAction(() => (this.currentPage = Math.max(1, this.currentPage - 1)));
+      runInAction(() => {
+        if (!reset) this.currentPage = Math.max(1, this.currentPage - 1);
+        this.loadFailed = true;
+      });
       showSnackbar("خطأ", `فشل تحميل المستخدمين: ${reason(error)}`);
     } finally {
       this.busy(-1);
