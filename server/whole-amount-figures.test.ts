@@ -128,5 +128,17 @@ describe("figures over whole amounts", () => {
     expect(byDriver((balances as { balances: { boy: JsonMap; earnings: unknown; collected: unknown }[] }).balances.map(figures)))
       .toEqual(byDriver(entries.map((e) => [e.boy.id, e.earnings, e.collected])));
     expect((balances as { cash_with_drivers: number }).cash_with_drivers).toBe(cash);
+    // A driver a page: each page's sums are its drivers' own, to the last digit.
+    const paged: unknown[] = [];
+    for (let after: unknown = null; ; ) {
+      const { data: page, error: pageError } = await client.rpc("driver_balance_page", { p_store_id: storeId, p_after_id: after, p_limit: 1 });
+      if (pageError) throw new Error(pageError.message);
+      paged.push(...(page as { boy: JsonMap }[]));
+      if ((page as unknown[]).length < 1) break;
+      after = (page as { boy: JsonMap }[])[0].boy.id;
+    }
+    expect(paged).toEqual((balances as { balances: unknown[] }).balances);
+    const { data: allCash } = await client.rpc("cash_with_drivers", { p_store_id: storeId });
+    expect(allCash).toBe(cash);
   }, 60_000);
 });
