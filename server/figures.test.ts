@@ -336,7 +336,8 @@ describe("the finance figures", () => {
       if (page.length < 2) break;
       after = (page.at(-1)!.boy as JsonMap).id;
     }
-    expect(paged).toEqual(balances);
+    const asShown = (rows: JsonMap[]) => rows.map((b) => ({ ...b, boy: DeliveryBoyModel.fromJson(b.boy as JsonMap) }));
+    expect(asShown(paged)).toEqual(asShown(balances));
     expect(await rpc(client, "cash_with_drivers", { p_store_id: storeId })).toBe(cash);
     expect(controller.cashWithDrivers).toBe(cash);
   }, 60_000);

@@ -5,6 +5,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/core/json/value";
 import { DateTime } from "../src/core/utils/date-time";
+import { DeliveryBoyModel } from "../src/models/delivery-boy-model";
 import { StoreDataService } from "../src/services/admin/store-data-service";
 import { SupabaseService } from "../src/services/admin/supabase-service";
 import { FiguresOracle } from "./figures-oracle.test-support.js";
@@ -137,7 +138,8 @@ describe("figures over whole amounts", () => {
       if ((page as unknown[]).length < 1) break;
       after = (page as { boy: JsonMap }[])[0].boy.id;
     }
-    expect(paged).toEqual((balances as { balances: unknown[] }).balances);
+    const asShown = (rows: unknown[]) => (rows as JsonMap[]).map((b) => ({ ...b, boy: DeliveryBoyModel.fromJson(b.boy as JsonMap) }));
+    expect(asShown(paged)).toEqual(asShown((balances as { balances: unknown[] }).balances));
     const { data: allCash } = await client.rpc("cash_with_drivers", { p_store_id: storeId });
     expect(allCash).toBe(cash);
   }, 60_000);

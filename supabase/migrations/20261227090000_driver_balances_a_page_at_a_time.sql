@@ -69,7 +69,8 @@ language sql stable set search_path = public, pg_temp set extra_float_digits = 1
 $$;
 
 -- Up to p_limit drivers' balances after the driver p_after_id (from the first when null), oldest
--- account first: the entries of driver_balances' list.
+-- account first: the entries of driver_balances' list, each driver with the columns a driver's
+-- record is read from (not the whole account row).
 create function public.driver_balance_page(p_store_id text, p_after_id uuid default null, p_limit integer default 20) returns json
 language plpgsql stable set search_path = public, pg_temp set extra_float_digits = 1 as $$
 declare
@@ -90,7 +91,11 @@ begin
   return (
     with l as (select * from public.driver_ledger_sums(p_store_id, v_ids::text[]))
     select coalesce(json_agg(json_build_object(
-             'boy', to_json(c), 'earnings', coalesce(l.earnings, 0::float8), 'collected', coalesce(l.collected, 0::float8),
+             'boy', json_build_object('id', c.id, 'first_name', c.first_name, 'last_name', c.last_name, 'email', c.email,
+                                      'phone', c.phone, 'vehicle_type', c.vehicle_type, 'is_active', c.is_active,
+                                      'current_orders', c.current_orders, 'total_deliveries', c.total_deliveries,
+                                      'rating', c.rating, 'current_location', c.current_location, 'avatar_url', c.avatar_url),
+             'earnings', coalesce(l.earnings, 0::float8), 'collected', coalesce(l.collected, 0::float8),
              'balance', coalesce(l.earnings, 0::float8) - coalesce(l.collected, 0::float8)) order by c.created_at, c.id), '[]'::json)
       from public.customers c
       left join l on l.delivery_boy_id = c.id::text
