@@ -328,6 +328,17 @@ describe("the finance figures", () => {
     expect(controller.boyBalances).toEqual(entries);
     expect(cash).toBe(entries.reduce((sum, e) => sum + (e.collected as number), 0));
     expect(cash).toBeCloseTo(oldCash, 6);
+    // The accounts page's reads: the same entries a few drivers a page, after the last one shown, and the same cash.
+    const paged: JsonMap[] = [];
+    for (let after: unknown = null; ; ) {
+      const page = await rpc<JsonMap[]>(client, "driver_balance_page", { p_store_id: storeId, p_after_id: after, p_limit: 2 });
+      paged.push(...page);
+      if (page.length < 2) break;
+      after = (page.at(-1)!.boy as JsonMap).id;
+    }
+    const asShown = (rows: JsonMap[]) => rows.map((b) => ({ ...b, boy: DeliveryBoyModel.fromJson(b.boy as JsonMap) }));
+    expect(asShown(paged)).toEqual(asShown(balances));
+    expect(await rpc(client, "cash_with_drivers", { p_store_id: storeId })).toBe(cash);
     expect(controller.cashWithDrivers).toBe(cash);
   }, 60_000);
 

@@ -5,6 +5,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/core/json/value";
 import { DateTime } from "../src/core/utils/date-time";
+import { DeliveryBoyModel } from "../src/models/delivery-boy-model";
 import { StoreDataService } from "../src/services/admin/store-data-service";
 import { SupabaseService } from "../src/services/admin/supabase-service";
 import { FiguresOracle } from "./figures-oracle.test-support.js";
@@ -128,5 +129,18 @@ describe("figures over whole amounts", () => {
     expect(byDriver((balances as { balances: { boy: JsonMap; earnings: unknown; collected: unknown }[] }).balances.map(figures)))
       .toEqual(byDriver(entries.map((e) => [e.boy.id, e.earnings, e.collected])));
     expect((balances as { cash_with_drivers: number }).cash_with_drivers).toBe(cash);
+    // A driver a page: each page's sums are its drivers' own, to the last digit.
+    const paged: unknown[] = [];
+    for (let after: unknown = null; ; ) {
+      const { data: page, error: pageError } = await client.rpc("driver_balance_page", { p_store_id: storeId, p_after_id: after, p_limit: 1 });
+      if (pageError) throw new Error(pageError.message);
+      paged.push(...(page as { boy: JsonMap }[]));
+      if ((page as unknown[]).length < 1) break;
+      after = (page as { boy: JsonMap }[])[0].boy.id;
+    }
+    const asShown = (rows: unknown[]) => (rows as JsonMap[]).map((b) => ({ ...b, boy: DeliveryBoyModel.fromJson(b.boy as JsonMap) }));
+    expect(asShown(paged)).toEqual(asShown((balances as { balances: unknown[] }).balances));
+    const { data: allCash } = await client.rpc("cash_with_drivers", { p_store_id: storeId });
+    expect(allCash).toBe(cash);
   }, 60_000);
 });

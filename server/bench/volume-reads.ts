@@ -72,7 +72,8 @@ export const screenReads: ScreenRead[] = [
       await controller.refreshAnalytics();
     },
   },
-  { name: "finance report, first page, and driver balances", run: ({ client }) => new AdminFinanceController(client).loadAllBalances() },
+  { name: "finance report, first page", run: ({ client }) => new AdminFinanceController(client).loadReport() },
+  { name: "driver accounts", run: ({ client }) => new AdminFinanceController(client).loadAccounts() },
   { name: "order list, first page", run: ({ data }) => new AdminOrdersController(data).loadOrders({ refresh: true }) },
   { name: "product list, first page", run: ({ data }) => new AdminProductsController(data).loadProducts({ refresh: true }) },
   // A text one product (one order, one customer) holds at either size, as typed into the list's search field.

@@ -49,9 +49,11 @@ export interface ChartPoint {
   amount: number;
 }
 
-interface BalancesAnswer {
-  balances: { boy: JsonMap; earnings: number; collected: number; balance: number }[];
-  cash_with_drivers: number;
+interface BalanceAnswer {
+  boy: JsonMap;
+  earnings: number;
+  collected: number;
+  balance: number;
 }
 
 interface FinanceAnswer {
@@ -66,12 +68,18 @@ export function _isCod(method: string | null | undefined): boolean {
   return isCashOnDelivery(method);
 }
 
+/** One part of a page's load: reads, then gives what publishes it once every part has read. */
+type LoadPart = () => Promise<() => void>;
+
 /**
  * The back office's money view of the active store: every driver's balance from the ledger, cash
  * settlements, back-filling the ledger from delivered orders, and the store's report over a range.
+ * Each page loads what it shows: the report page `loadReport()`, the driver accounts page
+ * `loadAccounts()`.
  */
 export class AdminFinanceController extends Controller {
-  boyBalances: BalanceEntry[] = [];
+  /** The drivers' balances, oldest account first, a page at a time as the list scrolls. */
+  readonly balances: PagedRows<BalanceEntry>;
   isLoading = false;
   /** Why the last load failed, or null. */
   loadError: string | null = null;
@@ -96,6 +104,10 @@ export class AdminFinanceController extends Controller {
   private runningSettlement: Promise<boolean> | null = null;
   /** Why the report's latest page failed. */
   private reportError: unknown = null;
+  /** Why the balances' latest page failed. */
+  private balancesError: unknown = null;
+  /** Drivers the balances' first page reads: more after a write, to read again every one shown. */
+  private balancesFirstPage = LIST_PAGE_SIZE;
 
   constructor(readonly client: SupabaseClient) {
     super();
@@ -108,8 +120,17 @@ export class AdminFinanceController extends Controller {
         logger.log(`Error loading report orders: ${errorText(error)}`);
       },
     );
+    this.balances = new PagedRows(
+      (page) =>
+        page === 1
+          ? this.readBalancePage(null, this.balancesFirstPage)
+          : this.readBalancePage(this.balances.rows.at(-1)?.boy.id ?? null, LIST_PAGE_SIZE),
+      (error) => {
+        this.balancesError = error;
+        logger.log(`Error loading delivery balances: ${errorText(error)}`);
+      },
+    );
     makeObservable(this, {
-      boyBalances: observableRef,
       isLoading: observable,
       loadError: observable,
       productSales: observable,
@@ -127,8 +148,9 @@ export class AdminFinanceController extends Controller {
     });
   }
 
-  override onInit(): void {
-    void this.loadAllBalances();
+  /** The drivers' balances read so far (the balances list's rows). */
+  get boyBalances(): BalanceEntry[] {
+    return this.balances.rows;
   }
 
   /** The active store of the customer side, which scopes every read and write here; empty before one is chosen. */
@@ -159,45 +181,84 @@ export class AdminFinanceController extends Controller {
     return readFigures<ReportRow[]>(this.client, "finance_report_orders", { ...this.reportRange(), p_after_id: after, p_limit: LIST_PAGE_SIZE });
   }
 
+  /** Up to `limit` drivers' balances after the driver `after` (from the first when null): keyset on the list's order. */
+  private async readBalancePage(after: string | null, limit: number): Promise<BalanceEntry[]> {
+    const page = await readFigures<BalanceAnswer[]>(this.client, "driver_balance_page", { p_store_id: this.storeId, p_after_id: after, p_limit: limit });
+    return page.map((b) => ({ boy: DeliveryBoyModel.fromJson(b.boy), earnings: b.earnings, collected: b.collected, balance: b.balance }));
+  }
+
+  /** The store's sums and chart over the report range. */
+  private readonly figuresPart: LoadPart = async () => {
+    const figures = await readFigures<FinanceAnswer>(this.client, "finance_report", { ...this.reportRange(), p_tz: Intl.DateTimeFormat().resolvedOptions().timeZone });
+    return () => {
+      this.productSales = figures.product_sales;
+      this.walletPayments = figures.wallet_payments;
+      this.shippingTotal = figures.shipping_total;
+      this.chartData = figures.chart;
+    };
+  };
+
+  /** The report's first page of orders (the list publishes its own rows). */
+  private readonly reportPart: LoadPart = async () => {
+    await this.report.load();
+    if (this.report.failed) throw this.reportError;
+    return () => {};
+  };
+
+  /** The cash all drivers hold, one sum over every driver, and the first page of the drivers' balances. */
+  private readonly balancesPart: LoadPart = async () => {
+    const [cash] = await Promise.all([readFigures<number>(this.client, "cash_with_drivers", { p_store_id: this.storeId }), this.balances.load()]);
+    if (this.balances.failed) throw this.balancesError;
+    return () => (this.cashWithDrivers = cash);
+  };
+
   /**
-   * Reloads the balances, the sums, the chart and the report's first page, all computed by the
-   * database; nothing shows until every read succeeded, and a failed load is kept in `loadError`.
+   * Reads the parts, all computed by the database; nothing of the sums shows until every part
+   * succeeded, and a failed load is kept in `loadError`. Only the latest load publishes.
    */
-  async loadAllBalances(): Promise<void> {
+  private async load(parts: LoadPart[]): Promise<void> {
     const load = ++this.loads;
     runInAction(() => {
       this.isLoading = true;
       this.loadError = null;
     });
     try {
-      const tz = Intl.DateTimeFormat().resolvedOptions().timeZone;
-      const [balances, figures] = await Promise.all([
-        readFigures<BalancesAnswer>(this.client, "driver_balances", { p_store_id: this.storeId }),
-        readFigures<FinanceAnswer>(this.client, "finance_report", { ...this.reportRange(), p_tz: tz }),
-        this.report.load(),
-      ]);
-      if (this.report.failed && load === this.loads) throw this.reportError;
-      const entries: BalanceEntry[] = balances.balances.map((b) => ({
-        boy: DeliveryBoyModel.fromJson(b.boy),
-        earnings: b.earnings,
-        collected: b.collected,
-        balance: b.balance,
-      }));
-
+      const publish = await Promise.all(parts.map((part) => part()));
       if (load !== this.loads) return;
-      runInAction(() => {
-        this.productSales = figures.product_sales;
-        this.cashWithDrivers = balances.cash_with_drivers;
-        this.walletPayments = figures.wallet_payments;
-        this.shippingTotal = figures.shipping_total;
-        this.chartData = figures.chart;
-        this.boyBalances = entries;
-      });
+      runInAction(() => publish.forEach((p) => p()));
     } catch (error) {
-      logger.log(`Error loading delivery balances in controller: ${errorText(error)}`);
+      logger.log(`Error loading finance figures in controller: ${errorText(error)}`);
       if (load === this.loads) runInAction(() => (this.loadError = errorText(error)));
     } finally {
       if (load === this.loads) runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** What the report page shows: the sums, the chart and the report's first page of orders. */
+  loadReport(): Promise<void> {
+    return this.load([this.figuresPart, this.reportPart]);
+  }
+
+  /** What the driver accounts page shows: the store's sums, the cash with drivers and the first page of balances. */
+  loadAccounts(): Promise<void> {
+    return this.load([this.figuresPart, this.balancesPart]);
+  }
+
+  /** Both pages' reads at once. */
+  loadAllBalances(): Promise<void> {
+    return this.load([this.figuresPart, this.reportPart, this.balancesPart]);
+  }
+
+  /**
+   * After a ledger write: the cash with drivers and every driver's balance shown, read again in
+   * one page (the sums and the report read orders, which the ledger does not change).
+   */
+  private async reloadBalances(): Promise<void> {
+    this.balancesFirstPage = Math.max(LIST_PAGE_SIZE, Math.ceil(this.balances.rows.length / LIST_PAGE_SIZE) * LIST_PAGE_SIZE);
+    try {
+      await this.load([this.balancesPart]);
+    } finally {
+      this.balancesFirstPage = LIST_PAGE_SIZE;
     }
   }
 
@@ -205,7 +266,7 @@ export class AdminFinanceController extends Controller {
   setRange(start: DateTime, end: DateTime): Promise<void> {
     this.startDate = start;
     this.endDate = end;
-    return this.loadAllBalances();
+    return this.loadReport();
   }
 
   /** The driver's ledger rows in the store, newest first; a failed read keeps the rows shown. */
@@ -260,7 +321,7 @@ export class AdminFinanceController extends Controller {
       logger.log(`Error adding settlement: ${errorText(error)}`);
       return false;
     }
-    await this.loadAllBalances();
+    await this.reloadBalances();
     if (this.boyTransactions.length > 0) await this.fetchBoyTransactions(driverId);
     void this.audit(AuditAction.statusChange, `finance_${driverId}`, { newValues: { amount: real(amount), description } });
     return true;
@@ -320,7 +381,7 @@ export class AdminFinanceController extends Controller {
       logger.log(`Error syncing with orders: ${errorText(error)}`);
       return -1;
     }
-    await this.loadAllBalances();
+    await this.reloadBalances();
     if (added > 0) void this.audit(AuditAction.update, "bulk_sync", { metadata: { new_transactions: added } });
     return added;
   }

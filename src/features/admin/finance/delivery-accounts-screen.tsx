@@ -15,12 +15,10 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { blue, green, orange, red } from "@mui/material/colors";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { AppRoutes as R } from "../../../config/app-routes";
 import { tr } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
 import { useBackInterceptor } from "../../../core/nav/navigator-outlet";
-import { PullToRefresh } from "../../../widgets/pull-to-refresh";
 import { AppPermission } from "../../../models/admin/app-permission";
 import { useRequiredPermission } from "../../../widgets/admin/use-required-permission";
 import { DrawerMenuButton } from "../../../widgets/admin/shell/app-drawer";
@@ -28,7 +26,8 @@ import type { AdminFinanceController, BalanceEntry } from "./admin-finance-contr
 import { DeliveryBoyDetailsScreen, driverName } from "./delivery-boy-details-screen";
 import { LoadFailed } from "../../../widgets/admin/load-failed";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
-import { FigureTile, SectionTitle, StorePicker, financeController, financeMoney } from "./finance-look";
+import { PagedListView } from "../../../widgets/admin/paged-list-view";
+import { FigureTile, SectionTitle, StorePicker, financeMoney, useFinancePage } from "./finance-look";
 import { mirroredInRtl } from "../../../widgets/reading-direction";
 
 const DENIED = "ليس لديك صلاحية الوصول لهذه الشاشة";
@@ -88,7 +87,7 @@ function NoStoreChosen({ controller }: { controller: AdminFinanceController }) {
       <Typography role="status" sx={{ textAlign: "center", color: "text.secondary", pt: 4 }}>
         {tr("choose_store_for_accounts")}
       </Typography>
-      <StorePicker controller={controller} />
+      <StorePicker reload={() => controller.loadAccounts()} />
     </Box>
   );
 }
@@ -98,22 +97,27 @@ const AccountsBody = observer(function AccountsBody({ controller }: { controller
   if (controller.isLoading) {
     return <CenteredProgress />;
   }
-  if (controller.loadError !== null) return <LoadFailed fill onRetry={() => void controller.loadAllBalances()} />;
+  if (controller.loadError !== null) return <LoadFailed fill onRetry={() => void controller.loadAccounts()} />;
   return (
-    <PullToRefresh onRefresh={() => controller.loadAllBalances()} sx={{ flex: 1, minHeight: 0, p: 2 }}>
-      <StoreOverview controller={controller} />
-      <SectionTitle icon={<PeopleIcon />} title="delivery_accounts" />
-      {controller.boyBalances.length === 0 ? (
-        <Typography sx={{ textAlign: "center", color: "text.secondary", py: 6 }}>{tr("no_delivery_boys_registered")}</Typography>
-      ) : (
-        controller.boyBalances.map((entry) => <DriverCard key={entry.boy.id} entry={entry} />)
-      )}
-    </PullToRefresh>
+    <PagedListView
+      list={controller.balances}
+      isLoading={false}
+      onRefresh={() => controller.loadAccounts()}
+      header={
+        <>
+          <StoreOverview controller={controller} />
+          <SectionTitle icon={<PeopleIcon />} title="delivery_accounts" />
+        </>
+      }
+      emptyIcon={null}
+      emptyText={tr("no_delivery_boys_registered")}
+      row={(entry) => <DriverCard key={entry.boy.id} entry={entry} />}
+    />
   );
 });
 
 const Accounts = observer(function Accounts() {
-  const [controller] = useState(financeController);
+  const controller = useFinancePage((c) => c.loadAccounts());
   return (
     <>
       <AppBar position="static" color="transparent" elevation={0}>

@@ -5,7 +5,7 @@ import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
 import { CurrencyFormatter } from "../../../core/utils/currency-formatter";
@@ -22,6 +22,16 @@ export function financeMoney(amount: number): string {
 export function financeController(): AdminFinanceController {
   if (container.isRegistered(AdminFinanceController)) return container.find(AdminFinanceController);
   return container.put(new AdminFinanceController(backendClient()));
+}
+
+/** The finance controller of a page, which starts `load` (what the page shows) as the page opens. */
+export function useFinancePage(load: (controller: AdminFinanceController) => Promise<void>): AdminFinanceController {
+  const [controller] = useState(() => {
+    const found = financeController();
+    void load(found);
+    return found;
+  });
+  return controller;
 }
 
 /** A figure tile: an icon, a label and an amount in one colour. */
@@ -53,8 +63,8 @@ export function SectionTitle({ icon, title }: { icon: ReactNode; title: string }
   );
 }
 
-/** The active store's drop-down: choosing a store makes it active and reloads the figures for it. */
-export const StorePicker = observer(function StorePicker({ controller }: { controller: AdminFinanceController }) {
+/** The active store's drop-down: choosing a store makes it active and runs `reload` (the page's load) for it. */
+export const StorePicker = observer(function StorePicker({ reload }: { reload: () => Promise<void> }) {
   const store = container.find(StoreController);
   // The customer store list fills `stores`; without a visit there the picker loads it itself.
   useEffect(() => {
@@ -71,7 +81,7 @@ export const StorePicker = observer(function StorePicker({ controller }: { contr
       renderValue={(value) => (value === "" ? <Typography sx={{ color: "text.secondary" }}>Select Store</Typography> : store.stores.find((s) => s.storeId === value)?.name)}
       onChange={(e) => {
         void store.setStoreId(String(e.target.value));
-        void controller.loadAllBalances();
+        void reload();
       }}
       sx={{ mb: 1 }}
     >

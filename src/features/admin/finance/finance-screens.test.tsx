@@ -13,6 +13,7 @@ import { AppPermission } from "../../../models/admin/app-permission";
 import { backOfficeSuite, fixtureUser, putServices } from "../../../services/admin/admin-gateway.test-support";
 import { AdminFinanceController } from "./admin-finance-controller";
 import { DeliveryAccountsScreen } from "./delivery-accounts-screen";
+import { financeMoney } from "./finance-look";
 import { StoreFinancialReportsScreen } from "./store-financial-reports-screen";
 
 // Store s1: the driver earned 0.6 and collected 1.0, a balance of −0.4; one checkout cash order.
@@ -243,7 +244,8 @@ describe("the report's orders", () => {
 describe("a failed read of the figures", () => {
   // The statement timeout a large store ran into: the screens say so instead of showing zeros or no drivers.
   it.each([
-    ["/admin/delivery-accounts", "driver_balances", () => screen.findByText("Dan Driver")],
+    ["/admin/delivery-accounts", "driver_balance_page", () => screen.findByText("Dan Driver")],
+    ["/admin/delivery-accounts", "cash_with_drivers", () => screen.findByText("Dan Driver")],
     ["/admin/delivery-accounts", "finance_report", () => screen.findByText("Dan Driver")],
     ["/admin/finance/reports", "finance_report", () => screen.findByText((_, el) => el?.getAttribute("data-report-order") === "R-1")],
     ["/admin/finance/reports", "finance_report_orders", () => screen.findByText((_, el) => el?.getAttribute("data-report-order") === "R-1")],
@@ -262,5 +264,62 @@ describe("a failed read of the figures", () => {
     fireEvent.click(screen.getByRole("button", { name: "إعادة المحاولة" }));
     expect(await loaded()).toBeTruthy();
     expect(screen.queryByText("تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى.")).toBeNull();
+  });
+});
+
+describe("what each page reads as it opens", () => {
+  it.each([
+    ["/admin/delivery-accounts", ["cash_with_drivers", "driver_balance_page", "finance_report"], () => screen.findByText("Dan Driver")],
+    ["/admin/finance/reports", ["finance_report", "finance_report_orders"], () => screen.findByText((_, el) => el?.getAttribute("data-report-order") === "R-1")],
+  ] as const)("%s reads %j and nothing of the other page", async (route, reads, loaded) => {
+    await backOffice();
+    const spy = vi.spyOn(suite.admin, "rpc");
+    try {
+      showScreen(routes, route);
+      expect(await loaded()).toBeTruthy();
+      expect([...new Set(spy.mock.calls.map(([name]) => name))].sort()).toEqual(reads);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe("the drivers' balances", () => {
+  it("come a page at a time as the list scrolls, oldest account first, and the cash is every driver's", async () => {
+    const added: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const user = await createUser(suite.office.server.db, { email: `paged-${i}@fixture.test`, passwordHash: "x", provider: "email", emailConfirmed: true });
+      await suite.office.server.db.query(
+        "insert into public.customers (id, email, first_name, is_driver, created_at) values ($1, $2, $3, true, now() + make_interval(secs => $4))",
+        [user.id, `paged-${i}@fixture.test`, `Paged ${i}`, i],
+      );
+      added.push(user.id);
+    }
+    const lastCash = await suite.office.service.from("delivery_transactions").insert({
+      delivery_boy_id: added[19], store_id: "s1", status: "completed", order_id: null, type: "collection", amount: 7,
+    });
+    if (lastCash.error) throw lastCash.error;
+    try {
+      await backOffice();
+      showScreen(routes, "/admin/delivery-accounts");
+      const cards = () => [...document.querySelectorAll("[data-driver-card]")].map((card) => card.getAttribute("data-driver-card"));
+      await screen.findByText("Dan Driver");
+      expect(cards()).toHaveLength(20);
+      expect(cards()).not.toContain(added[19]);
+      // The cash of the driver not listed yet is counted, as in the sum over every driver's rows.
+      const { data: all } = await suite.admin.rpc("driver_balances", { p_store_id: "s1" });
+      const cash = (all as { cash_with_drivers: number }).cash_with_drivers;
+      const tile = screen.getByText("كاش عند المناديب").closest(".MuiCard-root") as HTMLElement;
+      expect(within(tile).getByText(financeMoney(cash))).toBeTruthy();
+      const listed = container.find(AdminFinanceController).boyBalances.reduce((sum, e) => sum + e.collected, 0);
+      expect(listed).toBeCloseTo(cash - 7, 6);
+      fireEvent.scroll(screen.getByTestId("pull-to-refresh"));
+      await waitFor(() => expect(cards().length).toBeGreaterThan(20));
+      expect(cards().at(-1)).toBe(added[19]);
+      expect(new Set(cards()).size).toBe(cards().length);
+    } finally {
+      await suite.office.service.from("delivery_transactions").delete().eq("delivery_boy_id", added[19]);
+      await suite.office.server.db.query("delete from public.customers where id = any($1)", [added]);
+    }
   });
 });

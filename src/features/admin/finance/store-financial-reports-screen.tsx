@@ -21,7 +21,6 @@ import { blue, green, orange } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip as ChartTooltip, XAxis, YAxis } from "recharts";
 import { container } from "../../../core/di/container";
 import { tr } from "../../../core/i18n/translations";
@@ -35,7 +34,7 @@ import { LoadFailed } from "../../../widgets/admin/load-failed";
 import { CenteredProgress } from "../../../widgets/admin/centered-progress";
 import { PagedListView } from "../../../widgets/admin/paged-list-view";
 import { LIST_PAGE_SIZE } from "../../../state/admin/paged-rows";
-import { FigureTile, SectionTitle, StorePicker, financeController, financeMoney } from "./finance-look";
+import { FigureTile, SectionTitle, StorePicker, financeMoney, useFinancePage } from "./finance-look";
 import { showReportRangeDialog } from "./report-range-dialog";
 
 const rise = keyframes`from { opacity: 0; transform: translateY(30px); } to { opacity: 1; transform: none; }`;
@@ -132,12 +131,12 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Ad
   if (controller.isLoading) {
     return <CenteredProgress />;
   }
-  if (controller.loadError !== null) return <LoadFailed fill onRetry={() => void controller.loadAllBalances()} />;
+  if (controller.loadError !== null) return <LoadFailed fill onRetry={() => void controller.loadReport()} />;
   return (
     <PagedListView
       list={controller.report}
       isLoading={false}
-      onRefresh={() => controller.loadAllBalances()}
+      onRefresh={() => controller.loadReport()}
       header={
         <>
           <Box sx={{ animation: `${rise} 375ms ease both`, mb: 2 }}>
@@ -159,7 +158,7 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Ad
 });
 
 const Report = observer(function Report() {
-  const [controller] = useState(financeController);
+  const controller = useFinancePage((c) => c.loadReport());
   const isSuperAdmin = container.isRegistered(AuthService) && container.find(AuthService).isSuperAdmin;
   return (
     <>
@@ -174,13 +173,13 @@ const Report = observer(function Report() {
               <DownloadIcon />
             </IconButton>
           </Tooltip>
-          <IconButton aria-label="refresh" onClick={() => void controller.loadAllBalances()}>
+          <IconButton aria-label="refresh" onClick={() => void controller.loadReport()}>
             <RefreshIcon />
           </IconButton>
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 2, pt: 1 }}>
-        {isSuperAdmin ? <StorePicker controller={controller} /> : null}
+        {isSuperAdmin ? <StorePicker reload={() => controller.loadReport()} /> : null}
         <RangeField controller={controller} />
       </Box>
       <ReportBody controller={controller} />
