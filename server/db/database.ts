@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
 import postgres from "postgres";
+import { PgliteBatch } from "./pglite-batch.js";
 
 export interface QueryResult<T> {
   rows: T[];
@@ -21,8 +22,9 @@ export interface Statement {
   sql: string;
   params: unknown[];
   /**
-   * A fixed text sent again and again: Postgres keeps it prepared on each connection, which saves
-   * parsing it and asking for its parameter types every time. Never for text built from a request.
+   * A fixed text sent again and again: the database keeps it prepared (on each Postgres connection,
+   * in the embedded database's one session), which saves parsing it and asking for its parameter
+   * types every time. Never for text built from a request.
    */
   prepare?: boolean;
 }
@@ -84,9 +86,6 @@ export async function dumpDatabase(prepare: (db: Database) => Promise<void> = as
   }
 }
 
-/** Thrown inside an embedded transaction to undo it on purpose. */
-const ROLLBACK = Symbol("rollback");
-
 /** Extensions the migrations create, which the embedded database loads from its own builds. */
 const PGLITE_EXTENSIONS = { pg_trgm };
 
@@ -116,6 +115,7 @@ function wrapPglite(pg: PGlite): Database {
     },
   });
   const base = wrap(pg);
+  const batches = new PgliteBatch(pg);
   return {
     kind: "pglite",
     query: base.query,
@@ -127,18 +127,8 @@ function wrapPglite(pg: PGlite): Database {
         return fn(inside);
       });
     },
-    async batch(statements, options = {}) {
-      const results: QueryResult<Record<string, unknown>>[] = [];
-      try {
-        await pg.transaction(async (tx) => {
-          const inside = wrap(tx);
-          for (const statement of statements) results.push(await inside.query(statement.sql, statement.params));
-          if (options.rollback) throw ROLLBACK;
-        });
-      } catch (error) {
-        if (error !== ROLLBACK) throw error;
-      }
-      return results;
+    batch(statements, options = {}) {
+      return batches.run(statements, options.rollback === true);
     },
     async listen(channel, onPayload) {
       const stop = await pg.listen(channel, onPayload);
