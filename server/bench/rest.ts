@@ -11,6 +11,7 @@ import { loadCatalog } from "../rest/catalog.js";
 import { planTableRead, type Statement } from "../rest/read.js";
 import { parseQuery, type QueryLimits } from "../rest/request.js";
 import type { Queryable } from "../db/database.js";
+import { startBareHttp } from "./bare-http.js";
 import { CLIENTS, percentile, requestsPerSecond, runInProcess, runLoad, type LoadResult } from "./load.js";
 
 const MAX_REQUESTS = 20000;
@@ -61,10 +62,26 @@ async function statementsFor(db: Queryable, limits: QueryLimits, list: string[])
   });
 }
 
-const rows: string[][] = [["database", "query", "REST req/s", "p50 ms", "p99 ms", "direct req/s", "direct p99 ms", "REST ÷ direct"]];
+const rows: string[][] = [["database", "query", "REST req/s", "p50 ms", "p99 ms", "direct req/s", "direct p99 ms", "REST ÷ direct", "bare HTTP req/s"]];
 
-function addRow(database: string, scenario: Scenario, rest: LoadResult, direct: LoadResult): void {
-  const errors = rest.errors + direct.errors;
+/**
+ * What Node's HTTP server alone answers from the same clients, in `processes` processes, with the
+ * body a REST read of the scenario answers: no server can serve more than that.
+ */
+async function bareHttp(processes: number, restUrl: string, key: string, scenario: Scenario): Promise<LoadResult> {
+  const body = await (await fetch(`${restUrl}/rest/v1/${scenario.path(0)}`, { headers: { apikey: key } })).text();
+  const bare = await startBareHttp(processes, body);
+  try {
+    const http = (n: number) => ({ kind: "http" as const, url: bare.url, key, paths: paths(scenario, n) });
+    await runLoad(http(WARM_UP_REQUESTS), MAX_SECONDS);
+    return await runLoad(http(MAX_REQUESTS), MAX_SECONDS);
+  } finally {
+    await bare.close();
+  }
+}
+
+function addRow(database: string, scenario: Scenario, rest: LoadResult, direct: LoadResult, bare: LoadResult): void {
+  const errors = rest.errors + direct.errors + bare.errors;
   rows.push([
     database + (errors ? ` (${errors} errors)` : ""),
     scenario.name,
@@ -74,6 +91,7 @@ function addRow(database: string, scenario: Scenario, rest: LoadResult, direct: 
     requestsPerSecond(direct).toFixed(0),
     percentile(direct.latencies, 99).toFixed(1),
     `${((100 * requestsPerSecond(rest)) / requestsPerSecond(direct)).toFixed(0)} %`,
+    requestsPerSecond(bare).toFixed(0),
   ]);
 }
 
@@ -88,7 +106,7 @@ async function benchEmbedded(): Promise<void> {
       const statements = await statementsFor(server.db, server.settings, paths(scenario, MAX_REQUESTS));
       // Prepared, as the REST layer sends a read it has seen before, in one call as it does.
       const direct = await runInProcess((i) => server.db.batch([{ ...statements[i], prepare: true }]), statements.length, MAX_SECONDS);
-      addRow("PGlite", scenario, rest, direct);
+      addRow("PGlite", scenario, rest, direct, await bareHttp(1, server.url, server.settings.anonKey, scenario));
     }
   } finally {
     await server.close();
@@ -108,9 +126,11 @@ async function benchPostgres(baseUrl: string): Promise<void> {
       const sql = async (n: number) => ({ kind: "sql" as const, databaseUrl: database.url, statements: await statementsFor(server.db, server.settings, paths(scenario, n)) });
       await runLoad(await sql(WARM_UP_REQUESTS), MAX_SECONDS);
       const direct = await runLoad(await sql(MAX_REQUESTS), MAX_SECONDS);
-      for (const [name, url] of [["1 process", server.url], ...(cluster ? [[`${workers} processes`, cluster.url]] : [])]) {
+      const sides: [string, string, number][] = [["1 process", server.url, 1], ...(cluster ? [[`${workers} processes`, cluster.url, workers] as [string, string, number]] : [])];
+      for (const [name, url, processes] of sides) {
         await runLoad(http(url, WARM_UP_REQUESTS), MAX_SECONDS);
-        addRow(`Postgres, ${name}`, scenario, await runLoad(http(url, MAX_REQUESTS), MAX_SECONDS), direct);
+        const rest = await runLoad(http(url, MAX_REQUESTS), MAX_SECONDS);
+        addRow(`Postgres, ${name}`, scenario, rest, direct, await bareHttp(processes, url, server.settings.anonKey, scenario));
       }
     }
   } finally {
