@@ -39,7 +39,7 @@ export function startBareHttp(processes: number, body: string): Promise<BareHttp
 
 function serve(): void {
   const body = process.env.BARE_BODY ?? "[]";
-  const headers = { "content-type": "application/json; charset=utf-8", "content-range": "0-19/*" };
+  const headers = { "content-type": "application/json; charset=utf-8", "content-range": "0-19/*", "content-length": Buffer.byteLength(body) };
   const server = createServer((_req, res) => {
     res.writeHead(200, headers);
     res.end(body);

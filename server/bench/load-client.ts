@@ -1,8 +1,8 @@
 // One thread of load clients (see load.ts): sends its share of the requests and reports.
-import http from "node:http";
 import { parentPort, workerData } from "node:worker_threads";
 import postgres from "postgres";
 import { drive } from "./drive.js";
+import { HttpConnections } from "./http-connections.js";
 import type { Target } from "./load.js";
 
 const { target, clients, first, step, seconds } = workerData as { target: Target; clients: number; first: number; step: number; seconds: number };
@@ -13,19 +13,10 @@ async function main(): Promise<void> {
   let total: number;
   if (target.kind === "http") {
     const url = new URL(target.url);
-    const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-    const headers = { apikey: target.key, Authorization: `Bearer ${target.key}` };
+    const connections = new HttpConnections(url.hostname, Number(url.port), `apikey: ${target.key}\r\nAuthorization: Bearer ${target.key}\r\n`);
     total = target.paths.length;
-    send = (i) =>
-      new Promise<void>((resolve, reject) => {
-        const request = http.get({ host: url.hostname, port: url.port, path: `/rest/v1/${target.paths[i]}`, headers, agent }, (response) => {
-          response.on("data", () => {});
-          response.on("end", () => ((response.statusCode ?? 500) < 400 ? resolve() : reject(new Error(String(response.statusCode)))));
-          response.on("error", reject);
-        });
-        request.on("error", reject);
-      });
-    end = async () => agent.destroy();
+    send = (i) => connections.get(`/rest/v1/${target.paths[i]}`);
+    end = async () => connections.close();
   } else {
     const sql = postgres(target.databaseUrl, { max: clients, onnotice: () => {} });
     await sql`select 1`;
