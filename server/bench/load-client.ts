@@ -10,22 +10,21 @@ const { target, clients, first, step, seconds } = workerData as { target: Target
 async function main(): Promise<void> {
   let send: (i: number) => Promise<unknown>;
   let end = async () => {};
-  let total: number;
   if (target.kind === "http") {
     const url = new URL(target.url);
     const connections = new HttpConnections(url.hostname, Number(url.port), `apikey: ${target.key}\r\nAuthorization: Bearer ${target.key}\r\n`);
-    total = target.paths.length;
-    send = (i) => connections.get(`/rest/v1/${target.paths[i]}`);
+    const paths = target.paths;
+    send = (i) => connections.get(`/rest/v1/${paths[i % paths.length]}`);
     end = async () => connections.close();
   } else {
     const sql = postgres(target.databaseUrl, { max: clients, onnotice: () => {} });
     await sql`select 1`;
-    total = target.statements.length;
+    const statements = target.statements;
     // Prepared, as the REST layer sends a read it has seen before.
-    send = (i) => sql.unsafe(target.statements[i].sql, target.statements[i].params as never[], { prepare: true });
+    send = (i) => sql.unsafe(statements[i % statements.length].sql, statements[i % statements.length].params as never[], { prepare: true });
     end = () => sql.end({ timeout: 5 });
   }
-  const result = await drive(send, total, { first, step, clients, seconds });
+  const result = await drive(send, Number.POSITIVE_INFINITY, { first, step, clients, seconds });
   await end();
   parentPort?.postMessage(result);
 }

@@ -14,9 +14,11 @@ import type { Queryable } from "../db/database.js";
 import { startBareHttp } from "./bare-http.js";
 import { CLIENTS, percentile, requestsPerSecond, runInProcess, runLoad, type LoadResult } from "./load.js";
 
-const MAX_REQUESTS = 20000;
 const MAX_SECONDS = 5;
-const WARM_UP_REQUESTS = 300;
+/** Warm-up before each measure (connections opened, code compiled). */
+const WARM_UP_SECONDS = 1;
+/** Distinct requests of a scenario, which the clients go round. */
+const DISTINCT = 100;
 const ROWS = 5000;
 
 const SEED_SQL = `
@@ -72,9 +74,9 @@ async function bareHttp(processes: number, restUrl: string, key: string, scenari
   const body = await (await fetch(`${restUrl}/rest/v1/${scenario.path(0)}`, { headers: { apikey: key } })).text();
   const bare = await startBareHttp(processes, body);
   try {
-    const http = (n: number) => ({ kind: "http" as const, url: bare.url, key, paths: paths(scenario, n) });
-    await runLoad(http(WARM_UP_REQUESTS), MAX_SECONDS);
-    return await runLoad(http(MAX_REQUESTS), MAX_SECONDS);
+    const http = { kind: "http" as const, url: bare.url, key, paths: paths(scenario, DISTINCT) };
+    await runLoad(http, WARM_UP_SECONDS);
+    return await runLoad(http, MAX_SECONDS);
   } finally {
     await bare.close();
   }
@@ -100,12 +102,12 @@ async function benchEmbedded(): Promise<void> {
   try {
     await server.db.exec(SEED_SQL);
     for (const scenario of scenarios) {
-      const http = (n: number) => ({ kind: "http" as const, url: server.url, key: server.settings.anonKey, paths: paths(scenario, n) });
-      await runLoad(http(WARM_UP_REQUESTS), MAX_SECONDS);
-      const rest = await runLoad(http(MAX_REQUESTS), MAX_SECONDS);
-      const statements = await statementsFor(server.db, server.settings, paths(scenario, MAX_REQUESTS));
+      const http = { kind: "http" as const, url: server.url, key: server.settings.anonKey, paths: paths(scenario, DISTINCT) };
+      await runLoad(http, WARM_UP_SECONDS);
+      const rest = await runLoad(http, MAX_SECONDS);
+      const statements = await statementsFor(server.db, server.settings, paths(scenario, DISTINCT));
       // Prepared, as the REST layer sends a read it has seen before, in one call as it does.
-      const direct = await runInProcess((i) => server.db.batch([{ ...statements[i], prepare: true }]), statements.length, MAX_SECONDS);
+      const direct = await runInProcess((i) => server.db.batch([{ ...statements[i % DISTINCT], prepare: true }]), MAX_SECONDS);
       addRow("PGlite", scenario, rest, direct, await bareHttp(1, server.url, server.settings.anonKey, scenario));
     }
   } finally {
@@ -115,21 +117,22 @@ async function benchEmbedded(): Promise<void> {
 
 async function benchPostgres(baseUrl: string): Promise<void> {
   const database = await createTestDatabase(baseUrl);
-  const env = { PORT: "0", DATA_DIR: "memory", JWT_SECRET: randomBytes(32).toString("hex"), DATABASE_URL: database.url };
+  // WORKERS and DB_POOL_SIZE of the environment shape the server as they would a real one.
+  const env = { PORT: "0", DATA_DIR: "memory", JWT_SECRET: randomBytes(32).toString("hex"), DATABASE_URL: database.url, DB_POOL_SIZE: process.env.DB_POOL_SIZE };
   const server = await startServer({ env });
   const workers = workerCount({ databaseUrl: database.url, env: process.env });
   const cluster = workers > 1 ? await startCluster({ env, workers }) : null;
   try {
     await server.db.exec(SEED_SQL);
     for (const scenario of scenarios) {
-      const http = (url: string, n: number) => ({ kind: "http" as const, url, key: server.settings.anonKey, paths: paths(scenario, n) });
-      const sql = async (n: number) => ({ kind: "sql" as const, databaseUrl: database.url, statements: await statementsFor(server.db, server.settings, paths(scenario, n)) });
-      await runLoad(await sql(WARM_UP_REQUESTS), MAX_SECONDS);
-      const direct = await runLoad(await sql(MAX_REQUESTS), MAX_SECONDS);
+      const http = (url: string) => ({ kind: "http" as const, url, key: server.settings.anonKey, paths: paths(scenario, DISTINCT) });
+      const sql = { kind: "sql" as const, databaseUrl: database.url, statements: await statementsFor(server.db, server.settings, paths(scenario, DISTINCT)) };
+      await runLoad(sql, WARM_UP_SECONDS);
+      const direct = await runLoad(sql, MAX_SECONDS);
       const sides: [string, string, number][] = [["1 process", server.url, 1], ...(cluster ? [[`${workers} processes`, cluster.url, workers] as [string, string, number]] : [])];
       for (const [name, url, processes] of sides) {
-        await runLoad(http(url, WARM_UP_REQUESTS), MAX_SECONDS);
-        const rest = await runLoad(http(url, MAX_REQUESTS), MAX_SECONDS);
+        await runLoad(http(url), WARM_UP_SECONDS);
+        const rest = await runLoad(http(url), MAX_SECONDS);
         addRow(`Postgres, ${name}`, scenario, rest, direct, await bareHttp(processes, url, server.settings.anonKey, scenario));
       }
     }
@@ -147,7 +150,7 @@ export async function measureRest(): Promise<string[][]> {
   return rows;
 }
 
-export const restTitle = `REST: ${CLIENTS} concurrent clients on loopback, ${ROWS} rows, at most ${MAX_REQUESTS} requests or ${MAX_SECONDS} s per query`;
+export const restTitle = `REST: ${CLIENTS} concurrent clients on loopback, ${ROWS} rows, ${MAX_SECONDS} s per query and side`;
 
 // Run alone with `npx tsx server/bench/rest.ts`; `npm run bench` runs it too.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

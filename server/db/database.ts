@@ -142,7 +142,13 @@ function wrapPglite(pg: PGlite): Database {
 
 async function openPostgres(url: string, statementTimeoutMs: number, poolSize: number): Promise<Database> {
   // A setting of every connection, so it costs no statement; migrations lift it for themselves.
-  const sql = postgres(url, { max: poolSize, onnotice: () => {}, types: {}, connection: { statement_timeout: statementTimeoutMs } });
+  const options = { onnotice: () => {}, types: {}, connection: { statement_timeout: statementTimeoutMs } };
+  // Batches (a REST read is one) get a few connections of the pool to themselves, where the driver
+  // pipelines them: the batches of many requests go out in one write and come back in one read,
+  // instead of one each on as many connections, and no open transaction holds them up.
+  const batchConnections = poolSize >= 3 ? Math.max(2, Math.round(poolSize / 5)) : 0;
+  const sql = postgres(url, { ...options, max: poolSize - batchConnections });
+  const batches = batchConnections ? postgres(url, { ...options, max: batchConnections }) : sql;
   const toResult = <T>(rows: postgres.RowList<postgres.Row[]>): QueryResult<T> => ({ rows: rows as unknown as T[], rowCount: rows.count ?? rows.length });
   const run = async <T>(s: Pick<postgres.Sql, "unsafe">, text: string, params: unknown[] = []): Promise<QueryResult<T>> =>
     toResult<T>(await s.unsafe(text, params as postgres.ParameterOrJSON<never>[]));
@@ -187,21 +193,21 @@ async function openPostgres(url: string, statementTimeoutMs: number, poolSize: n
         connection.release();
       }
     },
-    async batch(statements, options = {}) {
+    async batch(statements, { rollback } = {}) {
       // One Sync for all: the server runs them as one implicit transaction, committed together,
       // and answers them at once. Rolling back takes an explicit transaction around them.
-      const parts = statements.map((statement) => sql.unsafe(statement.sql, statement.params as never[], { prepare: statement.prepare === true }));
-      if (!options.rollback) {
-        return (await sql.batch(parts)).map((rows) => toResult(rows));
+      const parts = statements.map((statement) => batches.unsafe(statement.sql, statement.params as never[], { prepare: statement.prepare === true }));
+      if (!rollback) {
+        return (await batches.batch(parts)).map((rows) => toResult(rows));
       }
-      return (await sql.batch([sql.unsafe("begin"), ...parts, sql.unsafe("rollback")])).slice(1, -1).map((rows) => toResult(rows));
+      return (await batches.batch([batches.unsafe("begin"), ...parts, batches.unsafe("rollback")])).slice(1, -1).map((rows) => toResult(rows));
     },
     async listen(channel, onPayload) {
       const { unlisten } = await sql.listen(channel, onPayload);
       return unlisten;
     },
     async close() {
-      await sql.end({ timeout: 5 });
+      await Promise.all([sql.end({ timeout: 5 }), batches === sql ? null : batches.end({ timeout: 5 })]);
     },
   };
 }
