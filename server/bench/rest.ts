@@ -97,17 +97,38 @@ function addRow(database: string, scenario: Scenario, rest: LoadResult, direct: 
   ]);
 }
 
+/** Each side of a table's rows is measured in turns of this many, so a change in the shared machine's load falls on every side alike. */
+const ROUNDS = 5;
+
+type Side = (seconds: number) => Promise<LoadResult>;
+
+/** Warms every side up, then measures them in turn, `ROUNDS` times, `MAX_SECONDS` in all for each. */
+async function inTurn(sides: Side[]): Promise<LoadResult[]> {
+  for (const side of sides) await side(WARM_UP_SECONDS);
+  const parts: LoadResult[][] = sides.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, side] of sides.entries()) parts[i].push(await side(MAX_SECONDS / ROUNDS));
+  }
+  return parts.map((results) => ({
+    requests: results.reduce((n, r) => n + r.requests, 0),
+    errors: results.reduce((n, r) => n + r.errors, 0),
+    seconds: results.reduce((n, r) => n + r.seconds, 0),
+    latencies: results.flatMap((r) => r.latencies).sort((a, b) => a - b),
+  }));
+}
+
 async function benchEmbedded(): Promise<void> {
   const server = await startServer({ env: { PORT: "0", DATA_DIR: "memory", JWT_SECRET: randomBytes(32).toString("hex") } });
   try {
     await server.db.exec(SEED_SQL);
     for (const scenario of scenarios) {
       const http = { kind: "http" as const, url: server.url, key: server.settings.anonKey, paths: paths(scenario, DISTINCT) };
-      await runLoad(http, WARM_UP_SECONDS);
-      const rest = await runLoad(http, MAX_SECONDS);
       const statements = await statementsFor(server.db, server.settings, paths(scenario, DISTINCT));
-      // Prepared, as the REST layer sends a read it has seen before, in one call as it does.
-      const direct = await runInProcess((i) => server.db.batch([{ ...statements[i % DISTINCT], prepare: true }]), MAX_SECONDS);
+      const [rest, direct] = await inTurn([
+        (seconds) => runLoad(http, seconds),
+        // Prepared, as the REST layer sends a read it has seen before, in one call as it does.
+        (seconds) => runInProcess((i) => server.db.batch([{ ...statements[i % DISTINCT], prepare: true }]), seconds),
+      ]);
       addRow("PGlite", scenario, rest, direct, await bareHttp(1, server.url, server.settings.anonKey, scenario));
     }
   } finally {
@@ -124,16 +145,13 @@ async function benchPostgres(baseUrl: string): Promise<void> {
   const cluster = workers > 1 ? await startCluster({ env, workers }) : null;
   try {
     await server.db.exec(SEED_SQL);
+    const servers: [string, string, number][] = [["1 process", server.url, 1], ...(cluster ? [[`${workers} processes`, cluster.url, workers] as [string, string, number]] : [])];
     for (const scenario of scenarios) {
       const http = (url: string) => ({ kind: "http" as const, url, key: server.settings.anonKey, paths: paths(scenario, DISTINCT) });
       const sql = { kind: "sql" as const, databaseUrl: database.url, statements: await statementsFor(server.db, server.settings, paths(scenario, DISTINCT)) };
-      await runLoad(sql, WARM_UP_SECONDS);
-      const direct = await runLoad(sql, MAX_SECONDS);
-      const sides: [string, string, number][] = [["1 process", server.url, 1], ...(cluster ? [[`${workers} processes`, cluster.url, workers] as [string, string, number]] : [])];
-      for (const [name, url, processes] of sides) {
-        await runLoad(http(url), WARM_UP_SECONDS);
-        const rest = await runLoad(http(url), MAX_SECONDS);
-        addRow(`Postgres, ${name}`, scenario, rest, direct, await bareHttp(processes, url, server.settings.anonKey, scenario));
+      const [direct, ...rest] = await inTurn([(seconds) => runLoad(sql, seconds), ...servers.map(([, url]): Side => (seconds) => runLoad(http(url), seconds))]);
+      for (const [i, [name, url, processes]] of servers.entries()) {
+        addRow(`Postgres, ${name}`, scenario, rest[i], direct, await bareHttp(processes, url, server.settings.anonKey, scenario));
       }
     }
   } finally {
@@ -150,7 +168,7 @@ export async function measureRest(): Promise<string[][]> {
   return rows;
 }
 
-export const restTitle = `REST: ${CLIENTS} concurrent clients on loopback, ${ROWS} rows, ${MAX_SECONDS} s per query and side`;
+export const restTitle = `REST: ${CLIENTS} concurrent clients on loopback, ${ROWS} rows, ${MAX_SECONDS} s per query and side, in ${ROUNDS} turns`;
 
 // Run alone with `npx tsx server/bench/rest.ts`; `npm run bench` runs it too.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
