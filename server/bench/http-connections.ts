@@ -16,6 +16,13 @@ export class HttpConnections {
     private readonly headers: string,
   ) {}
 
+  /** Opens `n` connections ahead, so the measure does not count their opening. */
+  async open(n: number): Promise<void> {
+    const opened = await Promise.all(Array.from({ length: n }, () => Connection.open(this.host, this.port)));
+    this.all.push(...opened);
+    this.idle.push(...opened);
+  }
+
   /** GETs `path`; resolves once the whole answer is in, rejects on a status of 400 or more. */
   async get(path: string): Promise<void> {
     let connection = this.idle.pop();

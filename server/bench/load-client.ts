@@ -13,12 +13,14 @@ async function main(): Promise<void> {
   if (target.kind === "http") {
     const url = new URL(target.url);
     const connections = new HttpConnections(url.hostname, Number(url.port), `apikey: ${target.key}\r\nAuthorization: Bearer ${target.key}\r\n`);
+    await connections.open(clients);
     const paths = target.paths;
     send = (i) => connections.get(`/rest/v1/${paths[i % paths.length]}`);
     end = async () => connections.close();
   } else {
     const sql = postgres(target.databaseUrl, { max: clients, onnotice: () => {} });
-    await sql`select 1`;
+    // Every connection opened ahead, so the measure does not count their opening.
+    await Promise.all(Array.from({ length: clients }, () => sql`select 1`));
     const statements = target.statements;
     // Prepared, as the REST layer sends a read it has seen before.
     send = (i) => sql.unsafe(statements[i % statements.length].sql, statements[i % statements.length].params as never[], { prepare: true });
