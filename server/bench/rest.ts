@@ -1,6 +1,7 @@
 // The REST table: the bench's two reads under concurrent clients on loopback, beside the same
-// statements sent straight to the database, on the embedded database and, when DATABASE_URL is
-// set, on that Postgres (one server process, and WORKERS of them).
+// statements sent straight to the database and beside Node's bare HTTP server answering the same
+// body, on the embedded database and, when DATABASE_URL is set, on that Postgres (one server
+// process, and WORKERS of them). The sides of a row are measured in turns.
 import { randomBytes } from "node:crypto";
 import { pathToFileURL } from "node:url";
 import { startServer } from "../server.js";
