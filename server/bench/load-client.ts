@@ -1,8 +1,8 @@
 // One thread of load clients (see load.ts): sends its share of the requests and reports.
-import http from "node:http";
 import { parentPort, workerData } from "node:worker_threads";
 import postgres from "postgres";
 import { drive } from "./drive.js";
+import { HttpConnections } from "./http-connections.js";
 import type { Target } from "./load.js";
 
 const { target, clients, first, step, seconds } = workerData as { target: Target; clients: number; first: number; step: number; seconds: number };
@@ -10,31 +10,23 @@ const { target, clients, first, step, seconds } = workerData as { target: Target
 async function main(): Promise<void> {
   let send: (i: number) => Promise<unknown>;
   let end = async () => {};
-  let total: number;
   if (target.kind === "http") {
     const url = new URL(target.url);
-    const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-    const headers = { apikey: target.key, Authorization: `Bearer ${target.key}` };
-    total = target.paths.length;
-    send = (i) =>
-      new Promise<void>((resolve, reject) => {
-        const request = http.get({ host: url.hostname, port: url.port, path: `/rest/v1/${target.paths[i]}`, headers, agent }, (response) => {
-          response.on("data", () => {});
-          response.on("end", () => ((response.statusCode ?? 500) < 400 ? resolve() : reject(new Error(String(response.statusCode)))));
-          response.on("error", reject);
-        });
-        request.on("error", reject);
-      });
-    end = async () => agent.destroy();
+    const connections = new HttpConnections(url.hostname, Number(url.port), `apikey: ${target.key}\r\nAuthorization: Bearer ${target.key}\r\n`);
+    await connections.open(clients);
+    const paths = target.paths;
+    send = (i) => connections.get(`/rest/v1/${paths[i % paths.length]}`);
+    end = async () => connections.close();
   } else {
     const sql = postgres(target.databaseUrl, { max: clients, onnotice: () => {} });
-    await sql`select 1`;
-    total = target.statements.length;
+    // Every connection opened ahead, so the measure does not count their opening.
+    await Promise.all(Array.from({ length: clients }, () => sql`select 1`));
+    const statements = target.statements;
     // Prepared, as the REST layer sends a read it has seen before.
-    send = (i) => sql.unsafe(target.statements[i].sql, target.statements[i].params as never[], { prepare: true });
+    send = (i) => sql.unsafe(statements[i % statements.length].sql, statements[i % statements.length].params as never[], { prepare: true });
     end = () => sql.end({ timeout: 5 });
   }
-  const result = await drive(send, total, { first, step, clients, seconds });
+  const result = await drive(send, Number.POSITIVE_INFINITY, { first, step, clients, seconds });
   await end();
   parentPort?.postMessage(result);
 }

@@ -14,7 +14,7 @@ export interface LoadResult {
   latencies: number[];
 }
 
-/** What the clients do: HTTP GETs of REST paths, or statements sent straight to Postgres. */
+/** What the clients do, going round the list until the time is up: HTTP GETs of REST paths, or statements sent straight to Postgres. */
 export type Target =
   | { kind: "http"; url: string; key: string; paths: string[] }
   | { kind: "sql"; databaseUrl: string; statements: Statement[] };
@@ -44,7 +44,7 @@ async function runThread(target: Target, clients: number, first: number, seconds
   }
 }
 
-/** `clients` concurrent clients (spread over a few threads) send the target's requests once each. */
+/** `clients` concurrent clients (spread over a few threads) send the target's requests for `seconds`. */
 export async function runLoad(target: Target, seconds: number, clients = CLIENTS): Promise<LoadResult> {
   const results = await Promise.all(Array.from({ length: THREADS }, (_, t) => runThread(target, clients / THREADS, t, seconds)));
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
@@ -56,9 +56,9 @@ export async function runLoad(target: Target, seconds: number, clients = CLIENTS
   };
 }
 
-/** Runs statements on an in-process database (the embedded one), as many at once as there are clients. */
-export async function runInProcess(run: (i: number) => Promise<unknown>, total: number, seconds: number, clients = CLIENTS): Promise<LoadResult> {
-  const result = await drive(run, total, { clients, seconds });
+/** Runs `run` on an in-process database (the embedded one) for `seconds`, as many at once as there are clients. */
+export async function runInProcess(run: (i: number) => Promise<unknown>, seconds: number, clients = CLIENTS): Promise<LoadResult> {
+  const result = await drive(run, Number.POSITIVE_INFINITY, { clients, seconds });
   return { requests: result.latencies.length, errors: result.errors, seconds: result.seconds, latencies: result.latencies.sort((a, b) => a - b) };
 }
 

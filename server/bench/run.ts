@@ -2,18 +2,9 @@
 // sent straight to the database, on the embedded database and, when DATABASE_URL is set, on that
 // Postgres; the back office's screen reads over a small and an 8× larger store; then the
 // application's download size and its first screen. Prints one table each.
-import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { startServer } from "../server.js";
-import { createTestDatabase } from "../test-server.test-support.js";
-import { startCluster, workerCount } from "../cluster.js";
-import { findRelation } from "../rest/build-sql.js";
-import { loadCatalog } from "../rest/catalog.js";
-import { planTableRead, type Statement } from "../rest/read.js";
-import { parseQuery, type QueryLimits } from "../rest/request.js";
-import type { Queryable } from "../db/database.js";
-import { CLIENTS, percentile, requestsPerSecond, runInProcess, runLoad, type LoadResult } from "./load.js";
+import { measureRest, restTitle } from "./rest.js";
 import { printTable } from "./table.js";
 import { buildAndMeasure, kb, total } from "./bundle.js";
 import { firstScreenRows, measureFirstScreen } from "./first-screen.js";
@@ -22,116 +13,9 @@ import { measureVolume, volumeSizes } from "./volume.js";
 /** Compressed scripts a customer's first visit may download. */
 const BUDGET_KB = 200;
 
-const MAX_REQUESTS = 20000;
-const MAX_SECONDS = 5;
-const WARM_UP_REQUESTS = 300;
-const ROWS = 5000;
-
-const SEED_SQL = `
-create table if not exists public.bench_items (
-  id serial primary key,
-  name text not null,
-  category int not null,
-  price double precision not null,
-  active boolean not null,
-  created_at timestamptz not null
-);
-insert into public.bench_items (name, category, price, active, created_at)
-select 'item ' || g, g % 20, (g * 7919 % 1000) / 10.0, g % 5 <> 0, timestamptz '2024-01-01' + g * interval '7 minutes'
-from generate_series(1, ${ROWS}) g;
-create index if not exists bench_items_category on public.bench_items (category, created_at desc);
-analyze public.bench_items;
-`;
-
-interface Scenario {
-  name: string;
-  path: (i: number) => string;
-}
-
-const scenarios: Scenario[] = [
-  { name: "plain select (20 rows)", path: () => "bench_items?select=*&limit=20" },
-  {
-    name: "filtered, ordered, paged",
-    path: (i) =>
-      `bench_items?select=id,name,price,created_at&category=eq.${i % 20}&active=is.true&price=gte.10` +
-      `&or=(name.ilike.*1*,price.lt.50)&order=created_at.desc,id&offset=${(i % 5) * 10}&limit=10`,
-  },
-];
-
-const paths = (scenario: Scenario, n: number) => Array.from({ length: n }, (_, i) => scenario.path(i));
-
-/** The statements the REST layer generates for these paths (its own planner, its own catalog). */
-async function statementsFor(db: Queryable, limits: QueryLimits, list: string[]): Promise<Statement[]> {
-  const catalog = await loadCatalog(db);
-  return list.map((path) => {
-    const url = new URL(`http://bench/${path}`);
-    const rel = findRelation(catalog, url.pathname.slice(1));
-    return planTableRead(catalog, rel, parseQuery(url.searchParams, limits).shape, { singular: false, count: false, stripNulls: false, maxRows: 1000 });
-  });
-}
-
-const rows: string[][] = [["database", "query", "REST req/s", "p50 ms", "p99 ms", "direct req/s", "direct p99 ms", "REST ÷ direct"]];
-
-function addRow(database: string, scenario: Scenario, rest: LoadResult, direct: LoadResult): void {
-  const errors = rest.errors + direct.errors;
-  rows.push([
-    database + (errors ? ` (${errors} errors)` : ""),
-    scenario.name,
-    requestsPerSecond(rest).toFixed(0),
-    percentile(rest.latencies, 50).toFixed(1),
-    percentile(rest.latencies, 99).toFixed(1),
-    requestsPerSecond(direct).toFixed(0),
-    percentile(direct.latencies, 99).toFixed(1),
-    `${((100 * requestsPerSecond(rest)) / requestsPerSecond(direct)).toFixed(0)} %`,
-  ]);
-}
-
-async function benchEmbedded(): Promise<void> {
-  const server = await startServer({ env: { PORT: "0", DATA_DIR: "memory", JWT_SECRET: randomBytes(32).toString("hex") } });
-  try {
-    await server.db.exec(SEED_SQL);
-    for (const scenario of scenarios) {
-      const http = (n: number) => ({ kind: "http" as const, url: server.url, key: server.settings.anonKey, paths: paths(scenario, n) });
-      await runLoad(http(WARM_UP_REQUESTS), MAX_SECONDS);
-      const rest = await runLoad(http(MAX_REQUESTS), MAX_SECONDS);
-      const statements = await statementsFor(server.db, server.settings, paths(scenario, MAX_REQUESTS));
-      const direct = await runInProcess((i) => server.db.query(statements[i].sql, statements[i].params), statements.length, MAX_SECONDS);
-      addRow("PGlite", scenario, rest, direct);
-    }
-  } finally {
-    await server.close();
-  }
-}
-
-async function benchPostgres(baseUrl: string): Promise<void> {
-  const database = await createTestDatabase(baseUrl);
-  const env = { PORT: "0", DATA_DIR: "memory", JWT_SECRET: randomBytes(32).toString("hex"), DATABASE_URL: database.url };
-  const server = await startServer({ env });
-  const workers = workerCount({ databaseUrl: database.url, env: process.env });
-  const cluster = workers > 1 ? await startCluster({ env, workers }) : null;
-  try {
-    await server.db.exec(SEED_SQL);
-    for (const scenario of scenarios) {
-      const http = (url: string, n: number) => ({ kind: "http" as const, url, key: server.settings.anonKey, paths: paths(scenario, n) });
-      const sql = async (n: number) => ({ kind: "sql" as const, databaseUrl: database.url, statements: await statementsFor(server.db, server.settings, paths(scenario, n)) });
-      await runLoad(await sql(WARM_UP_REQUESTS), MAX_SECONDS);
-      const direct = await runLoad(await sql(MAX_REQUESTS), MAX_SECONDS);
-      for (const [name, url] of [["1 process", server.url], ...(cluster ? [[`${workers} processes`, cluster.url]] : [])]) {
-        await runLoad(http(url, WARM_UP_REQUESTS), MAX_SECONDS);
-        addRow(`Postgres, ${name}`, scenario, await runLoad(http(url, MAX_REQUESTS), MAX_SECONDS), direct);
-      }
-    }
-  } finally {
-    await cluster?.close();
-    await server.close();
-    await database.drop();
-  }
-}
-
-await benchEmbedded();
-if (process.env.DATABASE_URL) await benchPostgres(process.env.DATABASE_URL);
-console.log(`\nREST: ${CLIENTS} concurrent clients on loopback, ${ROWS} rows, at most ${MAX_REQUESTS} requests or ${MAX_SECONDS} s per query`);
-printTable(rows);
+const rest = await measureRest();
+console.log(`\n${restTitle}`);
+printTable(rest);
 
 const volume = await measureVolume();
 console.log(`\nVolume: the back office's screen reads over one store on ${process.env.DATABASE_URL ? "Postgres" : "PGlite"} (${volumeSizes()})`);

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
 import postgres from "postgres";
+import { PgliteBatch } from "./pglite-batch.js";
 
 export interface QueryResult<T> {
   rows: T[];
@@ -21,8 +22,9 @@ export interface Statement {
   sql: string;
   params: unknown[];
   /**
-   * A fixed text sent again and again: Postgres keeps it prepared on each connection, which saves
-   * parsing it and asking for its parameter types every time. Never for text built from a request.
+   * A fixed text sent again and again: the database keeps it prepared (on each Postgres connection,
+   * in the embedded database's one session), which saves parsing it and asking for its parameter
+   * types every time. Never for text built from a request.
    */
   prepare?: boolean;
 }
@@ -84,9 +86,6 @@ export async function dumpDatabase(prepare: (db: Database) => Promise<void> = as
   }
 }
 
-/** Thrown inside an embedded transaction to undo it on purpose. */
-const ROLLBACK = Symbol("rollback");
-
 /** Extensions the migrations create, which the embedded database loads from its own builds. */
 const PGLITE_EXTENSIONS = { pg_trgm };
 
@@ -116,6 +115,7 @@ function wrapPglite(pg: PGlite): Database {
     },
   });
   const base = wrap(pg);
+  const batches = new PgliteBatch(pg);
   return {
     kind: "pglite",
     query: base.query,
@@ -127,18 +127,8 @@ function wrapPglite(pg: PGlite): Database {
         return fn(inside);
       });
     },
-    async batch(statements, options = {}) {
-      const results: QueryResult<Record<string, unknown>>[] = [];
-      try {
-        await pg.transaction(async (tx) => {
-          const inside = wrap(tx);
-          for (const statement of statements) results.push(await inside.query(statement.sql, statement.params));
-          if (options.rollback) throw ROLLBACK;
-        });
-      } catch (error) {
-        if (error !== ROLLBACK) throw error;
-      }
-      return results;
+    batch(statements, options = {}) {
+      return batches.run(statements, options.rollback === true);
     },
     async listen(channel, onPayload) {
       const stop = await pg.listen(channel, onPayload);
@@ -152,7 +142,13 @@ function wrapPglite(pg: PGlite): Database {
 
 async function openPostgres(url: string, statementTimeoutMs: number, poolSize: number): Promise<Database> {
   // A setting of every connection, so it costs no statement; migrations lift it for themselves.
-  const sql = postgres(url, { max: poolSize, onnotice: () => {}, types: {}, connection: { statement_timeout: statementTimeoutMs } });
+  const options = { onnotice: () => {}, types: {}, connection: { statement_timeout: statementTimeoutMs } };
+  // Batches (a REST read is one) get a few connections of the pool to themselves, where the driver
+  // pipelines them: the batches of many requests go out in one write and come back in one read,
+  // instead of one each on as many connections, and no open transaction holds them up.
+  const batchConnections = poolSize >= 3 ? Math.max(2, Math.round(poolSize / 5)) : 0;
+  const sql = postgres(url, { ...options, max: poolSize - batchConnections });
+  const batches = batchConnections ? postgres(url, { ...options, max: batchConnections }) : sql;
   const toResult = <T>(rows: postgres.RowList<postgres.Row[]>): QueryResult<T> => ({ rows: rows as unknown as T[], rowCount: rows.count ?? rows.length });
   const run = async <T>(s: Pick<postgres.Sql, "unsafe">, text: string, params: unknown[] = []): Promise<QueryResult<T>> =>
     toResult<T>(await s.unsafe(text, params as postgres.ParameterOrJSON<never>[]));
@@ -197,21 +193,21 @@ async function openPostgres(url: string, statementTimeoutMs: number, poolSize: n
         connection.release();
       }
     },
-    async batch(statements, options = {}) {
+    async batch(statements, { rollback } = {}) {
       // One Sync for all: the server runs them as one implicit transaction, committed together,
       // and answers them at once. Rolling back takes an explicit transaction around them.
-      const parts = statements.map((statement) => sql.unsafe(statement.sql, statement.params as never[], { prepare: statement.prepare === true }));
-      if (!options.rollback) {
-        return (await sql.batch(parts)).map((rows) => toResult(rows));
+      const parts = statements.map((statement) => batches.unsafe(statement.sql, statement.params as never[], { prepare: statement.prepare === true }));
+      if (!rollback) {
+        return (await batches.batch(parts)).map((rows) => toResult(rows));
       }
-      return (await sql.batch([sql.unsafe("begin"), ...parts, sql.unsafe("rollback")])).slice(1, -1).map((rows) => toResult(rows));
+      return (await batches.batch([batches.unsafe("begin"), ...parts, batches.unsafe("rollback")])).slice(1, -1).map((rows) => toResult(rows));
     },
     async listen(channel, onPayload) {
       const { unlisten } = await sql.listen(channel, onPayload);
       return unlisten;
     },
     async close() {
-      await sql.end({ timeout: 5 });
+      await Promise.all([sql.end({ timeout: 5 }), batches === sql ? null : batches.end({ timeout: 5 })]);
     },
   };
 }

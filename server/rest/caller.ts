@@ -1,7 +1,7 @@
 import { asRole, queryAsRole } from "../db/as-role.js";
 import type { Database, Queryable } from "../db/database.js";
 import type { Claims } from "../jwt.js";
-import { runStatement, type CostGuard } from "./cost-guard.js";
+import { mustPrice, runStatement, type CostGuard } from "./cost-guard.js";
 import type { Statement } from "./read.js";
 import type { Preferences } from "./request.js";
 
@@ -45,13 +45,14 @@ export class Caller {
   }
 
   /**
-   * The embedded database checks a read's cost first, in the same transaction; Postgres limits
-   * its time instead, so there one read is one round trip. A read asked for `again` is kept
-   * prepared on each connection (the driver holds a bounded number per connection and closes the
-   * oldest), so its text is parsed and planned once there.
+   * One statement and its answer row, sent with the caller's role in one batch (one round trip on
+   * Postgres, one call into the embedded database). Only a read the embedded database must price
+   * first (see `runStatement`) takes a transaction of its own; Postgres limits its time instead. A
+   * read asked for `again` is kept prepared (the drivers hold a bounded number and close the
+   * oldest), so its text is parsed and planned once.
    */
   async read(statement: Statement, again = false): Promise<ResultRow> {
-    if (this.guard.embedded) return this.run(async (tx) => (await runStatement<ResultRow>(tx, statement, this.guard)).rows[0]);
+    if (mustPrice(statement, this.guard)) return this.run(async (tx) => (await runStatement<ResultRow>(tx, statement, this.guard)).rows[0]);
     const sent = again ? { ...statement, prepare: true } : statement;
     return (await queryAsRole<ResultRow>(this.db, this.claims, sent, { rollback: this.prefs.rollback })).rows[0];
   }

@@ -10,6 +10,11 @@ export interface CostGuard {
 
 type Plan = { "QUERY PLAN": [{ Plan: { "Total Cost": number } }] };
 
+/** Whether a statement is priced before it runs (see `runStatement`). */
+export function mustPrice(statement: Statement, guard: CostGuard): boolean {
+  return statement.fansOut === true && guard.embedded && guard.costLimit > 0;
+}
+
 /**
  * Runs one planned statement. The embedded database cannot interrupt a statement once it runs (it
  * has no statement timeout), so there an answer that fans out is first priced by the planner and
@@ -20,7 +25,7 @@ export async function runStatement<T>(
   statement: Statement,
   guard: CostGuard,
 ): Promise<{ rows: T[]; rowCount: number }> {
-  if (statement.fansOut && guard.embedded && guard.costLimit > 0) {
+  if (mustPrice(statement, guard)) {
     const plan = await tx.query<Plan>(`explain (format json) ${statement.sql}`, statement.params);
     const cost = plan.rows[0]["QUERY PLAN"][0].Plan["Total Cost"];
     if (cost > guard.costLimit) {
