@@ -71,10 +71,12 @@ test("the demo administrator back-fills the ledger, settles the driver's cash an
   const driver = await accountOf(request, "driver@kivo.local");
   const number = `FIN-${Date.now().toString(36)}`;
   // A page of the store's orders placed before it: the report lists oldest first, a page at a time,
-  // so this order comes only once the list is scrolled to its end.
+  // so this order comes only once the list is scrolled to its end. They are dated two days back, so
+  // they stay out of the first page of the order list that other tests read at the same time.
+  const placedBefore = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000).toISOString();
   const filler = await request.post("/rest/v1/orders", {
     headers: { ...(await headers("service_role")), "content-type": "application/json" },
-    data: Array.from({ length: 20 }, (_, i) => ({ number: `${number}-F${i}`, store_id: driver.store_id, status: "processing", total: 1000, shipping_total: "100", payment_method: "wallet" })),
+    data: Array.from({ length: 20 }, (_, i) => ({ number: `${number}-F${i}`, store_id: driver.store_id, status: "processing", total: 1000, shipping_total: "100", payment_method: "wallet", created_at: placedBefore })),
   });
   expect(filler.ok()).toBe(true);
   const orderId = await createOrder(request, {
