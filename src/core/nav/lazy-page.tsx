@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { Component, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
+import { Component, isValidElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
 import { currentLocale } from "../i18n/translations";
 import { logger } from "../log/logger";
 
@@ -100,5 +100,14 @@ export function lazyPage<K extends string, Props extends object>(
     );
   }
   LazyPage.displayName = `Lazy(${String(name)})`;
+  // Fetches the code ahead of the first showing (the first screen's, while start-up runs).
+  LazyPage.preload = () => void load().catch(() => {});
   return LazyPage;
+}
+
+/** Starts fetching the code of a page element made by `lazyPage`; nothing for any other element. */
+export function preloadPage(content: ReactNode): void {
+  if (!isValidElement(content)) return;
+  const preload = (content.type as { preload?: unknown }).preload;
+  if (typeof preload === "function") (preload as () => void)();
 }
