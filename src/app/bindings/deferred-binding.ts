@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { Binding } from "../../core/nav/navigator";
 import { lazyPage } from "../../core/nav/lazy-page";
 import { logger } from "../../core/log/logger";
+import { afterFirstScreen } from "../../core/utils/after-first-screen";
 
 // The back office's bindings import its services and controllers, so their module is fetched on
 // demand: a customer's first screen never waits for the back office's code.
@@ -51,30 +52,6 @@ export const initialBinding = (): Binding => new DeferredBinding((module) => new
 let cancelPending: (() => void) | null = null;
 
 /**
- * Calls `then` once the page has fetched nothing for a while (the first screen's code, data and
- * pictures are in), or after `NETWORK_WAIT_MS` at most; answers the cancel.
- */
-function whenNetworkQuiet(then: () => void): () => void {
-  let quiet = setTimeout(done, QUIET_MS);
-  const limit = setTimeout(done, NETWORK_WAIT_MS);
-  const observer = new PerformanceObserver(() => {
-    clearTimeout(quiet);
-    quiet = setTimeout(done, QUIET_MS);
-  });
-  observer.observe({ type: "resource" });
-  function stop() {
-    clearTimeout(quiet);
-    clearTimeout(limit);
-    observer.disconnect();
-  }
-  function done() {
-    stop();
-    then();
-  }
-  return stop;
-}
-
-/**
  * Runs the back office's binding once the first screen's downloads are over and the browser is
  * idle, so its fetch never competes with the first visit's; a back-office route opened sooner
  * fetches it at once.
@@ -91,21 +68,7 @@ export function startBackOfficeWhenIdle(): void {
         () => resolve(),
       );
     };
-    let cancel: () => void;
-    if (typeof requestIdleCallback === "function") {
-      let handle: number | null = null;
-      const stopWaiting = typeof PerformanceObserver === "function" ? whenNetworkQuiet(idle) : (idle(), () => {});
-      function idle() {
-        handle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-      }
-      cancel = () => {
-        stopWaiting();
-        if (handle !== null) cancelIdleCallback(handle);
-      };
-    } else {
-      const handle = setTimeout(run, 0);
-      cancel = () => clearTimeout(handle);
-    }
+    const cancel = afterFirstScreen(run);
     cancelPending = () => {
       cancel();
       resolve();
@@ -126,12 +89,6 @@ export function backOfficeStarted(): Promise<void> {
   return started;
 }
 
-/** The longest the back office's start waits for an idle moment. */
-const IDLE_WAIT_MS = 2000;
-/** How long the page must have fetched nothing before the back office's start. */
-const QUIET_MS = 500;
-/** The longest the back office's start waits for the network to go quiet. */
-const NETWORK_WAIT_MS = 10_000;
 
 /** The coupon list's binding. */
 export const couponsBinding = (): Binding => new DeferredBinding((module) => new module.CouponsBinding());

@@ -8,6 +8,7 @@ import { navigator as appNavigator, type Navigator, type RouteEntry, type RouteT
 import { dismissSnackbar, snackbarQueue } from "./overlays";
 import { RouteContext } from "./route-context";
 import { logger } from "../log/logger";
+import { afterFirstScreen } from "../utils/after-first-screen";
 
 // The dialog, sheet, drawer and snackbar views come after the first page (or with the first
 // overlay, when one opens sooner), not with the start.
@@ -26,15 +27,6 @@ export function loadOverlayViews(): Promise<void> {
   return overlayViewsLoading;
 }
 
-/** Fetches the overlay views once the browser is idle after the first page. */
-function loadOverlayViewsWhenIdle(): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(() => void loadOverlayViews(), { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(() => void loadOverlayViews(), 0);
-  return () => clearTimeout(handle);
-}
 
 /** The stack entry the calling view belongs to: its argument and parameters, wherever it is shown. */
 export function useRoute(): RouteEntry {
@@ -113,7 +105,7 @@ export const NavigatorOutlet = observer(function NavigatorOutlet({ navigator: na
   const overlayOpen = stack.some((entry, index) => entry.isOverlay && index > topPage);
   useEffect(() => nav.attachOutlet(), [nav]);
   useEffect(() => nav.pageShown());
-  useEffect(() => loadOverlayViewsWhenIdle(), []);
+  useEffect(() => afterFirstScreen(() => void loadOverlayViews()), []);
   useEffect(() => {
     if (overlayOpen && !views) void loadOverlayViews();
   }, [overlayOpen, views]);
