@@ -50,17 +50,20 @@ export const initialBinding = (): Binding => new DeferredBinding((module) => new
 
 /** Calls off the start that waits for its idle moment, when there is one. */
 let cancelPending: (() => void) | null = null;
+/** Runs that start at once instead (a back-office page is opening). */
+let runPending: (() => void) | null = null;
 
 /**
  * Runs the back office's binding once the first screen's downloads are over and the browser is
- * idle, so its fetch never competes with the first visit's; a back-office route opened sooner
- * fetches it at once.
+ * idle, so its fetch never competes with the first visit's; a back-office page opened sooner
+ * runs it at once (see `BackOfficeReady`).
  */
 export function startBackOfficeWhenIdle(): void {
   stopBackOfficeStart();
   started = new Promise((resolve) => {
     const run = () => {
       cancelPending = null;
+      runPending = null;
       initialBinding().dependencies();
       // The binding has run once the module's own callbacks are done (or its fetch failed).
       loadBackOfficeBindings().then(
@@ -73,6 +76,10 @@ export function startBackOfficeWhenIdle(): void {
       cancel();
       resolve();
     };
+    runPending = () => {
+      cancel();
+      run();
+    };
   });
 }
 
@@ -80,6 +87,7 @@ export function startBackOfficeWhenIdle(): void {
 export function stopBackOfficeStart(): void {
   cancelPending?.();
   cancelPending = null;
+  runPending = null;
 }
 
 let started: Promise<void> = Promise.resolve();
@@ -89,15 +97,17 @@ export function backOfficeStarted(): Promise<void> {
   return started;
 }
 
-
 /** The coupon list's binding. */
 export const couponsBinding = (): Binding => new DeferredBinding((module) => new module.CouponsBinding());
 
 /**
- * Holds a back-office page until the bindings have run (a progress bar meanwhile, a retry when the
- * fetch fails), so its screen finds its controllers.
+ * Holds a back-office page until the bindings have run, the start's one included (a progress bar
+ * meanwhile, a retry when the fetch fails), so its screen finds its services and controllers.
  */
 export const BackOfficeReady = lazyPage(
-  () => loadBackOfficeBindings().then(() => ({ Ready: ({ children }: { children: ReactNode }) => children })),
+  () => {
+    runPending?.();
+    return loadBackOfficeBindings().then(() => ({ Ready: ({ children }: { children: ReactNode }) => children }));
+  },
   "Ready",
 );
