@@ -74,10 +74,18 @@ export function lazyPage<K extends string, Props extends object>(
   load: () => Promise<Record<K, ComponentType<Props>>>,
   name: K,
 ): ComponentType<Props> {
+  // Once the code is here (fetched ahead, or shown before) the page renders at once: a suspended
+  // first render would hold its content back behind the progress bar for a while longer.
+  let arrived: ComponentType<Props> | null = null;
+  const fetchPage = () =>
+    load().then((module) => {
+      arrived = module[name];
+      return arrived;
+    });
   const start = (): LazyExoticComponent<ComponentType<Props>> =>
     lazy(() =>
-      load().then(
-        (module) => ({ default: module[name] }),
+      fetchPage().then(
+        (page) => ({ default: page }),
         (error: unknown) => {
           throw new PageLoadError(error);
         },
@@ -86,22 +94,23 @@ export function lazyPage<K extends string, Props extends object>(
   // A failed React.lazy stays failed, so a retry starts a new one.
   let Loaded = start();
   function LazyPage(props: Props) {
-    const [, setAttempt] = useState(0);
+    // Chosen once per showing, so a page shown through the lazy wrapper keeps it (and its state).
+    const [Page, setPage] = useState<ComponentType<Props>>(() => arrived ?? Loaded);
     const retry = () => {
       Loaded = start();
-      setAttempt((n) => n + 1);
+      setPage(() => Loaded);
     };
     return (
       <LoadBoundary onRetry={retry}>
         <Suspense fallback={<PageFallback />}>
-          <Loaded {...props} />
+          <Page {...props} />
         </Suspense>
       </LoadBoundary>
     );
   }
   LazyPage.displayName = `Lazy(${String(name)})`;
   // Fetches the code ahead of the first showing (the first screen's, while start-up runs).
-  LazyPage.preload = () => void load().catch(() => {});
+  LazyPage.preload = () => void fetchPage().catch(() => {});
   return LazyPage;
 }
 
