@@ -56,12 +56,13 @@ function getInitialRoute(): string {
 
 /**
  * Starts fetching the first screen's code while start-up runs (the page of the address opened, or
- * of the first route on a visit to the root); a guarded page is left to its guards.
+ * of the first route on a visit to the root); a guarded page is left to its guards. Settles once
+ * the code is here (or has failed), at once when there is nothing to fetch.
  */
-export function preloadFirstPage(win: Window = window): void {
+export function preloadFirstPage(win: Window = window): Promise<void> {
   const address = win.location.pathname;
   const match = (address !== "/" && matchPath(AppPages.pages, address)) || matchPath(AppPages.pages, getInitialRoute());
-  if (match && !match.route.middlewares?.length) preloadPage(match.route.page());
+  return match && !match.route.middlewares?.length ? preloadPage(match.route.page()) : Promise.resolve();
 }
 
 /**

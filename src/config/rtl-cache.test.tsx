@@ -38,6 +38,11 @@ describe("right-to-left mirroring", () => {
     [".a{color:red;&:hover{margin-left:2px;}&.b{color:blue;}}", "nested"],
     [".a input::placeholder{opacity:0.6;}.a:read-only{left:0;}", "prefixed pseudo-elements"],
     [".a{/* @noflip */ margin-left:2px;padding-left:1px;}", "no-flip comment"],
+    [".a{margin:0;margin-left:8px!important;display:flex;align-items:center;user-select:none;padding-right:2px;transition:left 0.2s,transform 1s;}", "mixed, prefixed, in order"],
+    [
+      ".a{position:absolute;right:0;bottom:0;top:0;transition:transform 0.2s linear;transform-origin:left;box-shadow:0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14);border-radius:4px 0 0 4px;}.a:hover{background-color:rgba(25, 118, 210, 0.04);}",
+      "a component's rules",
+    ],
   ])("writes what the full mirroring writes: %s (%s)", (css) => {
     expect(styled(css, mirrorRtl)).toBe(styled(css, rtlPlugin as typeof mirrorRtl));
   });

@@ -52,9 +52,9 @@ describe("pages loaded on first open", () => {
 
   it("shows a page whose code was fetched ahead at once, without progress in between", async () => {
     const { load, calls } = controlledLoader();
-    const Page = lazyPage(load, "Greeting") as ReturnType<typeof lazyPage> & { preload: () => void };
+    const Page = lazyPage(load, "Greeting");
     start(() => <Page name="سالم" />);
-    Page.preload();
+    void Page.preload();
     await act(async () => calls[0].resolve(module));
 
     act(() => void navigator.toNamed("/lazy"));

@@ -73,7 +73,7 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
 export function lazyPage<K extends string, Props extends object>(
   load: () => Promise<Record<K, ComponentType<Props>>>,
   name: K,
-): ComponentType<Props> {
+): ComponentType<Props> & { preload: () => Promise<void> } {
   // Once the code is here (fetched ahead, or shown before) the page renders at once: a suspended
   // first render would hold its content back behind the progress bar for a while longer.
   let arrived: ComponentType<Props> | null = null;
@@ -109,14 +109,21 @@ export function lazyPage<K extends string, Props extends object>(
     );
   }
   LazyPage.displayName = `Lazy(${String(name)})`;
-  // Fetches the code ahead of the first showing (the first screen's, while start-up runs).
-  LazyPage.preload = () => void fetchPage().catch(() => {});
+  // Fetches the code ahead of the first showing (the first screen's, while start-up runs); settles
+  // once it is here or has failed (the page then shows its retry).
+  LazyPage.preload = (): Promise<void> => fetchPage().then(
+    () => {},
+    () => {},
+  );
   return LazyPage;
 }
 
-/** Starts fetching the code of a page element made by `lazyPage`; nothing for any other element. */
-export function preloadPage(content: ReactNode): void {
-  if (!isValidElement(content)) return;
+/**
+ * Starts fetching the code of a page element made by `lazyPage`; settles once it is here (or has
+ * failed), at once for any other element.
+ */
+export function preloadPage(content: ReactNode): Promise<void> {
+  if (!isValidElement(content)) return Promise.resolve();
   const preload = (content.type as { preload?: unknown }).preload;
-  if (typeof preload === "function") (preload as () => void)();
+  return typeof preload === "function" ? (preload as () => Promise<void>)() : Promise.resolve();
 }
