@@ -3,6 +3,7 @@ import type { Binding } from "../../core/nav/navigator";
 import { lazyPage } from "../../core/nav/lazy-page";
 import { logger } from "../../core/log/logger";
 import { afterFirstScreen } from "../../core/utils/after-first-screen";
+import { authEvents } from "../../services/auth/auth-events";
 
 // The back office's bindings import its services and controllers, so their module is fetched on
 // demand: a customer's first screen never waits for the back office's code.
@@ -60,6 +61,18 @@ let runPending: (() => void) | null = null;
  */
 export function startBackOfficeWhenIdle(): void {
   stopBackOfficeStart();
+  // An audit entry (a sign-in) sent before the back office's services listen starts it at once
+  // and is written once they are here.
+  const stopEarlyAudits: () => void = authEvents.on("auditEntry", async (entry): Promise<void> => {
+    if (loaded?.auditsHeard()) {
+      stopEarlyAudits();
+      return;
+    }
+    runPending?.();
+    const module = await loadBackOfficeBindings();
+    stopEarlyAudits();
+    await module.writeEarlyAuditEntry(entry);
+  });
   started = new Promise((resolve) => {
     const run = () => {
       cancelPending = null;
@@ -67,13 +80,17 @@ export function startBackOfficeWhenIdle(): void {
       initialBinding().dependencies();
       // The binding has run once the module's own callbacks are done (or its fetch failed).
       loadBackOfficeBindings().then(
-        () => resolve(),
+        () => {
+          stopEarlyAudits();
+          resolve();
+        },
         () => resolve(),
       );
     };
     const cancel = afterFirstScreen(run);
     cancelPending = () => {
       cancel();
+      stopEarlyAudits();
       resolve();
     };
     runPending = () => {
