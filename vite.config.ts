@@ -1,11 +1,33 @@
-import { defineConfig } from "vite";
+import { fileURLToPath } from "node:url";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { compressBuild } from "./scripts/compress-build.ts";
+
+/**
+ * The backend client builds its realtime and storage parts at construction; in the browser build
+ * it gets stand-ins that fetch them on first use (a row stream, an upload), so the start carries neither.
+ */
+function backendPartsOnDemand(): Plugin {
+  const parts: Record<string, string> = {
+    "@supabase/realtime-js": "src/services/backend-parts/realtime-on-demand.ts",
+    "@supabase/storage-js": "src/services/backend-parts/storage-on-demand.ts",
+  };
+  return {
+    name: "backend-parts-on-demand",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source, importer) {
+      const part = parts[source];
+      if (!part || !importer?.replaceAll("\\", "/").includes("/@supabase/supabase-js/")) return null;
+      return fileURLToPath(new URL(part, import.meta.url));
+    },
+  };
+}
 
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`;
 
 export default defineConfig({
-  plugins: [react(), compressBuild()],
+  plugins: [react(), backendPartsOnDemand(), compressBuild()],
   server: {
     // The dev server forwards the API to the local backend so both share one origin.
     proxy: Object.fromEntries(

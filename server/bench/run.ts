@@ -34,7 +34,7 @@ printTable(
 );
 
 const screen = await measureFirstScreen(bundle.dir);
-console.log("\nFirst screen: Chromium at 390 × 844, a fresh profile each run, median of 5 (KB as sent, brotli)");
+console.log("\nFirst screen: Chromium at 390 × 844, a fresh profile each run, median of 5 (scripts and styles in KB as sent, brotli, and as their gzip copies; until idle: until nothing was fetched for 3 s)");
 if (screen) printTable(firstScreenRows(screen), 1);
 else console.log("No Chromium found (PATH or CHROMIUM_PATH): not measured.");
 rmSync(bundle.dir, { recursive: true, force: true });

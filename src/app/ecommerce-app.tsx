@@ -8,6 +8,8 @@ import { container } from "../core/di/container";
 import { isMap, parseJson, type JsonValue } from "../core/json/value";
 import { startLocale, updateLocale } from "../core/i18n/translations";
 import { navigator as appNavigator, type Navigator } from "../core/nav/navigator";
+import { preloadPage } from "../core/nav/lazy-page";
+import { matchPath } from "../core/nav/route-match";
 import { keyValueStore } from "../platform/device-stores";
 import { StoreController } from "../state/store-controller";
 import { AppMode, AppModeService } from "../services/app-mode-service";
@@ -50,6 +52,17 @@ function getInitialRoute(): string {
     }
   }
   return AppModeService.getCustomerInitialRoute();
+}
+
+/**
+ * Starts fetching the first screen's code while start-up runs (the page of the address opened, or
+ * of the first route on a visit to the root); a guarded page is left to its guards. Settles once
+ * the code is here (or has failed), at once when there is nothing to fetch.
+ */
+export function preloadFirstPage(win: Window = window): Promise<void> {
+  const address = win.location.pathname;
+  const match = (address !== "/" && matchPath(AppPages.pages, address)) || matchPath(AppPages.pages, getInitialRoute());
+  return match && !match.route.middlewares?.length ? preloadPage(match.route.page()) : Promise.resolve();
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from "@supabase/supabase-js";
 import type { JsonMap } from "../core/json/value";
+import { realtimeLoading } from "./backend-parts/realtime-on-demand";
 
 /** A listener's handle on a stream; cancelling ends its subscription or timer. */
 export interface StreamSubscription {
@@ -76,28 +77,40 @@ export function streamRows(client: SupabaseClient, query: RowStreamQuery, handle
   };
 
   channelCount += 1;
-  const channel: RealtimeChannel = client
-    .channel(`${table}:${value}:${channelCount}`)
-    .on<JsonMap>("postgres_changes", { event: "*", schema: "public", table, filter: `${column}=eq.${value}` }, (change) => {
-      if (cancelled) return;
-      if (!rows) {
-        pending.push(change);
-        return;
-      }
-      apply(change);
-      handlers.onData(rows);
-    })
-    .subscribe((status, error) => {
-      if (cancelled) return;
-      if (status === "SUBSCRIBED") void read().catch((e: unknown) => !cancelled && handlers.onError(e));
-      else if (status === "CHANNEL_ERROR" || status === "TIMED_OUT") handlers.onError(new RowStreamError(status, error));
-    });
+  const topic = `${table}:${value}:${channelCount}`;
+  let channel: RealtimeChannel | null = null;
+  const join = () => {
+    channel = client
+      .channel(topic)
+      .on<JsonMap>("postgres_changes", { event: "*", schema: "public", table, filter: `${column}=eq.${value}` }, (change) => {
+        if (cancelled) return;
+        if (!rows) {
+          pending.push(change);
+          return;
+        }
+        apply(change);
+        handlers.onData(rows);
+      })
+      .subscribe((status, error) => {
+        if (cancelled) return;
+        if (status === "SUBSCRIBED") void read().catch((e: unknown) => !cancelled && handlers.onError(e));
+        else if (status === "CHANNEL_ERROR" || status === "TIMED_OUT") handlers.onError(new RowStreamError(status, error));
+      });
+  };
+  // The browser build fetches the realtime part with the first stream.
+  const loading = realtimeLoading(client.realtime);
+  if (!loading) join();
+  else
+    void loading.then(
+      () => !cancelled && join(),
+      (error: unknown) => !cancelled && handlers.onError(error),
+    );
 
   return {
     cancel() {
       if (cancelled) return;
       cancelled = true;
-      void client.removeChannel(channel);
+      if (channel) void client.removeChannel(channel);
     },
   };
 }

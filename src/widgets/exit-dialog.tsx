@@ -1,7 +1,6 @@
 import ExitToApp from "@mui/icons-material/ExitToApp";
 import { exitApplication } from "../platform/exit-application";
 import { useBackInterceptor } from "../core/nav/navigator-outlet";
-import { showMessageDialog } from "./message-dialog";
 
 /** The texts of an exit dialog; the shell's own unless a screen gives its own. */
 export interface ExitDialogTexts {
@@ -20,6 +19,8 @@ const shellExitTexts: ExitDialogTexts = {
 
 /** Asks whether to leave the application; true only for the exit button, undefined when dismissed. */
 export async function showExitDialog(texts: ExitDialogTexts = shellExitTexts): Promise<boolean | undefined> {
+  // The dialog's code comes with the first back on a root screen, not with the screen.
+  const { showMessageDialog } = await import("./message-dialog");
   const outcome = await showMessageDialog({
     kind: "question",
     title: texts.title,

@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import type { Binding } from "../../core/nav/navigator";
 import { lazyPage } from "../../core/nav/lazy-page";
 import { logger } from "../../core/log/logger";
+import { afterFirstScreen } from "../../core/utils/after-first-screen";
+import { authEvents } from "../../services/auth/auth-events";
 
 // The back office's bindings import its services and controllers, so their module is fetched on
 // demand: a customer's first screen never waits for the back office's code.
@@ -49,34 +51,51 @@ export const initialBinding = (): Binding => new DeferredBinding((module) => new
 
 /** Calls off the start that waits for its idle moment, when there is one. */
 let cancelPending: (() => void) | null = null;
+/** Runs that start at once instead (a back-office page is opening). */
+let runPending: (() => void) | null = null;
 
 /**
- * Runs the back office's binding once the browser is idle after start, so its fetch does not compete
- * with the first screen's; a back-office route opened sooner fetches it at once.
+ * Runs the back office's binding once the first screen's downloads are over and the browser is
+ * idle, so its fetch never competes with the first visit's; a back-office page opened sooner
+ * runs it at once (see `BackOfficeReady`).
  */
 export function startBackOfficeWhenIdle(): void {
   stopBackOfficeStart();
+  // An audit entry (a sign-in) sent before the back office's services listen starts it at once
+  // and is written once they are here.
+  const stopEarlyAudits: () => void = authEvents.on("auditEntry", async (entry): Promise<void> => {
+    if (loaded?.auditsHeard()) {
+      stopEarlyAudits();
+      return;
+    }
+    runPending?.();
+    const module = await loadBackOfficeBindings();
+    stopEarlyAudits();
+    await module.writeEarlyAuditEntry(entry);
+  });
   started = new Promise((resolve) => {
     const run = () => {
       cancelPending = null;
+      runPending = null;
       initialBinding().dependencies();
       // The binding has run once the module's own callbacks are done (or its fetch failed).
       loadBackOfficeBindings().then(
-        () => resolve(),
+        () => {
+          stopEarlyAudits();
+          resolve();
+        },
         () => resolve(),
       );
     };
-    let cancel: () => void;
-    if (typeof requestIdleCallback === "function") {
-      const handle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-      cancel = () => cancelIdleCallback(handle);
-    } else {
-      const handle = setTimeout(run, 0);
-      cancel = () => clearTimeout(handle);
-    }
+    const cancel = afterFirstScreen(run);
     cancelPending = () => {
       cancel();
+      stopEarlyAudits();
       resolve();
+    };
+    runPending = () => {
+      cancel();
+      run();
     };
   });
 }
@@ -85,6 +104,7 @@ export function startBackOfficeWhenIdle(): void {
 export function stopBackOfficeStart(): void {
   cancelPending?.();
   cancelPending = null;
+  runPending = null;
 }
 
 let started: Promise<void> = Promise.resolve();
@@ -94,17 +114,17 @@ export function backOfficeStarted(): Promise<void> {
   return started;
 }
 
-/** The longest the back office's start waits for an idle moment. */
-const IDLE_WAIT_MS = 2000;
-
 /** The coupon list's binding. */
 export const couponsBinding = (): Binding => new DeferredBinding((module) => new module.CouponsBinding());
 
 /**
- * Holds a back-office page until the bindings have run (a progress bar meanwhile, a retry when the
- * fetch fails), so its screen finds its controllers.
+ * Holds a back-office page until the bindings have run, the start's one included (a progress bar
+ * meanwhile, a retry when the fetch fails), so its screen finds its services and controllers.
  */
 export const BackOfficeReady = lazyPage(
-  () => loadBackOfficeBindings().then(() => ({ Ready: ({ children }: { children: ReactNode }) => children })),
+  () => {
+    runPending?.();
+    return loadBackOfficeBindings().then(() => ({ Ready: ({ children }: { children: ReactNode }) => children }));
+  },
   "Ready",
 );

@@ -7,6 +7,7 @@ import { RbacService } from "../../services/admin/rbac-service";
 import { StoreDataService } from "../../services/admin/store-data-service";
 import { StoreService } from "../../services/admin/store-service";
 import { SupabaseService } from "../../services/admin/supabase-service";
+import type { AuditLogModel } from "../../models/admin/audit-log-model";
 import { AnalyticsController } from "../../features/admin/analytics/analytics-controller";
 import { AdminCategoriesController } from "../../state/admin/admin-categories-controller";
 import { CouponsController } from "../../features/admin/coupons/coupons-controller";
@@ -63,4 +64,14 @@ export class CouponsBinding implements Binding {
     container.lazyPut(CouponsController, withStoreData((data) => new CouponsController(data)));
     new InitialBinding().dependencies();
   }
+}
+
+/** Whether the back office's gateway is registered, and so listens for audit entries. */
+export function auditsHeard(): boolean {
+  return container.isRegistered(SupabaseService);
+}
+
+/** Writes an audit entry sent before the back office's services were here (they listen from then on). */
+export function writeEarlyAuditEntry(entry: AuditLogModel): Promise<void> {
+  return container.find(SupabaseService).logEvent(entry);
 }

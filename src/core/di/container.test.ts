@@ -114,6 +114,19 @@ describe("registration", () => {
     expect(c.delete(Probe)).toBe(true);
     expect(Probe.log).toEqual(["init a", "close a"]);
   });
+
+  it("tells its listeners of each new registration, after the instance has started, until they leave", () => {
+    const c = new Container();
+    const seen: string[] = [];
+    const stop = c.onRegister(() => seen.push(`${c.isRegistered(Probe)} ${c.isRegistered(Other)} ${Probe.log.length}`));
+    c.put(new Probe("a"));
+    c.put(new Probe("kept out"));
+    c.lazyPut(Other, () => new Other("b"));
+    stop();
+    c.delete(Other);
+    c.lazyPut(Other, () => new Other("c"));
+    expect(seen).toEqual(["true false 1", "true true 1"]);
+  });
 });
 
 describe("route ownership", () => {

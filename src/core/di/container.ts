@@ -40,6 +40,7 @@ export class Container {
   private readonly registrations = new Map<unknown, Registration>();
   private routes: RouteSource | null = null;
   private readonly removedRoutes = new WeakSet<object>();
+  private readonly registerListeners = new Set<() => void>();
 
   /**
    * Registers `instance` under `options.type ?? instance.constructor` and runs its `onInit` before
@@ -60,6 +61,7 @@ export class Container {
     registration.owner = registration.permanent ? null : this.currentRoute();
     this.registrations.set(key, registration);
     this.start(key, registration, instance);
+    this.announceRegistration();
     return instance;
   }
 
@@ -73,6 +75,17 @@ export class Container {
       finders: [],
       building: false,
     });
+    this.announceRegistration();
+  }
+
+  /** Calls `listener` after each new registration (code fetched later registers late); answers the unsubscribe. */
+  onRegister(listener: () => void): () => void {
+    this.registerListeners.add(listener);
+    return () => this.registerListeners.delete(listener);
+  }
+
+  private announceRegistration(): void {
+    for (const listener of [...this.registerListeners]) listener();
   }
 
   /** The registered instance, built now when registered lazily; throws when nothing is registered. */

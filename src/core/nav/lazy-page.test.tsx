@@ -50,6 +50,18 @@ describe("pages loaded on first open", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it("shows a page whose code was fetched ahead at once, without progress in between", async () => {
+    const { load, calls } = controlledLoader();
+    const Page = lazyPage(load, "Greeting");
+    start(() => <Page name="سالم" />);
+    void Page.preload();
+    await act(async () => calls[0].resolve(module));
+
+    act(() => void navigator.toNamed("/lazy"));
+    expect(screen.getByText("أهلاً سالم")).toBeVisible();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
   it("shows a retry when the page cannot be fetched, and the retry fetches it again", async () => {
     const { load, calls } = controlledLoader();
     const Page = lazyPage(load, "Greeting");

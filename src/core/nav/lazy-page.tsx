@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { Component, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
+import { Component, isValidElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
 import { currentLocale } from "../i18n/translations";
 import { logger } from "../log/logger";
 
@@ -73,11 +73,19 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
 export function lazyPage<K extends string, Props extends object>(
   load: () => Promise<Record<K, ComponentType<Props>>>,
   name: K,
-): ComponentType<Props> {
+): ComponentType<Props> & { preload: () => Promise<void> } {
+  // Once the code is here (fetched ahead, or shown before) the page renders at once: a suspended
+  // first render would hold its content back behind the progress bar for a while longer.
+  let arrived: ComponentType<Props> | null = null;
+  const fetchPage = () =>
+    load().then((module) => {
+      arrived = module[name];
+      return arrived;
+    });
   const start = (): LazyExoticComponent<ComponentType<Props>> =>
     lazy(() =>
-      load().then(
-        (module) => ({ default: module[name] }),
+      fetchPage().then(
+        (page) => ({ default: page }),
         (error: unknown) => {
           throw new PageLoadError(error);
         },
@@ -86,19 +94,36 @@ export function lazyPage<K extends string, Props extends object>(
   // A failed React.lazy stays failed, so a retry starts a new one.
   let Loaded = start();
   function LazyPage(props: Props) {
-    const [, setAttempt] = useState(0);
+    // Chosen once per showing, so a page shown through the lazy wrapper keeps it (and its state).
+    const [Page, setPage] = useState<ComponentType<Props>>(() => arrived ?? Loaded);
     const retry = () => {
       Loaded = start();
-      setAttempt((n) => n + 1);
+      setPage(() => Loaded);
     };
     return (
       <LoadBoundary onRetry={retry}>
         <Suspense fallback={<PageFallback />}>
-          <Loaded {...props} />
+          <Page {...props} />
         </Suspense>
       </LoadBoundary>
     );
   }
   LazyPage.displayName = `Lazy(${String(name)})`;
+  // Fetches the code ahead of the first showing (the first screen's, while start-up runs); settles
+  // once it is here or has failed (the page then shows its retry).
+  LazyPage.preload = (): Promise<void> => fetchPage().then(
+    () => {},
+    () => {},
+  );
   return LazyPage;
+}
+
+/**
+ * Starts fetching the code of a page element made by `lazyPage`; settles once it is here (or has
+ * failed), at once for any other element.
+ */
+export function preloadPage(content: ReactNode): Promise<void> {
+  if (!isValidElement(content)) return Promise.resolve();
+  const preload = (content.type as { preload?: unknown }).preload;
+  return typeof preload === "function" ? (preload as () => Promise<void>)() : Promise.resolve();
 }

@@ -1,17 +1,32 @@
 import { keyframes } from "@emotion/react";
 import Box from "@mui/material/Box";
-import Dialog from "@mui/material/Dialog";
-import Drawer from "@mui/material/Drawer";
-import Snackbar from "@mui/material/Snackbar";
-import SnackbarContent from "@mui/material/SnackbarContent";
 import Typography from "@mui/material/Typography";
+import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Component, createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { Component, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { navigator as appNavigator, type Navigator, type RouteEntry, type RouteTransition } from "./navigator";
 import { dismissSnackbar, snackbarQueue } from "./overlays";
+import { RouteContext } from "./route-context";
 import { logger } from "../log/logger";
+import { afterFirstScreen } from "../utils/after-first-screen";
 
-const RouteContext = createContext<RouteEntry | null>(null);
+// The dialog, sheet, drawer and snackbar views come after the first page (or with the first
+// overlay, when one opens sooner), not with the start.
+const overlayViews = observable.box<typeof import("./overlay-views") | null>(null, { deep: false });
+let overlayViewsLoading: Promise<void> | null = null;
+
+/** Fetches the overlay views once (again after a failed fetch). */
+export function loadOverlayViews(): Promise<void> {
+  overlayViewsLoading ??= import("./overlay-views").then(
+    (module) => runInAction(() => overlayViews.set(module)),
+    (error: unknown) => {
+      overlayViewsLoading = null;
+      logger.error(">>> The overlay views could not be loaded:", error);
+    },
+  );
+  return overlayViewsLoading;
+}
+
 
 /** The stack entry the calling view belongs to: its argument and parameters, wherever it is shown. */
 export function useRoute(): RouteEntry {
@@ -79,41 +94,6 @@ function PageFrame({ entry, shown }: { entry: RouteEntry; shown: boolean }) {
   );
 }
 
-function sheetCorners(radius: number | undefined) {
-  return radius === undefined ? undefined : { borderTopLeftRadius: radius, borderTopRightRadius: radius };
-}
-
-/** An observer, so a render function that reads observables follows them. */
-const OverlayView = observer(function OverlayView({ entry, nav }: { entry: RouteEntry; nav: Navigator }) {
-  const close = (result?: unknown) => nav.closeEntry(entry, result);
-  const dismissible = entry.overlayOptions.dismissible !== false;
-  const dismiss = () => {
-    if (dismissible) close();
-  };
-  const content = <RouteContext.Provider value={entry}>{entry.render?.(close)}</RouteContext.Provider>;
-  switch (entry.kind) {
-    case "dialog":
-      return (
-        <Dialog open onClose={dismiss} fullScreen={entry.overlayOptions.fullScreen}>
-          {content}
-        </Dialog>
-      );
-    case "sheet":
-      return (
-        <Drawer anchor="bottom" open onClose={dismiss} slotProps={{ paper: { sx: sheetCorners(entry.overlayOptions.topRadius) } }}>
-          {content}
-        </Drawer>
-      );
-    default:
-      // The theme mirrors left and right in a right-to-left layout, so "left" is the reading side.
-      return (
-        <Drawer anchor={entry.overlayOptions.anchor === "end" ? "right" : "left"} open onClose={() => close()}>
-          {content}
-        </Drawer>
-      );
-  }
-});
-
 /**
  * Shows the top page (pages below stay mounted, hidden, keeping their state) and the overlays open
  * above it, and tells the navigator when the new page is on screen.
@@ -121,13 +101,19 @@ const OverlayView = observer(function OverlayView({ entry, nav }: { entry: Route
 export const NavigatorOutlet = observer(function NavigatorOutlet({ navigator: nav = appNavigator }: { navigator?: Navigator }) {
   const stack = nav.stack;
   const topPage = stack.findLastIndex((e) => !e.isOverlay);
+  const views = overlayViews.get();
+  const overlayOpen = stack.some((entry, index) => entry.isOverlay && index > topPage);
   useEffect(() => nav.attachOutlet(), [nav]);
   useEffect(() => nav.pageShown());
+  useEffect(() => afterFirstScreen(() => void loadOverlayViews()), []);
+  useEffect(() => {
+    if (overlayOpen && !views) void loadOverlayViews();
+  }, [overlayOpen, views]);
   return (
     <>
       {stack.map((entry, index) =>
         entry.isOverlay ? (
-          index > topPage ? <OverlayView key={entry.id} entry={entry} nav={nav} /> : null
+          index > topPage && views ? <views.OverlayView key={entry.id} entry={entry} nav={nav} /> : null
         ) : (
           <PageFrame key={entry.id} entry={entry} shown={index === topPage} />
         ),
@@ -139,37 +125,13 @@ export const NavigatorOutlet = observer(function NavigatorOutlet({ navigator: na
 /** Shows queued snackbars one after another; they stay across navigation. */
 export const SnackbarHost = observer(function SnackbarHost() {
   const item = snackbarQueue.length ? snackbarQueue[0] : undefined;
+  const views = overlayViews.get();
   useEffect(() => {
     if (!item) return;
+    if (!views) void loadOverlayViews();
     const timer = setTimeout(() => dismissSnackbar(item), item.options.duration ?? 3000);
     return () => clearTimeout(timer);
-  }, [item]);
-  if (!item) return null;
-  const { position = "top", backgroundColor, colorText, icon } = item.options;
-  return (
-    <Snackbar
-      key={item.id}
-      open
-      anchorOrigin={{ vertical: position, horizontal: "center" }}
-      // A top snackbar sits under the app bar (56 high on phones, 64 wider), so the bar's buttons stay free.
-      sx={position === "top" ? { top: { xs: 64, sm: 72 } } : undefined}
-    >
-      <SnackbarContent
-        role="status"
-        onClick={() => dismissSnackbar(item)}
-        sx={{ backgroundColor, color: colorText, width: "100%", cursor: "pointer" }}
-        message={
-          <span style={{ display: "flex", gap: 12, alignItems: "center" }}>
-            {icon}
-            <span>
-              <Typography component="strong" sx={{ display: "block", fontWeight: 700 }}>
-                {item.title}
-              </Typography>
-              <Typography component="span">{item.message}</Typography>
-            </span>
-          </span>
-        }
-      />
-    </Snackbar>
-  );
+  }, [item, views]);
+  if (!item || !views) return null;
+  return <views.SnackbarView key={item.id} item={item} />;
 });

@@ -124,10 +124,10 @@ describe("the driver's home", () => {
     expect(pattern.style.backgroundImage || getComputedStyle(pattern).backgroundImage).toContain("https://img.example/p.png");
   });
 
-  it("back asks before leaving the application", () => {
+  it("back asks before leaving the application", async () => {
     openHome();
     act(() => void navigator.systemBack());
-    const dialog = screen.getByRole("dialog");
+    const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText("تأكيد الخروج")).toBeVisible();
     fireEvent.click(within(dialog).getByRole("button", { name: "إلغاء" }));
     expect(stackPaths()).toEqual(["/", "/delivery"]);

@@ -5,7 +5,7 @@ import { Controller } from "../../core/di/controller";
 import { navigator } from "../../core/nav/navigator";
 import { createGoogleSignIn, type GoogleSignIn } from "../../platform/google-sign-in";
 import { AuthService } from "../../services/auth/auth-service";
-import { showMessageDialog } from "../../widgets/message-dialog";
+import type { MessageDialogOptions, MessageOutcome } from "../../widgets/message-dialog";
 import type { RegistrationValues } from "./legacy-login-dialogs";
 import type { CustomersModel } from "../../models/customers-model";
 import { logger } from "../../core/log/logger";
@@ -21,6 +21,12 @@ function failureText(error: unknown): string {
 
 function showDashboard(): void {
   void navigator.offAllNamed("/dashboard");
+}
+
+/** The message dialog is fetched with its first use, not with the start. */
+async function showMessageDialog(options: MessageDialogOptions): Promise<MessageOutcome | undefined> {
+  const dialogs = await import("../../widgets/message-dialog");
+  return dialogs.showMessageDialog(options);
 }
 
 function errorDialog(title: string, text: string): Promise<unknown> {

@@ -4,9 +4,10 @@ import Storefront from "@mui/icons-material/Storefront";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import FormControl from "@mui/material/FormControl";
 import InputAdornment from "@mui/material/InputAdornment";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import { alpha, useTheme } from "@mui/material/styles";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -32,26 +33,23 @@ export const StoreEntryScreen = observer(function StoreEntryScreen() {
         {mode.searchWelcome}
       </Typography>
       <Typography sx={{ textAlign: "center", color: "text.secondary", mt: 1, mb: 4 }}>سنوصلك إلى متجرك المفضل مباشرةً</Typography>
-      <TextField
-        fullWidth
-        value={controller.queryController.text}
-        onChange={(e) => controller.queryController.setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === "Enter") join();
-        }}
-        placeholder={mode.searchHint}
-        slotProps={{
-          htmlInput: { "aria-label": mode.searchHint, dir: "rtl", enterKeyHint: "go" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-        }}
-        sx={{ "& .MuiOutlinedInput-root": { bgcolor: "background.paper", borderRadius: "16px" } }}
-      />
+      {/* The outlined field without a text field's select support, whose menu the first screen never needs. */}
+      <FormControl fullWidth className="MuiTextField-root" sx={{ "& .MuiOutlinedInput-root": { bgcolor: "background.paper", borderRadius: "16px" } }}>
+        <OutlinedInput
+          value={controller.queryController.text}
+          onChange={(e) => controller.queryController.setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") join();
+          }}
+          placeholder={mode.searchHint}
+          inputProps={{ "aria-label": mode.searchHint, dir: "rtl", enterKeyHint: "go" }}
+          startAdornment={
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          }
+        />
+      </FormControl>
       {controller.errorMessage !== "" ? (
         <Box role="alert" sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1.5, color: "error.main" }}>
           <ErrorOutline fontSize="small" />

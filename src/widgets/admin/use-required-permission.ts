@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { useEffect, useState } from "react";
-import { container } from "../../core/di/container";
+import { container, type Type } from "../../core/di/container";
 import { navigator } from "../../core/nav/navigator";
 import { showSnackbar } from "../../core/nav/overlays";
 import { AppRoutes } from "../../config/app-routes";
@@ -37,10 +37,12 @@ export function useRequiredPermissions(checks: readonly (readonly [AppPermission
   const unboundOnly = options.unboundOnly ?? false;
   const superAdminOnly = options.superAdminOnly ?? false;
   const [granted, setGranted] = useState(false);
+  // The back office registers its services once its code has arrived; a page opened sooner waits.
+  const rbacRegistered = useRegistered(RbacService);
   // The checks are fixed per screen; their text stands for them between renders.
   const key = checks.map(([permission, message]) => `${permission.name}\u0000${message}`).join("\u0001");
   useEffect(() => {
-    if (!container.isRegistered(RbacService)) return;
+    if (!rbacRegistered) return;
     const rbac = container.find(RbacService);
     return reaction(
       () => rbac.currentUser,
@@ -59,6 +61,21 @@ export function useRequiredPermissions(checks: readonly (readonly [AppPermission
       { fireImmediately: true },
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, unboundOnly, superAdminOnly]);
+  }, [key, unboundOnly, superAdminOnly, rbacRegistered]);
   return granted;
+}
+
+/** Whether `type` is registered, following registrations made after the first render. */
+function useRegistered(type: Type<object>): boolean {
+  const [registered, setRegistered] = useState(() => container.isRegistered(type));
+  useEffect(() => {
+    if (registered) return;
+    const check = () => {
+      if (container.isRegistered(type)) setRegistered(true);
+    };
+    const stop = container.onRegister(check);
+    check();
+    return stop;
+  }, [type, registered]);
+  return registered;
 }
