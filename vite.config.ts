@@ -4,13 +4,15 @@ import react from "@vitejs/plugin-react";
 import { compressBuild } from "./scripts/compress-build.ts";
 
 /**
- * The backend client builds its realtime and storage parts at construction; in the browser build
- * it gets stand-ins that fetch them on first use (a row stream, an upload), so the start carries neither.
+ * The backend client builds its realtime, storage and sign-in parts at construction; in the browser
+ * build it gets stand-ins that fetch them on first use (a row stream, an upload, a kept session or a
+ * sign-in), so the start carries none of them.
  */
 function backendPartsOnDemand(): Plugin {
   const parts: Record<string, string> = {
     "@supabase/realtime-js": "src/services/backend-parts/realtime-on-demand.ts",
     "@supabase/storage-js": "src/services/backend-parts/storage-on-demand.ts",
+    "@supabase/auth-js": "src/services/backend-parts/auth-on-demand.ts",
   };
   return {
     name: "backend-parts-on-demand",

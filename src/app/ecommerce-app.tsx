@@ -14,6 +14,7 @@ import { keyValueStore } from "../platform/device-stores";
 import { StoreController } from "../state/store-controller";
 import { AppMode, AppModeService } from "../services/app-mode-service";
 import { firstPageOfRole } from "../services/first-page";
+import { registeredAuthService } from "./guards/signed-in-state";
 import { AppShell } from "./app-shell";
 import { appTitle } from "./app-title";
 import { logger } from "../core/log/logger";
@@ -66,15 +67,15 @@ export function preloadFirstPage(win: Window = window): Promise<void> {
 }
 
 /**
- * The root's first build: the start language, the texts, the back-office binding (on every device,
- * whatever the role; it runs once the first screen has had its turn), the route
+ * The root's first build: the start language, the texts, the work every device does once the
+ * first screen has had its turn (and the back office's binding on a device that needs it), the route
  * table and the navigator on the first route, whose guards run as on any navigation. Later builds find the navigator started and change nothing here.
  */
 export function startRoot(initialRoute: string, nav: Navigator = appNavigator, win?: Window | null): void {
   if (nav.isStarted) return;
   updateLocale(startLocale);
   AppTranslations.install();
-  startBackOfficeWhenIdle();
+  startBackOfficeWhenIdle(registeredAuthService());
   nav.setRoutes(AppPages.pages);
   nav.start(initialRoute, win === undefined ? {} : { window: win });
 }

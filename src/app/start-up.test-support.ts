@@ -5,7 +5,7 @@ import { runInAction } from "mobx";
 import WebSocket from "ws";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startTestServer, type TestServer } from "../../server/test-server.test-support";
-import { backOfficeStarted, stopBackOfficeStart } from "./bindings/deferred-binding";
+import { backOfficeStarted, startBackOffice, stopBackOfficeStart } from "./bindings/deferred-binding";
 import { configureBuildSettings } from "../config/build-settings";
 import { container } from "../core/di/container";
 import { navigator } from "../core/nav/navigator";
@@ -25,16 +25,18 @@ import { startUp } from "./start-up";
 
 /**
  * Runs the whole start-up on a fresh in-memory device holding `stored`, then the root's first
- * build without a view (no browser window).
+ * build without a view (no browser window), and the back office's start unless `backOffice` is false.
  */
 export async function startTestApp(
   server: TestBackend,
   stored: Record<string, JsonValue> = {},
   device: DeviceStores | null = null,
+  { backOffice = true }: { backOffice?: boolean } = {},
 ): Promise<void> {
   await startTestDevice(server, stored, device);
   startRoot(EcommerceApp._getInitialRoute(), navigator, null);
   await backOfficeStarted();
+  if (backOffice) await startBackOffice();
 }
 
 /** The backend a test device talks to: the local backend, or an address where nothing answers (offline). */

@@ -21,7 +21,6 @@ export class AuthController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    void this._authService.refreshUserProfile();
     this.react(
       () => this._authService.isLoggedIn,
       () => void this._handleAuthChanged(),

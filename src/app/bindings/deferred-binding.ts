@@ -1,9 +1,12 @@
+import { reaction } from "mobx";
 import type { ReactNode } from "react";
 import type { Binding } from "../../core/nav/navigator";
 import { lazyPage } from "../../core/nav/lazy-page";
 import { logger } from "../../core/log/logger";
 import { afterFirstScreen } from "../../core/utils/after-first-screen";
 import { authEvents } from "../../services/auth/auth-events";
+import type { AuthService } from "../../services/auth/auth-service";
+import { restoreStoredLocale } from "../../services/stored-locale";
 
 // The back office's bindings import its services and controllers, so their module is fetched on
 // demand: a customer's first screen never waits for the back office's code.
@@ -46,20 +49,28 @@ class DeferredBinding implements Binding {
   }
 }
 
-/** The back office's services and controllers (registered on every device at start). */
+/** The back office's services and controllers (registered on the devices that need them). */
 export const initialBinding = (): Binding => new DeferredBinding((module) => new module.InitialBinding());
 
-/** Calls off the start that waits for its idle moment, when there is one. */
+/** Calls off what the latest start still waits for (its idle moment, its listeners). */
 let cancelPending: (() => void) | null = null;
-/** Runs that start at once instead (a back-office page is opening). */
-let runPending: (() => void) | null = null;
 
 /**
- * Runs the back office's binding once the first screen's downloads are over and the browser is
- * idle, so its fetch never competes with the first visit's; a back-office page opened sooner
- * runs it at once (see `BackOfficeReady`).
+ * Runs the back office's binding at once (a back-office page is opening, a back-office user is
+ * signed in, an audit entry is sent); settles once its services and controllers are registered.
  */
-export function startBackOfficeWhenIdle(): void {
+export function startBackOffice(): Promise<void> {
+  initialBinding().dependencies();
+  return loadBackOfficeBindings().then(() => undefined);
+}
+
+/**
+ * Starts what every device needs once the first screen's downloads are over and the browser is
+ * idle (the stored language, a fresh profile), and the back office's binding only on a device
+ * that needs it: when a back-office user is signed in or an audit entry is sent (a back-office
+ * page starts it too, see `BackOfficeReady`).
+ */
+export function startBackOfficeWhenIdle(auth: AuthService | null): void {
   stopBackOfficeStart();
   // An audit entry (a sign-in) sent before the back office's services listen starts it at once
   // and is written once they are here.
@@ -68,48 +79,51 @@ export function startBackOfficeWhenIdle(): void {
       stopEarlyAudits();
       return;
     }
-    runPending?.();
+    await startBackOffice();
     const module = await loadBackOfficeBindings();
     stopEarlyAudits();
     await module.writeEarlyAuditEntry(entry);
   });
+  const stopWatchingRole = auth
+    ? reaction(
+        // The back-office flags of the signed-in profile (restored, reloaded or just signed in).
+        () => auth.isLoggedIn && (auth.isSuperAdmin || auth.isManager),
+        (backOffice) => {
+          if (backOffice) startBackOffice().catch(() => {});
+        },
+        { fireImmediately: true },
+      )
+    : () => {};
   started = new Promise((resolve) => {
-    const run = () => {
-      cancelPending = null;
-      runPending = null;
-      initialBinding().dependencies();
-      // The binding has run once the module's own callbacks are done (or its fetch failed).
-      loadBackOfficeBindings().then(
-        () => {
-          stopEarlyAudits();
+    const cancel = afterFirstScreen(() => {
+      // What the back office's start did that every device needs.
+      const profile = auth ? auth.refreshUserProfile() : Promise.resolve();
+      Promise.all([restoreStoredLocale(), profile]).then(
+        () => resolve(),
+        (error: unknown) => {
+          logger.error(">>> The profile could not be refreshed:", error);
           resolve();
         },
-        () => resolve(),
       );
-    };
-    const cancel = afterFirstScreen(run);
+    });
     cancelPending = () => {
       cancel();
       stopEarlyAudits();
+      stopWatchingRole();
       resolve();
-    };
-    runPending = () => {
-      cancel();
-      run();
     };
   });
 }
 
-/** Cancels a start whose idle moment has not come yet (a torn-down application runs no binding). */
+/** Cancels what a start still waits for (a torn-down application runs no binding). */
 export function stopBackOfficeStart(): void {
   cancelPending?.();
   cancelPending = null;
-  runPending = null;
 }
 
 let started: Promise<void> = Promise.resolve();
 
-/** Settles once the latest start's back-office binding has run (tests wait for the whole start). */
+/** Settles once the latest start's idle work is done (tests wait for the whole start). */
 export function backOfficeStarted(): Promise<void> {
   return started;
 }
@@ -122,9 +136,6 @@ export const couponsBinding = (): Binding => new DeferredBinding((module) => new
  * meanwhile, a retry when the fetch fails), so its screen finds its services and controllers.
  */
 export const BackOfficeReady = lazyPage(
-  () => {
-    runPending?.();
-    return loadBackOfficeBindings().then(() => ({ Ready: ({ children }: { children: ReactNode }) => children }));
-  },
+  () => startBackOffice().then(() => ({ Ready: ({ children }: { children: ReactNode }) => children })),
   "Ready",
 );

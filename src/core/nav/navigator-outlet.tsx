@@ -8,10 +8,8 @@ import { navigator as appNavigator, type Navigator, type RouteEntry, type RouteT
 import { dismissSnackbar, snackbarQueue } from "./overlays";
 import { RouteContext } from "./route-context";
 import { logger } from "../log/logger";
-import { afterFirstScreen } from "../utils/after-first-screen";
 
-// The dialog, sheet, drawer and snackbar views come after the first page (or with the first
-// overlay, when one opens sooner), not with the start.
+// The dialog, sheet, drawer and snackbar views come with the first overlay opened, not with the start.
 const overlayViews = observable.box<typeof import("./overlay-views") | null>(null, { deep: false });
 let overlayViewsLoading: Promise<void> | null = null;
 
@@ -105,7 +103,6 @@ export const NavigatorOutlet = observer(function NavigatorOutlet({ navigator: na
   const overlayOpen = stack.some((entry, index) => entry.isOverlay && index > topPage);
   useEffect(() => nav.attachOutlet(), [nav]);
   useEffect(() => nav.pageShown());
-  useEffect(() => afterFirstScreen(() => void loadOverlayViews()), []);
   useEffect(() => {
     if (overlayOpen && !views) void loadOverlayViews();
   }, [overlayOpen, views]);

@@ -1,6 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildSettings, configureBuildSettings } from "../../config/build-settings";
+import { container } from "../../core/di/container";
+import { MemoryKeyValueStore } from "../../platform/key-value-store";
+import { StoreController } from "../../state/store-controller";
 import { CustomNetworkImage } from "./custom-network-image";
 import { putAdminStore, viewSuite } from "./view-harness.test-support";
 
@@ -38,8 +42,12 @@ describe("back-office CustomNetworkImage", () => {
     ["a failed picture that is the placeholder is not tried again", P, P, false, 1, "icon box"],
     ["without a settings holder a failed picture ends at the icon box", null, A, false, 1, "icon box"],
     ["a failed picture shows the caller's error view", P, A, true, 1, "caller's view"],
+    ["without the back office a failed picture shows the customer's store placeholder", "customer store", A, false, 1, P],
   ] as const)("%s", (_, placeholder, address, withErrorView, failures, expected) => {
-    if (placeholder !== null) putAdminStore(placeholder);
+    if (placeholder === "customer store") {
+      const store = container.put(new StoreController(new MemoryKeyValueStore()), { permanent: true });
+      runInAction(() => (store.settings = store.settings.copyWith({ placeholderUrl: P })));
+    } else if (placeholder !== null) putAdminStore(placeholder);
     render(
       <CustomNetworkImage imageUrl={address} width={44} height={44} borderRadius={10} errorWidget={withErrorView ? <p>caller's view</p> : undefined} />,
     );

@@ -4,6 +4,7 @@ import { container } from "../../core/di/container";
 import type { PictureFit } from "../network-picture";
 import { PictureChain, PictureIconBox, Shimmer, type PictureStep, type Size } from "../picture-chain";
 import { AdminStoreController } from "../../state/admin/admin-store-controller";
+import { StoreController } from "../../state/store-controller";
 
 export interface CustomNetworkImageProps {
   /** The picture's address; empty when there is none. */
@@ -19,11 +20,15 @@ export interface CustomNetworkImageProps {
   alt?: string;
 }
 
-/** The selected store's placeholder picture; empty without a settings holder or when it cannot be read. */
+/**
+ * The selected store's placeholder picture (the customer's store where the back office is not
+ * loaded); empty without a settings holder or when it cannot be read.
+ */
 function storePlaceholderAddress(): string {
   try {
-    if (!container.isRegistered(AdminStoreController)) return "";
-    return container.find(AdminStoreController).settings.placeholderUrl;
+    if (container.isRegistered(AdminStoreController)) return container.find(AdminStoreController).settings.placeholderUrl;
+    if (container.isRegistered(StoreController)) return container.find(StoreController).storeSettings.placeholderUrl;
+    return "";
   } catch {
     return "";
   }

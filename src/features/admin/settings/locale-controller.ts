@@ -3,20 +3,13 @@ import { Controller } from "../../../core/di/controller";
 import { updateLocale, type Locale } from "../../../core/i18n/translations";
 import { secureStorage } from "../../../platform/device-stores";
 import type { SecureStorage } from "../../../platform/secure-storage";
-import { logger } from "../../../core/log/logger";
-
-const english: Locale = { languageCode: "en", countryCode: "US" };
-const arabic: Locale = { languageCode: "ar", countryCode: "SA" };
-
-function localeFor(code: string): Locale {
-  return code === "ar" ? { ...arabic } : { ...english };
-}
+import { localeFor, localeStorageKey, readStoredLocale } from "../../../services/stored-locale";
 
 /** The back office's language choice, kept in the encrypted storage and applied at start. */
 export class LocaleController extends Controller {
-  static readonly storageKey = "language_code";
+  static readonly storageKey = localeStorageKey;
 
-  locale: Locale = { ...english };
+  locale: Locale = localeFor("en");
 
   private readonly storage: SecureStorage;
 
@@ -47,15 +40,8 @@ export class LocaleController extends Controller {
   }
 
   private async restore(): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = await this.storage.read(LocaleController.storageKey);
-    } catch (error) {
-      logger.error(">>> Reading the language choice failed:", error);
-      return;
-    }
-    if (stored === null || this.isClosed) return;
-    const next = localeFor(stored);
+    const next = await readStoredLocale(this.storage);
+    if (next === null || this.isClosed) return;
     runInAction(() => (this.locale = next));
     updateLocale(next);
   }
