@@ -1,4 +1,5 @@
 import type { AuthChangeEvent, GoTrueClient as Loaded, GoTrueClientOptions, Session, Subscription } from "@supabase/auth-js";
+import { LoadOnce } from "./load-once";
 
 // The backend client's sign-in part, fetched when a session is kept on the device (at once, so a
 // signed-in start is as before) or with the first call that needs it (a sign-in), not with the
@@ -12,7 +13,14 @@ type Held = { callback: Listener; real: Pick<Subscription, "unsubscribe"> | null
 /** Stands in for the sign-in client until it is loaded; then every call goes to it. */
 export class AuthClient {
   private real: Loaded | null = null;
-  private loading: Promise<Loaded> | null = null;
+  private readonly part = new LoadOnce(() =>
+    import("@supabase/auth-js").then(({ AuthClient: Real }) => {
+      const real = new Real(this.options);
+      for (const held of this.listeners) held.real ??= real.onAuthStateChange(held.callback).data.subscription;
+      this.real = real;
+      return real;
+    }),
+  );
   private readonly listeners = new Set<Held>();
   private nextId = 0;
 
@@ -37,19 +45,7 @@ export class AuthClient {
 
   /** Fetches and builds the sign-in client once (again after a failed fetch). */
   load(): Promise<Loaded> {
-    this.loading ??= import("@supabase/auth-js").then(
-      ({ AuthClient: Real }) => {
-        const real = new Real(this.options);
-        for (const held of this.listeners) held.real ??= real.onAuthStateChange(held.callback).data.subscription;
-        this.real = real;
-        return real;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.part.load();
   }
 
   /** Whether the device keeps a session or a sign-in half-way (a code verifier). */
@@ -62,7 +58,7 @@ export class AuthClient {
 
   /** Without a kept session and before anything loaded the client there is none, as it would answer. */
   async getSession(): Promise<Awaited<ReturnType<Loaded["getSession"]>>> {
-    if (this.real || this.loading || (await this.sessionKept())) return (await this.load()).getSession();
+    if (this.real || this.part.started || (await this.sessionKept())) return (await this.load()).getSession();
     return { data: { session: null }, error: null };
   }
 

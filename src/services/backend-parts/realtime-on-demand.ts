@@ -1,4 +1,5 @@
 import type { RealtimeChannel, RealtimeChannelOptions, RealtimeClient as Realtime, RealtimeClientOptions } from "@supabase/realtime-js";
+import { LoadOnce } from "./load-once";
 
 // The backend client's realtime part, fetched with the first row stream rather than with the
 // start: the browser build hands this class to the client in place of the library's own.
@@ -6,7 +7,14 @@ import type { RealtimeChannel, RealtimeChannelOptions, RealtimeClient as Realtim
 /** Stands in for the realtime client until it is loaded; then every call goes to it. */
 export class RealtimeClient {
   private real: Realtime | null = null;
-  private loading: Promise<Realtime> | null = null;
+  private readonly part = new LoadOnce(() =>
+    import("@supabase/realtime-js").then(({ RealtimeClient: Loaded }) => {
+      const real = new Loaded(this.endPoint, this.options);
+      if (this.auth) void real.setAuth(this.auth.token);
+      this.real = real;
+      return real;
+    }),
+  );
   /** The latest token handed over before the client was loaded, replayed on it. */
   private auth: { token: string | null } | null = null;
 
@@ -21,19 +29,7 @@ export class RealtimeClient {
 
   /** Fetches and builds the realtime client once (again after a failed fetch). */
   load(): Promise<Realtime> {
-    this.loading ??= import("@supabase/realtime-js").then(
-      ({ RealtimeClient: Loaded }) => {
-        const real = new Loaded(this.endPoint, this.options);
-        if (this.auth) void real.setAuth(this.auth.token);
-        this.real = real;
-        return real;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.part.load();
   }
 
   setAuth(token: string | null = null): Promise<void> {

@@ -1,4 +1,5 @@
 import type { StorageClient as Storage } from "@supabase/storage-js";
+import { LoadOnce } from "./load-once";
 
 // The backend client's storage part, fetched with the first upload rather than with the start:
 // the browser build hands this class to the client in place of the library's own.
@@ -10,8 +11,10 @@ type Bucket = ReturnType<Storage["from"]>;
 /** Stands in for the storage client until it is loaded; then every call goes to it. */
 export class StorageClient {
   private real: Storage | null = null;
-  private loading: Promise<Storage> | null = null;
   private readonly args: ConstructorParameters<typeof Storage>;
+  private readonly part = new LoadOnce(() =>
+    import("@supabase/storage-js").then(({ StorageClient: Loaded }) => (this.real = new Loaded(...this.args))),
+  );
 
   constructor(...args: ConstructorParameters<typeof Storage>) {
     this.args = args;
@@ -19,14 +22,7 @@ export class StorageClient {
 
   /** Fetches and builds the storage client once (again after a failed fetch). */
   load(): Promise<Storage> {
-    this.loading ??= import("@supabase/storage-js").then(
-      ({ StorageClient: Loaded }) => (this.real = new Loaded(...this.args)),
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.part.load();
   }
 
   /**
