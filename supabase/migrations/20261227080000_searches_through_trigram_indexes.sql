@@ -7,6 +7,20 @@
 -- list's own index and stops after the page. Each query is planned for the values of its call.
 -- A null argument filters nothing; a pattern is an `ilike` pattern (the caller adds its "%").
 
+-- The arguments every search takes: a text to look for and a page of at most 1,000 rows.
+create or replace function public.check_search_arguments(p_pattern text, p_offset integer, p_limit integer) returns void
+language plpgsql immutable set search_path = public, pg_temp as $$
+begin
+  if p_pattern is null then
+    raise exception 'p_pattern is required' using errcode = '22023';
+  end if;
+  if p_offset is null or p_offset < 0 or p_limit is null or p_limit < 0 or p_limit > 1000 then
+    raise exception 'p_offset must be 0 or more and p_limit from 0 to 1000' using errcode = '22023';
+  end if;
+end
+$$;
+revoke all on function public.check_search_arguments(text, integer, integer) from public, anon, authenticated, service_role;
+
 -- Products: the read policy lets every caller read every product.
 create or replace function public.search_products(
   p_pattern text,
@@ -27,12 +41,7 @@ create or replace function public.search_products(
 ) returns setof public.products
 language plpgsql stable security definer set search_path = public, pg_temp as $$
 begin
-  if p_pattern is null then
-    raise exception 'p_pattern is required' using errcode = '22023';
-  end if;
-  if p_offset is null or p_offset < 0 or p_limit is null or p_limit < 0 or p_limit > 1000 then
-    raise exception 'p_offset must be 0 or more and p_limit from 0 to 1000' using errcode = '22023';
-  end if;
+  perform public.check_search_arguments(p_pattern, p_offset, p_limit);
   return query execute $q$
     select p.* from public.products p
      where (p.name ilike $1 or p.sku ilike $1)
@@ -79,12 +88,7 @@ declare
   v_store text := public.my_staff_store();
   v_driver boolean := public.is_driver();
 begin
-  if p_pattern is null then
-    raise exception 'p_pattern is required' using errcode = '22023';
-  end if;
-  if p_offset is null or p_offset < 0 or p_limit is null or p_limit < 0 or p_limit > 1000 then
-    raise exception 'p_offset must be 0 or more and p_limit from 0 to 1000' using errcode = '22023';
-  end if;
+  perform public.check_search_arguments(p_pattern, p_offset, p_limit);
   return query execute $q$
     select o.* from public.orders o
      where (o.customer_id = $1 or $2 or o.store_id = $3 or (o.delivery_boy_id = $1 and $4))

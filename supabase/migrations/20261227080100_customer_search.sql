@@ -28,12 +28,7 @@ declare
   v_sees_customers boolean := public.has_permission('viewCustomers') or public.has_permission('manageUsers');
   v_sees_drivers boolean := public.has_permission('manageOrders') or public.has_permission('viewAnalytics') or public.has_permission('manageUsers');
 begin
-  if p_pattern is null then
-    raise exception 'p_pattern is required' using errcode = '22023';
-  end if;
-  if p_offset is null or p_offset < 0 or p_limit is null or p_limit < 0 or p_limit > 1000 then
-    raise exception 'p_offset must be 0 or more and p_limit from 0 to 1000' using errcode = '22023';
-  end if;
+  perform public.check_search_arguments(p_pattern, p_offset, p_limit);
   if p_role is not null and p_role not in ('admin', 'manager', 'driver', 'customer') then
     raise exception 'p_role must be admin, manager, driver or customer, not %', p_role using errcode = '22023';
   end if;
