@@ -4,6 +4,7 @@ import type { Binding } from "../../core/nav/navigator";
 import { lazyPage } from "../../core/nav/lazy-page";
 import { logger } from "../../core/log/logger";
 import { afterFirstScreen } from "../../core/utils/after-first-screen";
+import { LoadOnce } from "../../core/utils/load-once";
 import { authEvents } from "../../services/auth/auth-events";
 import type { AuthService } from "../../services/auth/auth-service";
 import { restoreStoredLocale } from "../../services/stored-locale";
@@ -15,24 +16,20 @@ type BindingModule = typeof import("./initial-binding");
 type PickBinding = (module: BindingModule) => Binding;
 
 let loaded: BindingModule | null = null;
-let loading: Promise<BindingModule> | null = null;
 /** Bindings asked for before the module arrived, run in order when it does. */
 const waiting: PickBinding[] = [];
 
+const bindings = new LoadOnce(() =>
+  import("./initial-binding").then((module) => {
+    loaded = module;
+    for (const pick of waiting.splice(0)) pick(module).dependencies();
+    return module;
+  }),
+);
+
 /** Fetches the bindings' module once (again after a failed fetch) and runs the bindings waiting for it. */
 export function loadBackOfficeBindings(): Promise<BindingModule> {
-  loading ??= import("./initial-binding").then(
-    (module) => {
-      loaded = module;
-      for (const pick of waiting.splice(0)) pick(module).dependencies();
-      return module;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return bindings.load();
 }
 
 /** A binding that runs at once when the module is here, otherwise as soon as it arrives. */

@@ -8,23 +8,16 @@ import { navigator as appNavigator, type Navigator, type RouteEntry, type RouteT
 import { dismissSnackbar, snackbarQueue } from "./overlays";
 import { RouteContext } from "./route-context";
 import { logger } from "../log/logger";
+import { LoadOnce } from "../utils/load-once";
 
 // The dialog, sheet, drawer and snackbar views come with the first overlay opened, not with the start.
 const overlayViews = observable.box<typeof import("./overlay-views") | null>(null, { deep: false });
-let overlayViewsLoading: Promise<void> | null = null;
+const overlayViewsPart = new LoadOnce(() => import("./overlay-views").then((module) => runInAction(() => overlayViews.set(module))));
 
 /** Fetches the overlay views once (again after a failed fetch). */
 export function loadOverlayViews(): Promise<void> {
-  overlayViewsLoading ??= import("./overlay-views").then(
-    (module) => runInAction(() => overlayViews.set(module)),
-    (error: unknown) => {
-      overlayViewsLoading = null;
-      logger.error(">>> The overlay views could not be loaded:", error);
-    },
-  );
-  return overlayViewsLoading;
+  return overlayViewsPart.load().catch((error: unknown) => logger.error(">>> The overlay views could not be loaded:", error));
 }
-
 
 /** The stack entry the calling view belongs to: its argument and parameters, wherever it is shown. */
 export function useRoute(): RouteEntry {

@@ -1,5 +1,5 @@
 import type { AuthChangeEvent, GoTrueClient as Loaded, GoTrueClientOptions, Session, Subscription } from "@supabase/auth-js";
-import { LoadOnce } from "./load-once";
+import { LoadOnce } from "../../core/utils/load-once";
 
 // The backend client's sign-in part, fetched when a session is kept on the device (at once, so a
 // signed-in start is as before) or with the first call that needs it (a sign-in), not with the

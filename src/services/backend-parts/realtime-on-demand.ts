@@ -1,5 +1,5 @@
 import type { RealtimeChannel, RealtimeChannelOptions, RealtimeClient as Realtime, RealtimeClientOptions } from "@supabase/realtime-js";
-import { LoadOnce } from "./load-once";
+import { LoadOnce } from "../../core/utils/load-once";
 
 // The backend client's realtime part, fetched with the first row stream rather than with the
 // start: the browser build hands this class to the client in place of the library's own.

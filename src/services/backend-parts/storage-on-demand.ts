@@ -1,5 +1,5 @@
 import type { StorageClient as Storage } from "@supabase/storage-js";
-import { LoadOnce } from "./load-once";
+import { LoadOnce } from "../../core/utils/load-once";
 
 // The backend client's storage part, fetched with the first upload rather than with the start:
 // the browser build hands this class to the client in place of the library's own.
