@@ -42,6 +42,9 @@ export default defineConfig({
   build: {
     outDir: "dist",
     chunkSizeWarningLimit: 4096,
+    // Chunks are named by their hash alone: the start lists, for each page it can open, the chunks
+    // fetched with it, and their names were 2 % of its bytes. (The prefix marks them long-lived.)
+    rolldownOptions: { output: { chunkFileNames: "assets/c-[hash].js" } },
     // The bundler's own splitting keeps the start small: each page, and a library only pages use,
     // comes in chunks fetched with the first page that needs them. (Named library groups were
     // tried: they drew shared code into the start and made it larger.)

@@ -11,14 +11,14 @@ describe("the built application", () => {
   const script = `console.log(${JSON.stringify("مرحبا ".repeat(400))});`;
   let dir: string;
   let app: Hono;
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "static-"));
     mkdirSync(join(dir, "assets"));
     writeFileSync(join(dir, "index.html"), `<!doctype html><title>x</title>${"<!-- -->".repeat(200)}`);
     writeFileSync(join(dir, "assets", "index-Ab1_Cd-2.js"), script);
     writeFileSync(join(dir, "assets", "tiny-Zz9_Yy-8.js"), "1");
     writeFileSync(join(dir, "assets", "font-Qq1_Ww-2.woff2"), Buffer.alloc(4096, 7));
-    compressFolder(dir);
+    await compressFolder(dir);
     app = new Hono();
     app.get("/api", (c) => c.text("api"));
     serveApplication(app, dir);

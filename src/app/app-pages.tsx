@@ -8,13 +8,16 @@ import { AuthMiddleware } from "./guards/auth-middleware";
 import { RoleMiddleware } from "./guards/role-middleware";
 import { DeliveryController } from "../state/delivery-controller";
 import { lazyPage } from "../core/nav/lazy-page";
+import { backOfficePage } from "./back-office-page";
 import { registerUnnamedPages } from "./unnamed-pages";
 import { StoreController } from "../state/store-controller";
 import { AppRoutes as R } from "../config/app-routes";
 
 // Every page loads when its route is first opened. A new page is added as:
 //   const CartScreen = lazyPage(() => import("../features/cart/cart-screen"), "CartScreen");
-// and used in its route as `() => <CartScreen />`. Never import a screen statically here.
+// and used in its route as `() => <CartScreen />`; a back-office page is listed in
+// `back-office-pages.ts` and added as `const CouponsScreen = backOfficePage("CouponsScreen");`.
+// Never import a screen statically here.
 const EnhancedLoginScreen = lazyPage(() => import("../features/login/enhanced-login-screen"), "EnhancedLoginScreen");
 const EnhancedSignupScreen = lazyPage(() => import("../features/login/enhanced-signup-screen"), "EnhancedSignupScreen");
 const ForgotPasswordScreen = lazyPage(() => import("../features/login/forgot-password-screen"), "ForgotPasswordScreen");
@@ -25,38 +28,35 @@ const SignInPage2 = lazyPage(() => import("../features/login/sign-in-page2"), "S
 const SignOutPage = lazyPage(() => import("../features/login/sign-out-page"), "SignOutPage");
 const AccountScreen = lazyPage(() => import("../features/home/account-screen"), "AccountScreen");
 const EditProfileScreen = lazyPage(() => import("../features/home/edit-profile-screen"), "EditProfileScreen");
-const CategoryManagementScreen = lazyPage(() => import("../features/admin/categories/category-management-screen"), "CategoryManagementScreen");
-const AddEditCategoryScreen = lazyPage(() => import("../features/admin/categories/add-edit-category-screen"), "AddEditCategoryScreen");
-const ProductsManagementScreen = lazyPage(() => import("../features/admin/products/products-management-screen"), "ProductsManagementScreen");
-const AddEditProductScreen = lazyPage(() => import("../features/admin/products/add-edit-product-screen"), "AddEditProductScreen");
-const StockManagementScreen = lazyPage(() => import("../features/admin/products/stock-management-screen"), "StockManagementScreen");
-const InventoryScreen = lazyPage(() => import("../features/admin/products/inventory-screens"), "InventoryScreen");
-const StockAdjustmentScreen = lazyPage(() => import("../features/admin/products/inventory-screens"), "StockAdjustmentScreen");
-const SettingsScreen = lazyPage(() => import("../features/admin/settings/settings-screen"), "SettingsScreen");
-const BusinessInfoScreen = lazyPage(() => import("../features/admin/settings/business-info-screen"), "BusinessInfoScreen");
-const DeliveryZonesScreen = lazyPage(() => import("../features/admin/settings/delivery-zones-screen"), "DeliveryZonesScreen");
-const BannersScreen = lazyPage(() => import("../features/admin/store-look/banners-screen"), "BannersScreen");
-const AddEditBannerScreen = lazyPage(() => import("../features/admin/store-look/add-edit-banner-screen"), "AddEditBannerScreen");
-const OffersScreen = lazyPage(() => import("../features/admin/store-look/offers-screen"), "OffersScreen");
-const AddEditOfferScreen = lazyPage(() => import("../features/admin/store-look/add-edit-offer-screen"), "AddEditOfferScreen");
-const AuthSettingsScreen = lazyPage(() => import("../features/admin/store-look/auth-settings-screen"), "AuthSettingsScreen");
-const PaymentMethodsScreen = lazyPage(() => import("../features/admin/store-look/payment-methods-screen"), "PaymentMethodsScreen");
-const CustomersScreen = lazyPage(() => import("../features/admin/customers/customers-screen"), "CustomersScreen");
-const CustomerDetailsScreen = lazyPage(() => import("../features/admin/customers/customer-details-screen"), "CustomerDetailsScreen");
-const CouponsScreen = lazyPage(() => import("../features/admin/coupons/coupons-screen"), "CouponsScreen");
-const DataMigrationScreen = lazyPage(() => import("../features/admin/migration/data-migration-screen"), "DataMigrationScreen");
-const AddEditCouponScreen = lazyPage(() => import("../features/admin/coupons/add-edit-coupon-screen"), "AddEditCouponScreen");
-const StoreManagementScreen = lazyPage<"StoreManagementScreen", object>(() => import("../features/admin/stores/store-management-screen"), "StoreManagementScreen");
-const AddEditStoreScreen = lazyPage(() => import("../features/admin/stores/add-edit-store-screen"), "AddEditStoreScreen");
-const StoreQrScreen = lazyPage<"StoreQrScreen", object>(() => import("../features/admin/stores/store-qr-screen"), "StoreQrScreen");
-const AppModeSettingsScreen = lazyPage<"AppModeSettingsScreen", object>(() => import("../features/admin/stores/app-mode-settings-screen"), "AppModeSettingsScreen");
-const AdminNotificationsScreen = lazyPage(() => import("../features/admin/notifications/admin-notifications-screen"), "AdminNotificationsScreen");
-const AdminSendNotificationScreen = lazyPage(
-  () => import("../features/admin/notifications/admin-send-notification-screen"),
-  "AdminSendNotificationScreen",
-);
-const UserManagementScreen = lazyPage<"UserManagementScreen", object>(() => import("../features/admin/settings/user-management-screen"), "UserManagementScreen");
-const PendingApprovalsScreen = lazyPage<"PendingApprovalsScreen", object>(() => import("../features/admin/settings/pending-approvals-screen"), "PendingApprovalsScreen");
+const CategoryManagementScreen = backOfficePage("CategoryManagementScreen");
+const AddEditCategoryScreen = backOfficePage("AddEditCategoryScreen");
+const ProductsManagementScreen = backOfficePage("ProductsManagementScreen");
+const AddEditProductScreen = backOfficePage("AddEditProductScreen");
+const StockManagementScreen = backOfficePage("StockManagementScreen");
+const InventoryScreen = backOfficePage("InventoryScreen");
+const StockAdjustmentScreen = backOfficePage("StockAdjustmentScreen");
+const SettingsScreen = backOfficePage("SettingsScreen");
+const BusinessInfoScreen = backOfficePage("BusinessInfoScreen");
+const DeliveryZonesScreen = backOfficePage("DeliveryZonesScreen");
+const BannersScreen = backOfficePage("BannersScreen");
+const AddEditBannerScreen = backOfficePage("AddEditBannerScreen");
+const OffersScreen = backOfficePage("OffersScreen");
+const AddEditOfferScreen = backOfficePage("AddEditOfferScreen");
+const AuthSettingsScreen = backOfficePage("AuthSettingsScreen");
+const PaymentMethodsScreen = backOfficePage("PaymentMethodsScreen");
+const CustomersScreen = backOfficePage("CustomersScreen");
+const CustomerDetailsScreen = backOfficePage("CustomerDetailsScreen");
+const CouponsScreen = backOfficePage("CouponsScreen");
+const DataMigrationScreen = backOfficePage("DataMigrationScreen");
+const AddEditCouponScreen = backOfficePage("AddEditCouponScreen");
+const StoreManagementScreen = backOfficePage("StoreManagementScreen");
+const AddEditStoreScreen = backOfficePage("AddEditStoreScreen");
+const StoreQrScreen = backOfficePage("StoreQrScreen");
+const AppModeSettingsScreen = backOfficePage("AppModeSettingsScreen");
+const AdminNotificationsScreen = backOfficePage("AdminNotificationsScreen");
+const AdminSendNotificationScreen = backOfficePage("AdminSendNotificationScreen");
+const UserManagementScreen = backOfficePage("UserManagementScreen");
+const PendingApprovalsScreen = backOfficePage("PendingApprovalsScreen");
 const CartPage = lazyPage(() => import("../features/cart/cart-page"), "CartPage");
 const CartPage2 = lazyPage(() => import("../features/cart/cart-page2"), "CartPage2");
 const CheckoutScreen = lazyPage(() => import("../features/cart/checkout-screen"), "CheckoutScreen");
@@ -75,19 +75,16 @@ const StoreListScreen = lazyPage(() => import("../features/stores/store-list-scr
 const StoreEntryScreen = lazyPage(() => import("../features/stores/store-entry-screen"), "StoreEntryScreen");
 const Categoryscreen = lazyPage(() => import("../features/categories/category-screen"), "Categoryscreen");
 // Back-office orders and finance.
-const ManagerOrdersScreen = lazyPage(() => import("../features/admin/orders/manager-orders-screen"), "ManagerOrdersScreen");
-const OrderManagementScreen = lazyPage(() => import("../features/admin/orders/order-management-screen"), "OrderManagementScreen");
-const DeliveryAccountsScreen = lazyPage(() => import("../features/admin/finance/delivery-accounts-screen"), "DeliveryAccountsScreen");
-const StoreFinancialReportsScreen = lazyPage(
-  () => import("../features/admin/finance/store-financial-reports-screen"),
-  "StoreFinancialReportsScreen",
-);
+const ManagerOrdersScreen = backOfficePage("ManagerOrdersScreen");
+const OrderManagementScreen = backOfficePage("OrderManagementScreen");
+const DeliveryAccountsScreen = backOfficePage("DeliveryAccountsScreen");
+const StoreFinancialReportsScreen = backOfficePage("StoreFinancialReportsScreen");
 // Back-office dashboards and analytics.
-const AdminDashboardScreen = lazyPage(() => import("../features/admin/dashboard/admin-dashboard-screen"), "AdminDashboardScreen");
-const ManagerDashboardScreen = lazyPage(() => import("../features/admin/dashboard/manager-dashboard-screen"), "ManagerDashboardScreen");
-const AnalyticsScreen = lazyPage(() => import("../features/admin/analytics/analytics-screen"), "AnalyticsScreen");
-const SalesReportScreen = lazyPage(() => import("../features/admin/analytics/analytics-detail-screens"), "SalesReportScreen");
-const ProductPerformanceScreen = lazyPage(() => import("../features/admin/analytics/analytics-detail-screens"), "ProductPerformanceScreen");
+const AdminDashboardScreen = backOfficePage("AdminDashboardScreen");
+const ManagerDashboardScreen = backOfficePage("ManagerDashboardScreen");
+const AnalyticsScreen = backOfficePage("AnalyticsScreen");
+const SalesReportScreen = backOfficePage("SalesReportScreen");
+const ProductPerformanceScreen = backOfficePage("ProductPerformanceScreen");
 const DashboardScreen = lazyPage(() => import("./shell/dashboard-screen"), "DashboardScreen");
 const HomeScreen = lazyPage(() => import("../features/home/home-screen"), "HomeScreen");
 const ProductsModern = lazyPage<"ProductsModern", object>(() => import("../features/products/products-modern"), "ProductsModern");

@@ -1,6 +1,7 @@
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider, type Theme } from "@mui/material/styles";
+import type { Theme } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/system";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useMemo } from "react";
 import { currentLocale, textDirection } from "../core/i18n/translations";
@@ -24,7 +25,10 @@ export const AppShell = observer(function AppShell(props: AppShellProps) {
   const direction = props.direction ?? textDirection();
   const lang = props.lang ?? currentLocale()?.languageCode ?? (direction === "rtl" ? "ar" : "en");
   const { theme, navigator } = props;
-  const shellTheme = useMemo(() => theme ?? createAppTheme(direction), [theme, direction]);
+  // The application's themes use no CSS variables, so the material provider would hand them on to
+  // this one as they are (with `vars` null against an outer theme's); taken directly, the start
+  // carries none of the CSS-variables provider.
+  const shellTheme = useMemo(() => ({ ...(theme ?? createAppTheme(direction)), vars: null }), [theme, direction]);
   useLayoutEffect(() => {
     document.documentElement.dir = direction;
     document.documentElement.lang = lang;

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { lazyPage } from "../core/nav/lazy-page";
+import { backOfficePage } from "./back-office-page";
 import { navigator } from "../core/nav/navigator";
 import { definePageOpeners } from "../core/nav/page-openers";
 import type { UserModel } from "../models/admin/user-model";
@@ -7,21 +8,12 @@ import { BackOfficeColumn } from "../widgets/admin/back-office-column";
 
 // The pages without a route name that other pages open by key, each loaded when first opened.
 
-const ThemeSettingsScreen = lazyPage(() => import("../features/admin/store-look/theme-settings-screen"), "ThemeSettingsScreen");
-const AuditLogScreen = lazyPage(() => import("../features/admin/audit/audit-log-screen"), "AuditLogScreen");
-const NotificationPreferenceScreen = lazyPage<"NotificationPreferenceScreen", { userId: string; userName: string }>(
-  () => import("../features/admin/notifications/notification-preference-screen"),
-  "NotificationPreferenceScreen",
-);
-const UserDetailsScreen = lazyPage<"UserDetailsScreen", { user: UserModel }>(
-  () => import("../features/admin/settings/user-details-screen"),
-  "UserDetailsScreen",
-);
-const AddEditUserScreen = lazyPage<"AddEditUserScreen", object>(() => import("../features/admin/settings/add-edit-user-screen"), "AddEditUserScreen");
-const RoleManagementScreen = lazyPage<"RoleManagementScreen", object>(
-  () => import("../features/admin/settings/role-management-screen"),
-  "RoleManagementScreen",
-);
+const ThemeSettingsScreen = backOfficePage("ThemeSettingsScreen");
+const AuditLogScreen = backOfficePage("AuditLogScreen");
+const NotificationPreferenceScreen = backOfficePage("NotificationPreferenceScreen");
+const UserDetailsScreen = backOfficePage("UserDetailsScreen");
+const AddEditUserScreen = backOfficePage("AddEditUserScreen");
+const RoleManagementScreen = backOfficePage("RoleManagementScreen");
 const SearchProducts = lazyPage(() => import("../features/products/search-products"), "SearchProducts");
 
 const backOffice = (page: ReactNode) => <BackOfficeColumn>{page}</BackOfficeColumn>;
