@@ -4,7 +4,7 @@ import { TextField } from "@mui/material";
 import { compile, middleware, prefixer, serialize, stringify } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import { describe, expect, it } from "vitest";
-import { mirrorRtl, styleCache } from "./rtl-cache";
+import { mirrorRtl, quickMirror, styleCache } from "./rtl-cache";
 
 describe("right-to-left style cache", () => {
   it.each(["rtl", "ltr"] as const)("renders pseudo-element rules such as ::placeholder (%s)", (direction) => {
@@ -45,6 +45,28 @@ describe("right-to-left mirroring", () => {
     ],
   ])("writes what the full mirroring writes: %s (%s)", (css) => {
     expect(styled(css, mirrorRtl)).toBe(styled(css, rtlPlugin as typeof mirrorRtl));
+  });
+
+  it("takes the quick way only where it writes what the full mirroring writes", () => {
+    const properties = ["left", "right", "margin-left", "padding-right", "border-left", "border-right-width", "border-left-color", "border-top-left-radius", "border-bottom-right-radius", "scroll-margin-left", "float", "clear", "text-align", "justify-content", "margin", "padding", "color", "top", "border-radius", "box-shadow", "text-shadow", "background", "background-position", "transition", "transform", "cursor", "border"];
+    const values = ["0", "8px", "-8px", "auto", "50%", "calc(100% - 8px)", "var(--x)", "1px solid rgba(0, 0, 0, 0.12)", "4px 8px", "1px 2px 3px", "1px 2px 3px 4px", "left", "right", "left!important", "8px!important", "rtl", "translateX(2px)", "e-resize", "url(left.png)", "0 0 4px red", "left 0.2s", "/* @noflip */ 2px", "none", "inherit", "10%", "1px/2px", "2px 0 red", "inset 0px 1px red",
+      "0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)", "0px 3px 1px -2px rgba(0,0,0,0.2),2px 2px 2px 0px rgba(0,0,0,0.14)",
+      "background-color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms,box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms", "margin-left 1s"];
+    let quick = 0;
+    for (const property of properties) {
+      for (const value of values) {
+        const css = `.a{${property}:${value};}`;
+        const full = styled(css, rtlPlugin as typeof mirrorRtl);
+        expect(styled(css, mirrorRtl), css).toBe(full);
+        const declaration = compile(css)[0]!.children[0] as { value: string } | undefined;
+        const fast = declaration && quickMirror(declaration.value);
+        if (fast === undefined) continue;
+        quick++;
+        expect(`.a{${fast}}`, css).toBe(serialize(compile(css), middleware([rtlPlugin as typeof mirrorRtl, stringify])));
+      }
+    }
+    // Most of the table is the common case the quick way is for.
+    expect(quick).toBeGreaterThan(100);
   });
 
   it("still mirrors what has a side", () => {

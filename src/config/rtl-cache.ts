@@ -26,15 +26,58 @@ function holdsMirrorable(element: Element): boolean {
 /** Declarations as mirrored, by their text (the components' styles repeat a small set of them). */
 const mirroredDeclarations = new Map<string, string>();
 
+const SIMPLE_PROPERTY = /^[a-z-]+$/;
+const SIDE = /left|right/g;
+const LONE_SIDE = /^(left|right)(!important)?;$/;
+/** Words in a value the mirroring turns round. */
+const SIDE_WORDS = /left|right|ltr|rtl|resize/i;
+/** Properties the mirroring rewrites by their values' positions, not only by the words in them. */
+const POSITIONAL = /^(background|border-radius|box-shadow|text-shadow|cursor|margin|padding|border|transform|direction)/;
+const KEYWORD = /^(none|inherit|initial|unset|transparent)(!important)?;$/;
+const SINGLE_VALUE = /^[^\s/,()]+;$/;
+const swapSide = (side: string) => (side === "left" ? "right" : "left");
+
+/** A shadow list each of whose shadows has no offset across (`0px 2px 4px …`), which mirrors as itself. */
+function upright(shadows: string): boolean {
+  return shadows
+    .slice(0, -1)
+    .split(/,(?![^(]*\))/)
+    .every((shadow) => /^\s*0(px)?\s/.test(shadow));
+}
+
+/**
+ * The mirroring of the commonest declarations without the full pass, whose thirty-odd patterns
+ * made it the first screen's largest cost: a side in the property's name (`margin-left:8px`), a
+ * lone side as the value (`float:left`), and values it leaves as they are (a single radius,
+ * upright shadows, a transition, a keyword). Anything else answers undefined and takes the full pass.
+ */
+export function quickMirror(text: string): string | undefined {
+  const colon = text.indexOf(":");
+  const property = text.slice(0, colon);
+  const value = text.slice(colon + 1);
+  if (colon <= 0 || !SIMPLE_PROPERTY.test(property) || value.includes("/*") || value.includes("url(")) return undefined;
+  if (property.includes("left") || property.includes("right")) {
+    if (MIRRORABLE.test(value) || value.split(/\s+/).length >= 4) return undefined;
+    return `${property.replace(SIDE, swapSide)}:${value}`;
+  }
+  if (LONE_SIDE.test(value)) return `${property}:${value.replace(SIDE, swapSide)}`;
+  if (SIDE_WORDS.test(value) || /translate/i.test(value)) return undefined;
+  if (property === "box-shadow" || property === "text-shadow") return value === "none;" || upright(value) ? text : undefined;
+  if (KEYWORD.test(value) || !POSITIONAL.test(property)) return text;
+  return property === "border-radius" && SINGLE_VALUE.test(value) ? text : undefined;
+}
+
 /** One declaration's text as the mirroring writes it, from the cache after its first time. */
 function mirroredText(rule: Element, declaration: Element, index: number, children: Element[], callback: Middleware): string {
-  let mirrored = mirroredDeclarations.get(declaration.value);
+  const cached = mirroredDeclarations.get(declaration.value);
+  if (cached !== undefined) return cached;
+  let mirrored = quickMirror(declaration.value);
   if (mirrored === undefined) {
     rule.children = [declaration];
     rtlPlugin(rule, index, children, callback);
     mirrored = serialize(rule.children as Element[], stringify);
-    mirroredDeclarations.set(declaration.value, mirrored);
   }
+  mirroredDeclarations.set(declaration.value, mirrored);
   return mirrored;
 }
 
