@@ -9,6 +9,7 @@ import {
   secureStorage,
   setDeviceStores,
 } from "./device-stores";
+import { fakeIndexedDb } from "./fake-indexed-db.test-support";
 import { MemorySecureStorage } from "./secure-storage";
 import { MemoryTextStorage } from "./text-storage";
 
@@ -57,5 +58,26 @@ describe("device stores", () => {
     expect(stores.secureStorage).toBeInstanceOf(MemorySecureStorage);
     await secureStorage().write("auth_token", "secret");
     for (let i = 0; i < storage.length; i++) expect(storage.getItem(storage.key(i)!)).not.toContain("secret");
+  });
+
+  it("opens the secure storage's key with the first secret, not at start, and falls back to memory where it cannot", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    for (const failOpen of [false, true]) {
+      const { factory } = fakeIndexedDb({ failOpen });
+      const opened = vi.spyOn(factory, "open");
+      vi.stubGlobal("indexedDB", factory);
+      const storage = new MemoryTextStorage();
+      await openBrowserDeviceStores({ storage });
+      expect(await secureStorage().read("auth_token")).toBeNull();
+      expect(opened).not.toHaveBeenCalled();
+      await secureStorage().write("auth_token", "secret");
+      expect(await secureStorage().read("auth_token")).toBe("secret");
+      expect(opened).toHaveBeenCalledTimes(1);
+      for (let i = 0; i < storage.length; i++) expect(storage.getItem(storage.key(i)!)).not.toContain("secret");
+      // Sealed in the text storage with a key, or for this visit only in memory.
+      expect(storage.length).toBe(failOpen ? 0 : 1);
+      vi.unstubAllGlobals();
+    }
+    expect(errors).toHaveBeenCalledWith(">>> the secure storage key could not be opened:", expect.any(Error));
   });
 });

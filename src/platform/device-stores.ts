@@ -76,26 +76,60 @@ export async function openBrowserDeviceStores(options: BrowserStoreOptions = {})
   }
   const stores: DeviceStores = {
     keyValueStore: BrowserKeyValueStore.open(storage, `${prefix}kv.`),
-    secureStorage: await openSecureStorage(storage, `${prefix}secure.`),
+    secureStorage: openSecureStorage(storage, `${prefix}secure.`),
     preferences: new StoragePreferences(storage, `${prefix}prefs.`),
   };
   setDeviceStores(stores);
   return stores;
 }
 
-async function openSecureStorage(storage: TextStorage, prefix: string): Promise<SecureStorage> {
+/**
+ * The encrypted storage, or for the visit a memory one where its key cannot be opened. The key is
+ * opened (made, on a first visit) with the first secret written or found, not at start, so the
+ * first screen never waits for IndexedDB; a secret that is not there reads as none at once.
+ */
+class SecureStorageOnFirstUse implements SecureStorage {
+  private chosen: Promise<SecureStorage> | null = null;
+
+  constructor(
+    private readonly storage: TextStorage,
+    private readonly prefix: string,
+    private readonly open: () => Promise<SecureStorage>,
+  ) {}
+
+  private use(): Promise<SecureStorage> {
+    return (this.chosen ??= this.open());
+  }
+
+  async read(key: string): Promise<string | null> {
+    if (!this.chosen && this.storage.getItem(this.prefix + key) === null) return null;
+    return (await this.use()).read(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    return (await this.use()).write(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    return (await this.use()).delete(key);
+  }
+}
+
+function openSecureStorage(storage: TextStorage, prefix: string): SecureStorage {
   const subtle = globalThis.crypto?.subtle;
   const factory = typeof indexedDB === "undefined" ? undefined : indexedDB;
-  if (subtle && factory) {
-    const holder = new IndexedDbKeyHolder("kivo-secure-storage", subtle, factory);
-    try {
-      await holder.key();
-      return new EncryptedSecureStorage(storage, holder, prefix, subtle);
-    } catch (error) {
-      logger.error(">>> the secure storage key could not be opened:", error);
-    }
-  } else {
+  if (!subtle || !factory) {
     logger.error(">>> Web Crypto or IndexedDB is not available; secrets last only for this visit");
+    return new MemorySecureStorage();
   }
-  return new MemorySecureStorage();
+  const holder = new IndexedDbKeyHolder("kivo-secure-storage", subtle, factory);
+  return new SecureStorageOnFirstUse(storage, prefix, () =>
+    holder.key().then(
+      () => new EncryptedSecureStorage(storage, holder, prefix, subtle),
+      (error: unknown) => {
+        logger.error(">>> the secure storage key could not be opened:", error);
+        return new MemorySecureStorage();
+      },
+    ),
+  );
 }

@@ -10,6 +10,7 @@ import {
   type SecureStorage,
 } from "./secure-storage";
 import { MemoryTextStorage } from "./text-storage";
+import { fakeIndexedDb } from "./fake-indexed-db.test-support";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -107,61 +108,6 @@ describe("session storage adapter", () => {
     expect(storage.getItem("s.sb-session")).toBeNull();
   });
 });
-
-/** Just enough of IndexedDB for the key holder: one database of object stores, async callbacks. */
-function fakeIndexedDb(options: { failOpen?: boolean } = {}) {
-  const stores = new Map<string, Map<string, unknown>>();
-  const later = (req: Record<string, unknown>, run: () => unknown) =>
-    setTimeout(() => {
-      try {
-        req.result = run();
-        (req.onsuccess as () => void)?.();
-      } catch (error) {
-        req.error = error;
-        (req.onerror as () => void)?.();
-      }
-    });
-  const db = {
-    createObjectStore: (name: string) => stores.set(name, new Map()),
-    close: () => {},
-    transaction: (name: string) => ({
-      objectStore: () => {
-        const store = stores.get(name)!;
-        return {
-          get: (key: string) => {
-            const req: Record<string, unknown> = {};
-            later(req, () => store.get(key));
-            return req;
-          },
-          add: (value: unknown, key: string) => {
-            const req: Record<string, unknown> = {};
-            later(req, () => {
-              if (store.has(key)) throw new DOMException("exists", "ConstraintError");
-              store.set(key, value);
-              return key;
-            });
-            return req;
-          },
-        };
-      },
-    }),
-  };
-  const factory = {
-    open: () => {
-      const req: Record<string, unknown> = {};
-      later(req, () => {
-        if (options.failOpen) throw new Error("blocked");
-        if (!stores.has("keys")) {
-          req.result = db;
-          (req.onupgradeneeded as () => void)?.();
-        }
-        return db;
-      });
-      return req;
-    },
-  };
-  return { factory: factory as unknown as IDBFactory, stores };
-}
 
 describe("IndexedDB key holder", () => {
   it("keeps one key, so values sealed before a reload still read after it", async () => {
