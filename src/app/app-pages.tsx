@@ -6,7 +6,7 @@ import type { Binding, Middleware, RouteDef, RouteTransition } from "../core/nav
 import { AdminMiddleware } from "./guards/admin-middleware";
 import { AuthMiddleware } from "./guards/auth-middleware";
 import { RoleMiddleware } from "./guards/role-middleware";
-import { DeliveryController } from "../state/delivery-controller";
+import { deliveryController } from "../state/delivery-controller";
 import { lazyPage } from "../core/nav/lazy-page";
 import { backOfficePage } from "./back-office-page";
 import { registerUnnamedPages } from "./unnamed-pages";
@@ -179,7 +179,7 @@ function buildPages(): RouteDef[] {
     route(R.categories, () => <Categoryscreen />, "native", 300),
     route(
       R.delivery,
-      () => <DeliveryHomeScreen deliveryController={container.find(DeliveryController)} storeController={container.find(StoreController)} />,
+      () => <DeliveryHomeScreen deliveryController={deliveryController()} storeController={container.find(StoreController)} />,
       "fade",
       300,
       "driver",

@@ -8,10 +8,10 @@ import { navigator } from "../core/nav/navigator";
 import { keyValueStore, preferences, secureStorage, type DeviceStores } from "../platform/device-stores";
 import { CartController } from "../state/cart-controller";
 import { CategoryController } from "../state/category-controller";
-import { DeliveryController } from "../state/delivery-controller";
+import { DeliveryController, deliveryController } from "../state/delivery-controller";
 import { AddressController } from "../state/address-controller";
 import { LegacyLoginController } from "../features/login/legacy-login-controller";
-import { OrdersController } from "../state/orders-controller";
+import { ordersController } from "../state/orders-controller";
 import { StoreController } from "../state/store-controller";
 import { AppModeService } from "../services/app-mode-service";
 import { AuthService } from "../services/auth/auth-service";
@@ -43,8 +43,6 @@ const singletons: Type<object>[] = [
   CartController,
   CategoryController,
   AddressController,
-  OrdersController,
-  DeliveryController,
   AppModeService,
   DeepLinkService,
   LegacyLoginController,
@@ -65,7 +63,8 @@ describe("start-up", () => {
     await startTestDevice(server);
     expect(singletons.filter((t) => !container.isBuilt(t))).toEqual([]);
     expect(container.find(AddressController)).toBe(container.find(CartController).addressController);
-    expect(container.find(OrdersController).addressController).toBe(container.find(AddressController));
+    // The orders controller, registered by the first screen that needs it, takes the same one.
+    expect(ordersController().addressController).toBe(container.find(AddressController));
     expect(container.isBuilt(NotificationService)).toBe(true);
   });
 
@@ -86,9 +85,10 @@ describe("start-up", () => {
     expect(keyValueStore().read("cart_items_s9")).toHaveLength(1);
   });
 
-  it("a cached driver profile switches driver mode on", async () => {
+  it("a cached driver profile switches driver mode on for the driver's first screen", async () => {
     await startTestDevice(server, { cached_user_profile: { id: "d1", is_driver: true, is_customer: false } });
-    expect(container.find(DeliveryController).isDeliveryMode).toBe(true);
+    expect(container.isRegistered(DeliveryController)).toBe(false);
+    await expect.poll(() => deliveryController().isDeliveryMode).toBe(true);
   });
 });
 

@@ -7,10 +7,8 @@ import { keyValueStore, openBrowserDeviceStores, secureStorage } from "../platfo
 import { sessionStorageOver } from "../platform/secure-storage";
 import { CartController } from "../state/cart-controller";
 import { CategoryController } from "../state/category-controller";
-import { DeliveryController } from "../state/delivery-controller";
 import { AddressController } from "../state/address-controller";
 import { LegacyLoginController } from "../features/login/legacy-login-controller";
-import { OrdersController } from "../state/orders-controller";
 import { StoreController } from "../state/store-controller";
 import { AppModeService } from "../services/app-mode-service";
 import { AuthService } from "../services/auth/auth-service";
@@ -47,8 +45,6 @@ export function registerStartUpSingletons(): void {
   container.put(new CartController(), { permanent: true });
   container.put(new CategoryController(), { permanent: true });
   container.put(new AddressController(), { permanent: true });
-  container.put(new OrdersController(), { permanent: true });
-  container.put(new DeliveryController(), { permanent: true });
   container.put(new AppModeService(), { permanent: true });
   container.put(new DeepLinkService(), { permanent: true });
   container.put(new LegacyLoginController(), { permanent: true });

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signInAs, startTestDevice, stopTestApp } from "../app/start-up.test-support";
 import { buildSettings, configureBuildSettings } from "../config/build-settings";
-import { container } from "../core/di/container";
 import { Billing } from "../models/customers-model";
-import { DeliveryController } from "./delivery-controller";
+import { deliveryController } from "./delivery-controller";
 
 beforeEach(async () => {
   await startTestDevice("offline");
@@ -13,7 +12,7 @@ afterEach(async () => {
   await stopTestApp();
 });
 
-const delivery = () => container.find(DeliveryController);
+const delivery = () => deliveryController();
 
 describe("driver mode", () => {
   it("turns on for a driver's profile, stays for another profile, and ends with the profile", () => {

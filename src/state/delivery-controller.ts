@@ -296,3 +296,11 @@ export class DeliveryController extends Controller {
     if (await launcher.canLaunch(url)) await launcher.launch(url);
   }
 }
+
+/**
+ * The driver's controller, registered for good by the first screen that needs it (a driver's first
+ * screen does, and checks the driver mode on it), so a customer's start does not carry it.
+ */
+export function deliveryController(): DeliveryController {
+  return container.isRegistered(DeliveryController) ? container.find(DeliveryController) : container.put(new DeliveryController(), { permanent: true });
+}

@@ -7,7 +7,7 @@ import { startTestDevice, stopTestApp } from "../app/start-up.test-support";
 import { container } from "../core/di/container";
 import { AuthService } from "../services/auth/auth-service";
 import { createAccount, uniqueEmail } from "../services/auth/auth.test-support";
-import { DeliveryController } from "./delivery-controller";
+import { type DeliveryController, deliveryController } from "./delivery-controller";
 
 export const STORE = "s1";
 export const OTHER_STORE = "s2";
@@ -132,7 +132,7 @@ export async function signedInDevice(world: DriverWorld, who: Account, storeId =
   await startTestDevice(world.server, storeId === "" ? {} : { store_id: storeId });
   const result = await container.find(AuthService).loginWithEmailPassword(who.email, who.password);
   if (!result.success) throw new Error(`sign-in failed: ${result.message}`);
-  const delivery = container.find(DeliveryController);
+  const delivery = deliveryController();
   await vi.waitFor(() => {
     if (delivery.currentDriver?.id !== who.id || delivery.isLoading) throw new Error("the driver's orders are still loading");
   });

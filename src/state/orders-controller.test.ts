@@ -11,7 +11,7 @@ import { cartSuite, fillCart, home, selectAddress, storeId } from "./cart.test-s
 import { Address } from "./address-controller";
 import { StoreController } from "./store-controller";
 import { OrderModel } from "../models/order-model";
-import { OrdersController } from "./orders-controller";
+import { ordersController } from "./orders-controller";
 
 const suite = cartSuite();
 
@@ -19,7 +19,7 @@ beforeAll(async () => {
   await suite.server.service().from("coupons").insert({ code: "BIG", amount: 9000, store_id: storeId });
 });
 
-const orders = () => container.find(OrdersController);
+const orders = () => ordersController();
 const setStore = (changes: Parameters<StoreController["settings"]["copyWith"]>[0]) => {
   const store = container.find(StoreController);
   runInAction(() => (store.settings = store.settings.copyWith(changes)));

@@ -319,3 +319,11 @@ export class OrdersController extends Controller {
     }
   }
 }
+
+/**
+ * The customer's orders controller, registered for good by the first screen that needs it, so the
+ * start (whose first screen is seldom an order's) does not carry it.
+ */
+export function ordersController(): OrdersController {
+  return container.isRegistered(OrdersController) ? container.find(OrdersController) : container.put(new OrdersController(), { permanent: true });
+}

@@ -7,7 +7,7 @@ import { AuthService } from "../../services/auth/auth-service";
 import { useExitGuard } from "../../widgets/exit-dialog";
 import { ShellBottomInset } from "../../widgets/shell-inset";
 import { CartController } from "../../state/cart-controller";
-import { DeliveryController } from "../../state/delivery-controller";
+import { deliveryController } from "../../state/delivery-controller";
 import { StoreController } from "../../state/store-controller";
 import { DriverBottomBar } from "../../features/home/driver-bottom-bar";
 import { FloatingBottomNav, floatingNavExtent } from "../../features/home/floating-bottom-nav";
@@ -54,7 +54,7 @@ function ExitGuard() {
 export const DashboardScreen = observer(function DashboardScreen() {
   const [{ cart, delivery, auth, store }] = useState(() => ({
     cart: container.find(CartController),
-    delivery: container.find(DeliveryController),
+    delivery: deliveryController(),
     auth: container.find(AuthService),
     store: container.find(StoreController),
   }));

@@ -22,7 +22,7 @@ import { AuthService } from "../../services/auth/auth-service";
 import { CustomNetworkImage } from "../../widgets/custom-network-image";
 import type { PaymentMethod } from "../../models/store-settings";
 import { AddressController } from "../../state/address-controller";
-import { OrdersController } from "../../state/orders-controller";
+import { OrdersController, ordersController } from "../../state/orders-controller";
 import { StoreController } from "../../state/store-controller";
 import { CartController } from "../../state/cart-controller";
 
@@ -84,7 +84,7 @@ export const CartPage2 = observer(function CartPage2() {
   const [{ cart, addresses, orders, store, auth }] = useState(() => ({
     cart: container.find(CartController),
     addresses: container.find(AddressController),
-    orders: container.find(OrdersController),
+    orders: ordersController(),
     store: container.find(StoreController),
     auth: container.find(AuthService),
   }));

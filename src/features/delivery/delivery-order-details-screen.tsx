@@ -20,14 +20,13 @@ import { useEffect, useState, type ReactNode } from "react";
 import { amountOf } from "../../core/records/read-rules";
 import { AppConstants } from "../../config/app-constants";
 import { AppRoutes } from "../../config/app-routes";
-import { container } from "../../core/di/container";
 import { DateFormatter } from "../../core/utils/date-formatter";
 import { navigator } from "../../core/nav/navigator";
 import { useRoute } from "../../core/nav/navigator-outlet";
 import { showSnackbar } from "../../core/nav/overlays";
 import { CustomNetworkImage } from "../../widgets/custom-network-image";
 import { OrderModel, type LineItems } from "../../models/order-model";
-import { DeliveryController } from "../../state/delivery-controller";
+import { DeliveryController, deliveryController } from "../../state/delivery-controller";
 import { DeliveryStatus } from "../../models/delivery-status";
 import { DeliveryAppBar } from "./delivery-app-bar";
 import { deliveryAddressLine, openOrderMaps, openWhatsApp } from "./delivery-links";
@@ -246,7 +245,7 @@ function DeliveryAppBarForOrder({ order, delivery }: { order: OrderModel; delive
  */
 export function DeliveryOrderDetailsScreen() {
   const route = useRoute();
-  const [delivery] = useState(() => container.find(DeliveryController));
+  const [delivery] = useState(() => deliveryController());
   const passed = route.arguments instanceof OrderModel ? route.arguments : null;
   const [order, setOrder] = useState<OrderModel | null>(passed);
   const orderId = route.parameters.orderId ?? "";

@@ -21,7 +21,7 @@ import { navigator } from "../../core/nav/navigator";
 import { showSnackbar } from "../../core/nav/overlays";
 import { toFixed } from "../../core/utils/numbers";
 import { CartController } from "../../state/cart-controller";
-import { DeliveryController } from "../../state/delivery-controller";
+import { deliveryController } from "../../state/delivery-controller";
 import { DeliveryAppBar } from "./delivery-app-bar";
 import { hueColor, type Hue } from "./delivery-status-look";
 import { mirroredInRtl } from "../../widgets/reading-direction";
@@ -82,7 +82,7 @@ function SettingTile({ title, subtitle, icon, onTap, trailing }: { title: string
 /** The driver's record, their counts and the way back to customer mode. */
 export const DeliveryProfileScreen = observer(function DeliveryProfileScreen() {
   const theme = useTheme();
-  const [{ delivery, cart }] = useState(() => ({ delivery: container.find(DeliveryController), cart: container.find(CartController) }));
+  const [{ delivery, cart }] = useState(() => ({ delivery: deliveryController(), cart: container.find(CartController) }));
   // The counts and the vehicle are read once, when the screen is built.
   const [figures] = useState(() => {
     const driver = delivery.currentDriver;

@@ -31,7 +31,7 @@ import { LtrText } from "../../widgets/ltr-text";
 import { NetworkPicture } from "../../widgets/network-picture";
 import { StaggeredEntrance } from "../../widgets/staggered-entrance";
 import { CartController } from "../../state/cart-controller";
-import { DeliveryController } from "../../state/delivery-controller";
+import { deliveryController as registeredDeliveryController } from "../../state/delivery-controller";
 import { AddressController } from "../../state/address-controller";
 import { StoreController } from "../../state/store-controller";
 import { BackButton } from "../../widgets/back-button";
@@ -140,7 +140,7 @@ export const AccountScreen = observer(function AccountScreen() {
     addressController: container.find(AddressController),
     authService: container.find(AuthService),
     storeController: container.find(StoreController),
-    deliveryController: container.find(DeliveryController),
+    deliveryController: registeredDeliveryController(),
     cartController: container.find(CartController),
   }));
   const { addressController, authService, storeController, deliveryController, cartController } = services;

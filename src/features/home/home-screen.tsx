@@ -25,7 +25,7 @@ import { CartController } from "../../state/cart-controller";
 import { CategoryController } from "../../state/category-controller";
 import type { CategoryModel } from "../../models/category-model";
 import { AddressController } from "../../state/address-controller";
-import { OrdersController } from "../../state/orders-controller";
+import { ordersController } from "../../state/orders-controller";
 import type { ProductModel } from "../../models/product-model";
 import { ProductController } from "../../state/product-controller";
 import { firstPicture, priceText } from "../../models/product-price";
@@ -43,7 +43,7 @@ function useHomeControllers() {
   const [controllers] = useState(() => {
     const categories = container.put(new CategoryController(), { permanent: true });
     const cart = container.put(new CartController(), { permanent: true });
-    container.put(new OrdersController(), { permanent: true });
+    ordersController();
     const recent = container.put(new RecentlyViewedService(), { permanent: true });
     const products = container.put(new ProductController(), { permanent: true });
     container.find(AddressController);

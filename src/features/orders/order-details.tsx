@@ -33,7 +33,7 @@ import type { OrderModel } from "../../models/order-model";
 import { orderFigures } from "../../models/order-figures";
 import { orderDateParts } from "../../models/order-status";
 import { OrderTimeline } from "./order-timeline";
-import { OrdersController } from "../../state/orders-controller";
+import { OrdersController, ordersController } from "../../state/orders-controller";
 import { OrderStatusChip } from "./order-status-chip";
 
 function Section({ title, children }: { title?: string; children: ReactNode }) {
@@ -240,7 +240,7 @@ function OrderDetailsView({ order, finall, controller }: { order: OrderModel; fi
  */
 export const OrderDetails = observer(function OrderDetails() {
   const route = useRoute();
-  const [controller] = useState(() => container.find(OrdersController));
+  const [controller] = useState(() => ordersController());
   const given = orderDetailsArguments(route.arguments);
   const [loaded, setLoaded] = useState<OrderModel | null>(null);
   const orderId = route.parameters.orderId ?? "";

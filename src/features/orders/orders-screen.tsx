@@ -16,13 +16,13 @@ import { BackButton } from "../../widgets/back-button";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { StaggeredEntrance } from "../../widgets/staggered-entrance";
 import { orderFigures } from "../../models/order-figures";
-import { OrdersController } from "../../state/orders-controller";
+import { ordersController } from "../../state/orders-controller";
 import { OrderCard } from "./order-card";
 
 /** The signed-in customer's orders, newest first; loaded when the list opens and on refresh. */
 export const OrdersScreen = observer(function OrdersScreen() {
   const [{ orders, auth }] = useState(() => ({
-    orders: container.isRegistered(OrdersController) ? container.find(OrdersController) : container.put(new OrdersController()),
+    orders: ordersController(),
     auth: container.find(AuthService),
   }));
   // The list cannot be popped: back (the gesture or the arrow) opens the shell in place of everything.
