@@ -10,7 +10,8 @@ import ts from "typescript";
 const translating = new Set(["tr", "capitalizedTr"]);
 let srcDir = "";
 
-function sourceFiles(dir: string): string[] {
+/** The product's source files under `dir` (tests and their helpers left out). */
+export function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return sourceFiles(path);

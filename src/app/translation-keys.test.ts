@@ -1,12 +1,15 @@
-import { resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { dirname, relative, resolve } from "node:path";
+import ts from "typescript";
 import { describe, expect, it } from "vitest";
-import { AppTranslations } from "../config/translations";
+import { backOfficeTexts, installBackOfficeTexts } from "../config/back-office-translations";
+import { AppTranslations, startTexts } from "../config/translations";
 import { ORDER_STATUSES } from "../features/admin/orders/admin-orders-controller";
 import { IMPORT_TARGET_FIELDS } from "../features/admin/products/data-import-service";
 import { PRODUCT_STATUSES } from "../features/admin/products/products-management-screen";
 import { IMAGE_FITS } from "../features/admin/store-look/look-parts";
 import { DeliveryStatus } from "../models/delivery-status";
-import { translationSites } from "./translation-key-sources.test-support";
+import { sourceFiles, translationSites } from "./translation-key-sources.test-support";
 
 // Every key that reaches tr() must have a text in both languages, or the screen shows the key.
 
@@ -31,6 +34,8 @@ const keysFromData: Record<string, readonly string[]> = {
 
 describe("translation keys in the source", () => {
   const sites = translationSites(srcDir, keysFromData);
+  // The whole table: the start's texts and the back office's.
+  installBackOfficeTexts();
   const { en, ar } = AppTranslations.keys;
 
   it("can tell which keys each call may ask for", () => {
@@ -51,5 +56,51 @@ describe("translation keys in the source", () => {
       }
     }
     expect([...missing].sort()).toEqual([]);
+  });
+
+  it("has every key asked for outside the back office's screens in the start's table, and no key in both", () => {
+    const start = new Set(startTexts.map(([key]) => key));
+    const missing = new Set<string>();
+    for (const site of sites) {
+      if (site.where.startsWith("features/admin/")) continue;
+      for (const key of site.keys) if (keyShaped.test(key) && !start.has(key)) missing.add(key);
+    }
+    expect([...missing].sort()).toEqual([]);
+    expect(backOfficeTexts.map(([key]) => key).filter((key) => start.has(key))).toEqual([]);
+  });
+});
+
+/** Where a file's static (not type-only) imports and re-exports point, relative to the source folder. */
+function staticImports(path: string): string[] {
+  const file = ts.createSourceFile(path, readFileSync(path, "utf8"), ts.ScriptTarget.Latest, false);
+  const targets: string[] = [];
+  for (const statement of file.statements) {
+    let typeOnly: boolean;
+    if (ts.isImportDeclaration(statement)) {
+      const clause = statement.importClause;
+      const named = clause?.namedBindings;
+      typeOnly =
+        !!clause &&
+        (clause.isTypeOnly || (!clause.name && !!named && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly)));
+    } else if (ts.isExportDeclaration(statement)) typeOnly = statement.isTypeOnly;
+    else continue;
+    const specifier = statement.moduleSpecifier;
+    if (typeOnly || !specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith(".")) continue;
+    targets.push(relative(srcDir, resolve(dirname(path), specifier.text)));
+  }
+  return targets;
+}
+
+describe("the back office's code outside its screens", () => {
+  // Its screens ask for texts that come with the bindings, so they are reached only through the
+  // page table (fetched on demand, each page held until the bindings have run) or the bindings.
+  const through = [/^app\/back-office-pages\.ts$/, /^app\/bindings\//, /^app\/shell\/admin-dashboard-tab\.tsx$/ /* runs the binding before it draws */];
+
+  it("is imported statically only by the page table and the bindings", () => {
+    const importers = sourceFiles(srcDir)
+      .map((path) => relative(srcDir, path))
+      .filter((path) => !path.startsWith("features/admin/") && !through.some((allowed) => allowed.test(path)))
+      .filter((path) => staticImports(resolve(srcDir, path)).some((target) => target.startsWith("features/admin/")));
+    expect(importers).toEqual([]);
   });
 });

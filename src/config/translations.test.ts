@@ -1,6 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setTranslationTable, startLocale, tr, updateLocale } from "../core/i18n/translations";
+import { installBackOfficeTexts } from "./back-office-translations";
 import { AppTranslations } from "./translations";
+
+// The whole table: the start's texts and the back office's.
+beforeAll(() => installBackOfficeTexts());
 
 afterEach(() => {
   updateLocale(startLocale);

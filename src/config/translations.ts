@@ -1,14 +1,18 @@
-import { setTranslationTable, type TranslationTable } from "../core/i18n/translations";
+import { setTranslationTable, translationTable, type TranslationTable } from "../core/i18n/translations";
+
+/** Rows of [key, English, Arabic]. */
+export type TextEntries = readonly (readonly [string, string, string])[];
 
 // [key, English, Arabic], grouped by the screens that use them. Keys the screens ask for that are
-// not listed here show as the key itself.
-const entries: readonly (readonly [string, string, string])[] = [
+// not listed here show as the key itself. This table holds the texts every start can show (the
+// storefront, sign-in, the driver's screens, the shell and the shared widgets); the texts only the
+// back office's screens ask for come with the back office (`back-office-translations.ts`).
+export const startTexts: TextEntries = [
   // Storefront, cart, account and common messages
   ["welcome", "Welcome, @name 👋", "مرحباً، @name 👋"],
   ["guest", "Guest", "عميلنا العزيز"],
   ["search_hint", "Search for products...", "ابحث عن المنتجات..."],
   ["all_categories", "All Categories", "جميع الأقسام"],
-  ["view_all", "View All", "عرض الكل"],
   ["latest_offers", "Latest Offers", "أحدث العروض"],
   ["empty_cart_msg", "The cart is empty, please add items first", "السله فارغه يرجي اضافة عناصر اولاً"],
   ["go_to_store", "Go to Store", "اذهب للمتجر"],
@@ -24,9 +28,6 @@ const entries: readonly (readonly [string, string, string])[] = [
   ["price", "Price", "السعر"],
   ["total", "Total", "الاجمالي"],
   ["delivery", "Delivery", "توصيل"],
-  ["quantity", "Quantity", "الكميه"],
-  ["item", "Item", "الصنف"],
-  ["order_note", "Order Note", "ملاحظة الطلب"],
   ["location", "Location", "الموقع"],
   ["map_location", "Map Location", "الموقع على الخريطة"],
   ["number", "Number", "الرقم"],
@@ -70,247 +71,69 @@ const entries: readonly (readonly [string, string, string])[] = [
   ["delivery_accounts", "Delivery Accounts", "حسابات المناديب"],
   ["settings", "Settings", "الإعدادات"],
   ["switch_to_client", "Switch to Client Mode", "التبديل إلى وضع العميل"],
-  ["todays_sales", "Today's Sales", "مبيعات اليوم"],
-  ["completed_orders", "Completed Orders", "الطلبات المكتملة"],
-  ["active_orders", "Active Orders", "الطلبات النشطة"],
-  ["pending_orders", "Pending Orders", "الطلبات المعلقة"],
-  ["no_data", "No data available", "لا توجد بيانات متاحة"],
-  ["welcome_back", "Welcome back", "مرحباً بعودتك"],
-  ["dashboard_subtitle", "Here is how your store is doing today", "إليك أداء متجرك اليوم"],
-  ["yesterdays_sales", "Yesterday's Sales", "مبيعات الأمس"],
   ["orders_overview", "Orders Overview", "نظرة عامة على الطلبات"],
   ["top_products", "Top Products", "المنتجات الأكثر مبيعاً"],
-  ["sold", "sold", "مباع"],
   ["revenue_over_time", "Revenue Over Time", "الإيرادات عبر الوقت"],
-  ["low_stock_alerts", "Low Stock Alerts", "تنبيهات انخفاض المخزون"],
-  ["restock_product", "Restock Product", "إعادة تعبئة المنتج"],
-  ["update", "Update", "تحديث"],
-  ["total_sales", "Total Sales", "إجمالي المبيعات"],
-  ["net_sales", "Net Sales", "صافي المبيعات"],
-  ["avg_order_value", "Avg Order Value", "متوسط قيمة الطلب"],
-  ["exit_app", "Exit App", "الخروج من التطبيق"],
-  ["confirm_exit_app", "Are you sure you want to exit?", "هل أنت متأكد من الخروج من التطبيق؟"],
-  ["exit", "Exit", "خروج"],
-  ["settlements", "Settlements", "التسويات"],
-  ["earnings", "Earnings", "الأرباح"],
-  ["collections", "Collections", "التحصيل نقد"],
-  ["net_balance", "Net Balance", "صافي الرصيد"],
-  ["current_balance", "Current Balance", "الرصيد الحالي"],
-  ["net_dues", "Net Dues", "صافي المستحقات"],
 
   // Back-office settings
-  ["auth_customization", "Auth Customization", "تخصيص المصادقة"],
-  ["payment_methods", "Payment Methods", "طرق الدفع"],
-  ["client_app_theme", "Client App Theme", "ثيم تطبيق العميل"],
-  ["customize_colors_appearance", "Customize Colors & Appearance", "تخصيص الألوان والمظهر"],
-  ["access_control", "Access Control", "صلاحيات الوصول"],
-  ["user_management", "User Management", "إدارة المستخدمين"],
-  ["data_migration", "Data Migration", "ترحيل البيانات"],
-  ["firebase_to_supabase", "Firebase to Supabase", "من Firebase إلى Supabase"],
-  ["app_settings", "App Settings", "إعدادات التطبيق"],
   ["business_info", "Business Info", "معلومات المتجر"],
   ["delivery_zones", "Delivery Zones", "مناطق التوصيل"],
   ["banners", "Banners", "البنرات"],
   ["offers", "Offers", "العروض"],
-  ["language", "Language", "اللغة"],
   ["notifications", "Notifications", "الإشعارات"],
   ["mark_all_read", "Mark all as read", "تعيين الكل كمقروء"],
   ["refresh", "Refresh", "تحديث"],
   ["no_notifications", "No notifications", "لا توجد إشعارات"],
+
   // Broadcast composer
   ["send_notification", "Send Notification", "إرسال إشعار"],
-  ["compose_notification", "Compose Notification", "كتابة إشعار"],
-  ["notification_title", "Notification Title", "عنوان الإشعار"],
-  ["notification_body", "Notification Body", "نص الإشعار"],
-  ["target_audience", "Target Audience", "الفئة المستهدفة"],
-  ["all_users", "All Users", "جميع المستخدمين"],
-  ["customers_only", "Customers Only", "العملاء فقط"],
-  ["delivery_boys_only", "Drivers Only", "المناديب فقط"],
-  ["send_now", "Send Now", "إرسال الآن"],
-  ["notification_sent_successfully", "Notification sent successfully", "تم إرسال الإشعار بنجاح"],
-  ["failed_to_send_notification", "Failed to send the notification", "فشل إرسال الإشعار"],
-  ["theme", "Theme", "الثيم والمظهر"],
-  ["store_logo", "Store Logo", "شعار المتجر"],
-  ["store_name", "Store Name", "اسم المتجر"],
-  ["store_email", "Store Email", "البريد الإلكتروني للمتجر"],
-  ["store_phone", "Store Phone", "هاتف المتجر"],
-  ["store_address", "Store Address", "عنوان المتجر"],
-  ["store_website", "Website", "الموقع الإلكتروني"],
-  ["Required", "Required", "مطلوب"],
+
   // Banners, offers and image fits
-  ["no_banners", "No banners yet", "لا توجد بنرات بعد"],
-  ["slide", "Slide", "شريحة"],
-  ["delete_banner", "Delete Banner", "حذف البنر"],
-  ["delete_banner_confirm", "Are you sure you want to delete this banner?", "هل أنت متأكد من حذف هذا البنر؟"],
   ["add_banner", "Add Banner", "إضافة بنر"],
   ["edit_banner", "Edit Banner", "تعديل البنر"],
-  ["banner_image", "Banner Image", "صورة البنر"],
-  ["image_fit", "Image Fit", "ملاءمة الصورة"],
-  ["fit_cover", "Cover", "تغطية"],
-  ["fit_contain", "Contain", "احتواء"],
-  ["fit_fill", "Fill", "تعبئة"],
-  ["no_offers", "No offers yet", "لا توجد عروض بعد"],
-  ["delete_offer", "Delete Offer", "حذف العرض"],
-  ["delete_offer_confirm", "Are you sure you want to delete this offer?", "هل أنت متأكد من حذف هذا العرض؟"],
   ["add_offer", "Add Offer", "إضافة عرض"],
   ["edit_offer", "Edit Offer", "تعديل العرض"],
-  ["offer_image", "Offer Image", "صورة العرض"],
-  ["offer_title", "Offer Title", "عنوان العرض"],
-  ["offer_description", "Offer Description", "وصف العرض"],
-  ["yes", "Yes", "نعم"],
-  ["no", "No", "لا"],
-
-  // Settlements
-  ["sync_orders", "Sync with Orders", "مزامنة مع الطلبات"],
-  ["manual_settlement", "Manual Settlement", "إجراء تسوية يدوية"],
-  ["transaction_history", "Transaction History", "سجل العمليات المالية"],
-  [
-    "enter_settlement_amount_description",
-    "Enter the amount received from (or paid to) the delivery boy:",
-    "أدخل المبلغ المستلم من (أو المسلم إلى) المندوب:",
-  ],
-  ["enter_valid_amount", "Please enter a valid amount", "يرجى إدخال مبلغ صحيح"],
-  ["settlement_recorded_successfully", "Settlement recorded successfully", "تم تسجيل عملية التسوية بنجاح"],
-  ["settlement_failed_try_again", "Settlement failed, please try again", "فشلت عملية التسوية، يرجى المحاولة لاحقاً"],
 
   // Common words
-  ["add", "Add", "إضافة"],
-  ["edit", "Edit", "تعديل"],
   ["delete", "Delete", "حذف"],
   ["save", "Save", "حفظ"],
-  ["search", "Search", "بحث"],
-  ["filter", "Filter", "تصفية"],
-  ["status", "Status", "الحالة"],
-  ["date", "Date", "التاريخ"],
-  ["all", "All", "الكل"],
-  ["email", "Email", "البريد الإلكتروني"],
-  ["phone", "Phone", "الهاتف"],
-  ["address", "Address", "العنوان"],
-  ["name", "Name", "الاسم"],
-  ["qty", "Qty", "الكمية"],
-  ["price_unit", "Unit Price", "سعر الوحدة"],
-  ["order", "Order", "طلب"],
-  ["optional", "Optional", "اختياري"],
-  ["not_available", "Not Available", "غير متوفر"],
   ["unknown", "Unknown", "غير معروف"],
 
   // Store finance
-  ["store_overview", "Store Overview", "نظرة عامة على المتجر"],
-  ["total_commissions", "Total Commissions", "إجمالي العمولات"],
-  ["total_collection", "Total Collection", "إجمالي التحصيل"],
-  ["product_sales", "Product Sales", "مبيعات المنتجات"],
-  ["wallet_payments", "Wallet Payments", "مدفوعات المحافظ"],
-  ["cash_with_drivers", "Cash with Drivers", "كاش عند المناديب"],
-  ["shipping_total", "Shipping Total", "إجمالي التوصيل"],
-  ["profit", "Profit", "صافي الربح"],
   ["financial_reports", "Financial Reports", "التقارير المالية"],
   ["select_date_range", "Select Date Range", "اختر الفترة الزمنية"],
-  ["currency", "Rial", "ريال"],
-  ["choose_store_for_accounts", "Choose a store to see its delivery accounts", "اختر متجراً لعرض حسابات مناديبه"],
-  ["no_delivery_boys_registered", "No delivery boys registered currently", "لا يوجد مناديب مسجلين حالياً"],
-  ["no_stores_added", "No stores added", "لا توجد متاجر مضافة"],
-  ["due_to_company", "Due to Company", "ذمة للشركة"],
-  ["due_to_delivery_boy", "Due to Delivery Boy", "مستحقات للمندوب"],
-  ["no_name", "No Name", "بدون اسم"],
-  ["confirm", "Confirm", "تأكيد"],
-  ["order_details", "Order Details", "تفاصيل الطلب"],
-  ["shipping", "Shipping", "التوصيل"],
-  ["from_date", "From", "من"],
-  ["to_date", "To", "إلى"],
-  ["enter_settlement_amount_description", "Enter the amount received from (or paid to) the delivery boy:", "أدخل المبلغ المستلم من (أو المسلم إلى) المندوب:"],
 
   // Quick actions and order statuses
   ["quick_actions", "Quick Actions", "إجراءات سريعة"],
-  ["new_order", "New Order", "طلب جديد"],
   ["add_product", "Add Product", "إضافة منتج"],
   ["pending", "Pending", "قيد الانتظار"],
   ["processing", "Processing", "قيد التنفيذ"],
   ["on-hold", "On Hold", "قيد الانتظار (معلق)"],
   ["completed", "Completed", "مكتمل"],
-  ["delivered", "Delivered", "تم التسليم"],
   ["cancelled", "Cancelled", "ملغي"],
   ["refunded", "Refunded", "مسترجع"],
   ["failed", "Failed", "فاشل"],
-  ["trash", "Trash", "سلة المهملات"],
+
   // Delivery statuses (the Arabic of the driver's screens) and product statuses
-  ["assigned", "Assigned", "تم التعيين"],
-  ["accepted", "Accepted", "تم القبول"],
-  ["picked_up", "Picked Up", "تم الاستلام"],
-  ["on_the_way", "On the Way", "في الطريق"],
   ["publish", "Published", "منشور"],
   ["draft", "Draft", "مسودة"],
   ["private", "Private", "خاص"],
 
   // Order list and order details
-  ["search_orders", "Search orders...", "ابحث في الطلبات..."],
-  ["no_orders_found", "No orders found", "لا توجد طلبات"],
-  ["items", "Items", "أصناف"],
-  ["order_status", "Order Status", "حالة الطلب"],
-  ["order_total", "Order Total", "إجمالي الطلب"],
-  ["order_date", "Order Date", "تاريخ الطلب"],
-  ["delivery_status", "Delivery Status", "حالة التوصيل"],
-  ["assigned_to", "Assigned To", "المندوب المكلف"],
-  ["delivery_boy", "Delivery Boy", "المندوب"],
-  ["assign_delivery", "Assign Delivery Boy", "تعيين مندوب"],
-  ["change_delivery_boy", "Change Delivery Boy", "تغيير المندوب"],
-  ["select_delivery_boy", "Select Delivery Boy", "اختر المندوب"],
-  ["customer_info", "Customer Info", "معلومات العميل"],
-  ["order_items", "Order Items", "عناصر الطلب"],
-  ["order_summary", "Order Summary", "ملخص الطلب"],
-  ["subtotal", "Subtotal", "المجموع الفرعي"],
-  ["tax", "Tax", "الضريبة"],
-  ["delivery_fees", "Delivery Fees", "رسوم التوصيل"],
-  ["payment_method", "Payment Method", "طريقة الدفع"],
-  ["move_to", "Move to", "نقل إلى"],
-  ["change_status", "Change Status", "تغيير الحالة"],
-  ["select_status", "Select Status", "اختر الحالة"],
-  ["cancel_order", "Cancel Order", "إلغاء الطلب"],
   ["show_store", "Show the selected store only", "عرض المتجر المحدد فقط"],
   ["show_all", "Show all stores", "عرض كل المتاجر"],
 
   // Coupons
-  ["no_coupons_found", "No coupons found", "لا توجد كوبونات"],
-  ["no_expiry", "No Expiry", "بدون تاريخ انتهاء"],
-  ["expiry", "Expiry", "الانتهاء"],
-  ["used", "Used", "مستخدم"],
-  ["delete_coupon", "Delete Coupon", "حذف الكوبون"],
-  ["confirm_delete_coupon", "Are you sure you want to delete this coupon?", "هل أنت متأكد من حذف هذا الكوبون؟"],
   ["edit_coupon", "Edit Coupon", "تعديل الكوبون"],
   ["add_coupon", "Add Coupon", "إضافة كوبون"],
-  ["coupon_code", "Coupon Code", "رمز الكوبون"],
-  ["discount_type", "Discount Type", "نوع الخصم"],
-  ["fixed_cart", "Fixed Cart Discount", "خصم ثابت للسلة"],
-  ["percentage", "Percentage Discount", "خصم نسبة مئوية"],
-  ["fixed_product", "Fixed Product Discount", "خصم ثابت للمنتج"],
-  ["usage_limit", "Usage Limit", "حد الاستخدام"],
-  ["min_spend", "Minimum Spend", "الحد الأدنى للطلب"],
-  ["expiry_date", "Expiry Date", "تاريخ الانتهاء"],
-  ["not_set", "Not Set", "غير محدد"],
 
   // Categories
   ["edit_category", "Edit Category", "تعديل القسم"],
   ["add_category", "Add Category", "إضافة قسم"],
-  ["category_image", "Category Image", "صورة القسم"],
-  ["basic_info", "Basic Info", "المعلومات الأساسية"],
-  ["category_name", "Category Name", "اسم القسم"],
-  ["field_required", "This field is required", "هذا الحقل مطلوب"],
-  ["slug", "Slug (URL)", "المعرّف النصي"],
-  ["parent_category", "Parent Category", "القسم الرئيسي"],
-  ["none", "None", "لا يوجد"],
-  ["no_store_selected", "No store selected", "لم يتم اختيار متجر"],
-  ["store_label", "Store", "المتجر"],
   ["category_updated", "Category updated successfully", "تم تحديث القسم بنجاح"],
   ["category_created", "Category created successfully", "تم إنشاء القسم بنجاح"],
   ["category_deleted", "Category deleted successfully", "تم حذف القسم بنجاح"],
   ["root", "Root", "رئيسي"],
-  ["assign_to_store", "Assign to Store", "تعيين لمتجر"],
-  ["select_store_for", "Select a store for", "اختر متجراً للقسم"],
-  ["delete_category", "Delete Category", "حذف القسم"],
-  ["confirm_delete_category", "Are you sure you want to delete this category?", "هل أنت متأكد من حذف هذا القسم؟"],
-  ["no_categories_found", "No categories found", "لا توجد أقسام"],
-  ["product_count", "Product Count", "عدد المنتجات"],
-  ["search_categories", "Search categories...", "ابحث في الأقسام..."],
-  ["description", "Description", "الوصف"],
 
   // Filter sheet
   ["advanced_filters", "Advanced Filters", "فلاتر متقدمة"],
@@ -319,112 +142,33 @@ const entries: readonly (readonly [string, string, string])[] = [
 
   // Products, stock, import and catalog messages
   ["edit_product", "Edit Product", "تعديل المنتج"],
-  ["product_image", "Product Image", "صورة المنتج"],
-  ["product_name", "Product Name", "اسم المنتج"],
-  ["pricing_stock", "Pricing & Stock", "السعر والمخزون"],
-  ["sale_price", "Sale Price", "سعر البيع"],
-  ["regular_price", "Regular Price", "السعر الافتراضي"],
-  ["stock_quantity", "Stock Quantity", "كمية المخزون"],
-  ["visual_style", "Visual Style", "نمط العرض"],
-  ["featured_product", "Featured Product", "منتج مميز"],
-  ["mark_as_featured", "Mark as Featured", "تمييز كمنتج مختار"],
-  [
-    "featured_product_description",
-    "Featured products appear prominently on the home screen",
-    "تظهر المنتجات المميزة بشكل بارز في الشاشة الرئيسية",
-  ],
-  ["product_updated", "Product updated successfully", "تم تحديث المنتج بنجاح"],
-  ["product_created", "Product created successfully", "تم إنشاء المنتج بنجاح"],
-  ["product_deleted", "Product deleted successfully", "تم حذف المنتج بنجاح"],
-  ["stock_updated", "Stock updated successfully", "تم تحديث المخزون بنجاح"],
-  ["import_success", "@count products imported successfully", "تم استيراد @count منتج بنجاح"],
-  ["import_failed", "Import failed", "فشل الاستيراد"],
-  ["card", "Card View", "عرض بطاقة"],
-  ["transparent", "Transparent View", "عرض شفاف"],
-  ["operation_failed", "Operation failed", "فشلت العملية"],
-  ["action_success", "Action completed successfully", "تمت العملية بنجاح"],
-  ["product_featured_success", "Product marked as featured", "تم تمييز المنتج"],
-  ["product_featured_removed", "Product removed from featured", "تمت إزالة المنتج من المميزة"],
-  ["no_headers_found", "No headers found in file", "لم يتم العثور على عناوين في الملف"],
-  ["failed_to_load_coupons", "Failed to load coupons", "فشل تحميل الكوبونات"],
-  ["coupon_updated", "Coupon updated successfully", "تم تحديث الكوبون بنجاح"],
-  ["coupon_created", "Coupon created successfully", "تم إنشاء الكوبون بنجاح"],
-  ["coupon_deleted", "Coupon deleted successfully", "تم حذف الكوبون بنجاح"],
-  ["failed_to_delete_coupon", "Failed to delete coupon", "فشل حذف الكوبون"],
   ["failed_to_load_categories", "Failed to load categories", "فشل تحميل الأقسام"],
   ["category_assigned", "Category assigned to store successfully", "تم تعيين القسم بنجاح"],
-  ["failed_to_delete_product", "Failed to delete product", "فشل حذف المنتج"],
-  ["failed_to_load_products", "Failed to load products", "فشل تحميل المنتجات"],
-  ["search_products", "Search products...", "ابحث عن المنتجات..."],
-  ["import_from_excel", "Import from Excel", "استيراد من Excel"],
   ["stock_management", "Stock Management", "إدارة المخزون"],
-  ["featured_only", "Featured only", "المميزة فقط"],
-  ["instock", "In stock", "متوفر"],
-  ["outofstock", "Out of stock", "غير متوفر"],
-  ["no_products_found", "No products found", "لا توجد منتجات"],
-  ["delete_product", "Delete Product", "حذف المنتج"],
-  ["confirm_delete_product", "Are you sure you want to delete this product?", "هل أنت متأكد من حذف هذا المنتج؟"],
-  ["price_range", "Price Range", "نطاق السعر"],
-  ["product_status", "Product Status", "حالة المنتج"],
-  ["creation_date", "Creation Date", "تاريخ الإنشاء"],
-  ["out_of_stock", "Out of Stock", "نفد المخزون"],
-  ["in_stock", "In Stock", "متوفر"],
-  ["low_stock", "Low Stock", "مخزون منخفض"],
-  ["remove_from_featured", "Remove from Featured", "إزالة من المميزة"],
-  ["SKU", "SKU", "رمز المنتج (SKU)"],
-  ["sku", "SKU", "رمز المنتج (SKU)"],
   ["refresh", "Refresh", "تحديث"],
-  ["map_columns", "Map Columns", "ربط الأعمدة"],
-  ["select_column", "Select column", "اختر العمود"],
-  ["start_import", "Start Import", "بدء الاستيراد"],
-  ["import_progress", "Importing @done / @total", "جارٍ الاستيراد @done / @total"],
 
   // Analytics
-  ["view_detailed_report", "View Detailed Report", "عرض تقرير مفصل"],
-  ["view_all_performance", "View All Performance", "عرض جميع المؤشرات"],
-  ["days", "Days", "أيام"],
-  ["revenue_trend", "Revenue Trend", "اتجاه الأرباح"],
   ["sales_report", "Sales Report", "تقرير المبيعات"],
-  ["daily_breakdown", "Daily Breakdown", "التفصيل اليومي"],
-  ["total_period_sales", "Total Period Sales", "إجمالي مبيعات الفترة"],
-  ["total_orders", "Total Orders", "إجمالي الطلبات"],
-  ["avg_order", "Avg Order", "متوسط الطلب"],
-  ["total_tax", "Total Tax", "إجمالي الضريبة"],
   ["product_performance", "Product Performance", "أداء المنتجات"],
-  ["quantity_sold", "Quantity Sold", "الكمية المباعة"],
   ["revenue", "Revenue", "الإيرادات"],
-  ["top_selling_products", "Top Selling Products", "المنتجات الأكثر مبيعاً"],
-  ["failed_to_load_analytics", "Failed to load analytics", "فشل تحميل الإحصائيات"],
   ["load_failed", "Could not load. Check the connection and try again.", "تعذر التحميل. تحقق من الاتصال وحاول مرة أخرى."],
   ["retry", "Retry", "إعادة المحاولة"],
-  ["stock_adjustment", "Stock Adjustment", "تسوية المخزون"],
 
   // Customers
-  ["search_customers", "Search customers...", "ابحث عن العملاء..."],
-  ["total_spent", "Total Spent", "إجمالي الإنفاق"],
-  ["orders_count", "Orders Count", "عدد الطلبات"],
-  ["registration_date", "Registration Date", "تاريخ التسجيل"],
-  ["failed_to_load_customers", "Failed to load customers", "فشل تحميل العملاء"],
-  ["no_customers_found", "No customers found", "لا يوجد عملاء"],
   ["customer_details", "Customer Details", "تفاصيل العميل"],
-  ["billing_address", "Billing Address", "عنوان الفوترة"],
-  ["shipping_address", "Shipping Address", "عنوان الشحن"],
-  ["customer_since", "Customer since", "عميل منذ"],
-  ["call", "Call", "اتصال"],
-  ["dialing", "Dialing...", "جاري الاتصال..."],
-  ["no_address_provided", "No address provided", "لم يتم تقديم عنوان"],
-  // Coupon form
-  ["amount", "Amount", "القيمة"],
-  ["required", "Required", "مطلوب"],
-  ["invalid_number", "Enter a valid number", "أدخل رقماً صحيحاً"],
 ];
 
-function buildTable(): TranslationTable {
+/** The table's parts: the start's, then each one added when its screens' code arrives. */
+const parts: TextEntries[] = [startTexts];
+
+function tableOf(entries: readonly TextEntries[]): TranslationTable {
   const en: Record<string, string> = {};
   const ar: Record<string, string> = {};
-  for (const [key, english, arabic] of entries) {
-    en[key] = english;
-    ar[key] = arabic;
+  for (const part of entries) {
+    for (const [key, english, arabic] of part) {
+      en[key] = english;
+      ar[key] = arabic;
+    }
   }
   return { en, ar };
 }
@@ -433,13 +177,26 @@ function buildTable(): TranslationTable {
 export class AppTranslations {
   private constructor() {}
 
-  /** Language code → key → text; built afresh on each read so callers cannot alter the shared one. */
+  /**
+   * Language code → key → text of every part added so far; built afresh on each read so callers
+   * cannot alter the shared one.
+   */
   static get keys(): TranslationTable {
-    return buildTable();
+    return tableOf(parts);
   }
 
-  /** Hands the table to the translation lookup (the root does this at its first build). */
+  /** Hands the table to the translation lookup (the root does this at its first build); the parts added since stay. */
   static install(): void {
-    setTranslationTable(buildTable());
+    setTranslationTable(tableOf(parts));
+  }
+
+  /** Adds a part's texts to the table and to the installed texts, keeping those installed. */
+  static add(part: TextEntries): void {
+    if (!parts.includes(part)) parts.push(part);
+    const added = tableOf([part]);
+    const installed = translationTable();
+    const merged: TranslationTable = { ...installed };
+    for (const [language, texts] of Object.entries(added)) merged[language] = { ...installed[language], ...texts };
+    setTranslationTable(merged);
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { signInAs, startedAppSuite } from "../start-up.test-support";
 import { container, type Type } from "../../core/di/container";
+import { tr } from "../../core/i18n/translations";
 import { navigator } from "../../core/nav/navigator";
 import { showDrawer } from "../../core/nav/overlays";
 import { AuthController } from "../../state/auth-controller";
@@ -53,8 +54,9 @@ startedAppSuite(async (server) => {
 });
 
 describe("the root's run on a customer's device", () => {
-  it("builds the eight services for good and leaves the controllers to their first lookup", async () => {
+  it("builds the eight services for good, brings the back office's texts and leaves the controllers to their first lookup", async () => {
     expect(services.map((t) => container.isBuilt(t))).toEqual(services.map(() => true));
+    expect([tr("cancel"), tr("store_name")]).toEqual(["إلغاء", "اسم المتجر"]);
     expect(controllers.map((t) => [container.isRegistered(t), container.isBuilt(t)])).toEqual(controllers.map(() => [true, false]));
     expect(container.isRegistered(CouponsController)).toBe(false);
     await expect.poll(() => container.find(StoreService).stores.map((s) => s.storeId)).toEqual(["s1"]);

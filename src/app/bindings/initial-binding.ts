@@ -1,3 +1,4 @@
+import { installBackOfficeTexts } from "../../config/back-office-translations";
 import { container, type Type } from "../../core/di/container";
 import type { Binding } from "../../core/nav/navigator";
 import { backendClient } from "../../services/backend-client";
@@ -30,12 +31,14 @@ function putService<T extends object>(type: Type<T>, build: () => T): void {
 const withStoreData = <T extends object>(build: (data: StoreDataService) => T) => () => build(container.find(StoreDataService));
 
 /**
- * The back office's services (registered once, for the application's lifetime) and its controllers
- * (built at their first lookup, and gone with the route they were first looked up on). Safe to run
- * any number of times: existing registrations stay as they are.
+ * The back office's texts and services (registered once, for the application's lifetime) and its
+ * controllers (built at their first lookup, and gone with the route they were first looked up on).
+ * Safe to run any number of times: existing registrations stay as they are.
  */
 export class InitialBinding implements Binding {
   dependencies(): void {
+    // Every back-office screen is drawn after this binding has run, so its texts come with it.
+    installBackOfficeTexts();
     // Each service comes after the services its construction finds.
     putService(SupabaseService, () => new SupabaseService());
     putService(RbacService, () => new RbacService());

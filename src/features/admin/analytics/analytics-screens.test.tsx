@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppTranslations } from "../../../config/translations";
+import { installBackOfficeTexts } from "../../../config/back-office-translations";
 import { container } from "../../../core/di/container";
 import type { JsonMap } from "../../../core/json/value";
 import { navigator } from "../../../core/nav/navigator";
@@ -30,7 +31,10 @@ const suite = backOfficeSuite(async (office) => {
   if (products.error) throw products.error;
 });
 
-beforeEach(() => AppTranslations.install());
+beforeEach(() => {
+  AppTranslations.install();
+  installBackOfficeTexts();
+});
 afterEach(() => {
   act(() => navigator.reset());
   runInAction(() => snackbarQueue.clear());

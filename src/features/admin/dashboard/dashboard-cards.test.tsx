@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppTranslations } from "../../../config/translations";
+import { installBackOfficeTexts } from "../../../config/back-office-translations";
 import { container } from "../../../core/di/container";
 import { DateTime } from "../../../core/utils/date-time";
 import { AppPermission } from "../../../models/admin/app-permission";
@@ -21,7 +22,10 @@ import { QuickActionsPanel } from "./quick-actions-panel";
 import { RevenueChart } from "../../../widgets/admin/revenue-chart";
 
 viewSuite();
-beforeEach(() => AppTranslations.install());
+beforeEach(() => {
+  AppTranslations.install();
+  installBackOfficeTexts();
+});
 
 const products = (count: number, fields: (i: number) => object = () => ({})) =>
   Array.from({ length: count }, (_, i) => Product.fromJson({ id: i + 1, name: `P${i + 1}`, ...fields(i) }));

@@ -3,6 +3,7 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createUser } from "../../../../server/auth/users";
 import { AppTranslations } from "../../../config/translations";
+import { installBackOfficeTexts } from "../../../config/back-office-translations";
 import { container } from "../../../core/di/container";
 import { navigator } from "../../../core/nav/navigator";
 import { snackbarQueue } from "../../../core/nav/overlays";
@@ -41,7 +42,10 @@ const suite = backOfficeSuite(async (office) => {
 });
 let namelessId = "";
 
-beforeEach(() => AppTranslations.install());
+beforeEach(() => {
+  AppTranslations.install();
+  installBackOfficeTexts();
+});
 afterEach(() => {
   act(() => navigator.reset());
   runInAction(() => snackbarQueue.clear());

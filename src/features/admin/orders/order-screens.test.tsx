@@ -3,6 +3,7 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
 import { AppTranslations } from "../../../config/translations";
+import { installBackOfficeTexts } from "../../../config/back-office-translations";
 import type { JsonMap } from "../../../core/json/value";
 import { navigator } from "../../../core/nav/navigator";
 import { snackbarQueue } from "../../../core/nav/overlays";
@@ -33,7 +34,10 @@ const suite = backOfficeSuite(async (office) => {
   if (error) throw error;
 });
 
-beforeEach(() => AppTranslations.install());
+beforeEach(() => {
+  AppTranslations.install();
+  installBackOfficeTexts();
+});
 afterEach(() => {
   act(() => navigator.reset());
   runInAction(() => snackbarQueue.clear());

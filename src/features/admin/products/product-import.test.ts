@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppTranslations } from "../../../config/translations";
+import { installBackOfficeTexts } from "../../../config/back-office-translations";
 import { updateLocale } from "../../../core/i18n/translations";
 import { snackbarQueue } from "../../../core/nav/overlays";
 import { MemoryFilePicker, setFilePicker } from "../../../platform/file-picker";
@@ -12,6 +13,7 @@ const suite = backOfficeSuite();
 
 beforeAll(() => {
   AppTranslations.install();
+  installBackOfficeTexts();
   updateLocale("en");
 });
 
