@@ -10,7 +10,6 @@ import { CartController } from "../state/cart-controller";
 import { CategoryController } from "../state/category-controller";
 import { DeliveryController } from "../state/delivery-controller";
 import { AddressController } from "../state/address-controller";
-import { LegacyLoginController } from "../features/login/legacy-login-controller";
 import { OrdersController } from "../state/orders-controller";
 import { StoreController } from "../state/store-controller";
 import { AppModeService } from "../services/app-mode-service";
@@ -47,7 +46,6 @@ const singletons: Type<object>[] = [
   DeliveryController,
   AppModeService,
   DeepLinkService,
-  LegacyLoginController,
   ThemeController,
 ];
 

@@ -9,7 +9,6 @@ import { CartController } from "../state/cart-controller";
 import { CategoryController } from "../state/category-controller";
 import { DeliveryController } from "../state/delivery-controller";
 import { AddressController } from "../state/address-controller";
-import { LegacyLoginController } from "../features/login/legacy-login-controller";
 import { OrdersController } from "../state/orders-controller";
 import { StoreController } from "../state/store-controller";
 import { AppModeService } from "../services/app-mode-service";
@@ -51,7 +50,6 @@ export function registerStartUpSingletons(): void {
   container.put(new DeliveryController(), { permanent: true });
   container.put(new AppModeService(), { permanent: true });
   container.put(new DeepLinkService(), { permanent: true });
-  container.put(new LegacyLoginController(), { permanent: true });
   container.put(new ThemeController(), { permanent: true });
 }
 
