@@ -18,7 +18,7 @@ import { BackButton } from "../../widgets/back-button";
 
 /** Name, phone and Google sign-in. */
 export const SignInPage = observer(function SignInPage() {
-  // The controller registered at start-up is kept; its text holders outlive the page.
+  // The login pages share one controller; its text holders outlive the page.
   const [controller] = useState(legacyLoginController);
   const [storeController] = useState(() => container.find(StoreController));
   const settings = storeController.storeSettings;
