@@ -73,3 +73,26 @@ test("a blocked account is turned away with its sentence", async ({ page, reques
   await refused.getByRole("button", { name: "إغلاق" }).click();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test("a new customer signs in with Google through the local picker, completes the registration and reaches the dashboard", async ({ page, request }) => {
+  const email = `google.${unique()}@example.com`;
+  // The local picker asks for the Google account's address, then its display name.
+  const answers = [email, "ريم خالد"];
+  page.on("dialog", (prompt) => void prompt.accept(answers.shift()));
+  await page.goto("/login");
+  await page.locator('[data-route="/login"]').getByRole("button", { name: "تسجيل الدخول بواسطة Google" }).click();
+
+  const form = page.getByRole("dialog");
+  await expect(form.getByText("إكمال تسجيل البيانات")).toBeVisible();
+  await expect(form.locator('input[name="email_reg"]')).toHaveValue(email);
+  await form.locator('input[name="password_reg"]').fill("chosen-pass");
+  await form.locator('input[name="confirm_password_reg"]').fill("chosen-pass");
+  await form.locator('input[name="phone_reg"]').fill("+967755555555");
+  await form.getByRole("button", { name: "إكمال التسجيل" }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  expect(answers).toEqual([]);
+  const rows = await request.get(`/rest/v1/customers?email=eq.${encodeURIComponent(email)}&select=first_name,last_name`, {
+    headers: await headers("service_role"),
+  });
+  expect(await rows.json()).toEqual([{ first_name: "ريم", last_name: "خالد" }]);
+});

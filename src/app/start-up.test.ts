@@ -10,7 +10,6 @@ import { CartController } from "../state/cart-controller";
 import { CategoryController } from "../state/category-controller";
 import { DeliveryController, deliveryController } from "../state/delivery-controller";
 import { AddressController } from "../state/address-controller";
-import { LegacyLoginController } from "../features/login/legacy-login-controller";
 import { ordersController } from "../state/orders-controller";
 import { StoreController } from "../state/store-controller";
 import { AppModeService } from "../services/app-mode-service";
@@ -45,7 +44,6 @@ const singletons: Type<object>[] = [
   AddressController,
   AppModeService,
   DeepLinkService,
-  LegacyLoginController,
   ThemeController,
 ];
 

@@ -8,7 +8,6 @@ import { sessionStorageOver } from "../platform/secure-storage";
 import { CartController } from "../state/cart-controller";
 import { CategoryController } from "../state/category-controller";
 import { AddressController } from "../state/address-controller";
-import { LegacyLoginController } from "../features/login/legacy-login-controller";
 import { StoreController } from "../state/store-controller";
 import { AppModeService } from "../services/app-mode-service";
 import { AuthService } from "../services/auth/auth-service";
@@ -47,7 +46,6 @@ export function registerStartUpSingletons(): void {
   container.put(new AddressController(), { permanent: true });
   container.put(new AppModeService(), { permanent: true });
   container.put(new DeepLinkService(), { permanent: true });
-  container.put(new LegacyLoginController(), { permanent: true });
   container.put(new ThemeController(), { permanent: true });
 }
 

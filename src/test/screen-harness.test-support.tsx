@@ -41,7 +41,7 @@ export interface ScreenDevice<G extends GoogleSignIn = MemoryGoogleSignIn> {
   google: G;
 }
 
-/** Registers what the screens find, as start-up does, on a fresh in-memory device. */
+/** Registers what the screens find, as start-up and the first login page do, on a fresh in-memory device. */
 export function startDevice(server: TestServer): ScreenDevice;
 export function startDevice<G extends GoogleSignIn>(server: TestServer, google: G): ScreenDevice<G>;
 export function startDevice(server: TestServer, google: GoogleSignIn = new MemoryGoogleSignIn()): ScreenDevice<GoogleSignIn> {

@@ -1,7 +1,8 @@
 import { isAuthError, isAuthRetryableFetchError, type AuthError } from "@supabase/supabase-js";
+import { networkFailureSentence } from "./network-failure-sentence";
 
 const sentences = {
-  network: "تعذر الاتصال بالخادم. يرجى التحقق من اتصال الإنترنت والمحاولة مرة أخرى.",
+  network: networkFailureSentence,
   timeout: "انتهت مهلة الاتصال. يرجى المحاولة مرة أخرى.",
   googleCancelled: "تم إلغاء عملية تسجيل الدخول بواسطة جوجل.",
   googleFailed: "فشل الاتصال بخدمات جوجل. يرجى التأكد من تحديث خدمات Google Play.",

@@ -15,7 +15,7 @@ import { GoogleButton } from "../../widgets/google-button";
 import { useExitGuard } from "../../widgets/exit-dialog";
 import { showMessageDialog } from "../../widgets/message-dialog";
 import { StoreController } from "../../state/store-controller";
-import { LegacyLoginController } from "./legacy-login-controller";
+import { legacyLoginController } from "./legacy-login-controller";
 import {
   AuthField,
   AuthFrame,
@@ -68,7 +68,7 @@ export const EnhancedLoginScreen = observer(function EnhancedLoginScreen() {
   };
 
   const googleSignIn = async () => {
-    await container.find(LegacyLoginController).handleSignIn();
+    await legacyLoginController().handleSignIn();
   };
 
   return (

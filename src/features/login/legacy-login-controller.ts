@@ -3,7 +3,8 @@ import { createElement } from "react";
 import { container } from "../../core/di/container";
 import { Controller } from "../../core/di/controller";
 import { navigator } from "../../core/nav/navigator";
-import { createGoogleSignIn, type GoogleSignIn } from "../../platform/google-sign-in";
+import type { GoogleSignIn } from "../../platform/google-sign-in";
+import { GoogleSignInOnDemand } from "../../platform/google-sign-in-on-demand";
 import { AuthService } from "../../services/auth/auth-service";
 import type { MessageDialogOptions, MessageOutcome } from "../../widgets/message-dialog";
 import type { RegistrationValues } from "./legacy-login-dialogs";
@@ -53,7 +54,7 @@ export class LegacyLoginController extends Controller {
   readonly registrationPhoneController = new TextHolder();
   isPasswordHidden = true;
 
-  constructor(auth: AuthService = container.find(AuthService), googleSignIn: GoogleSignIn = createGoogleSignIn()) {
+  constructor(auth: AuthService = container.find(AuthService), googleSignIn: GoogleSignIn = new GoogleSignInOnDemand()) {
     super();
     this._authService = auth;
     this.googleSignIn = googleSignIn;
@@ -199,4 +200,11 @@ export class LegacyLoginController extends Controller {
     }
     await errorDialog("خطأ في إنشاء الحساب", result.message);
   }
+}
+
+/** The one controller every login page shares, made with the first page that needs it. */
+export function legacyLoginController(): LegacyLoginController {
+  return container.isRegistered(LegacyLoginController)
+    ? container.find(LegacyLoginController)
+    : container.put(new LegacyLoginController(), { permanent: true });
 }

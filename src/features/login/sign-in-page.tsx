@@ -12,14 +12,14 @@ import { IntlPhoneField } from "../../widgets/intl-phone-field";
 import { showMessageDialog } from "../../widgets/message-dialog";
 import { pictureFitOf } from "../../widgets/network-picture";
 import { StoreController } from "../../state/store-controller";
-import { LegacyLoginController } from "./legacy-login-controller";
+import { legacyLoginController } from "./legacy-login-controller";
 import { fallbackStoreName, StorePicture } from "./legacy-parts";
 import { BackButton } from "../../widgets/back-button";
 
 /** Name, phone and Google sign-in. */
 export const SignInPage = observer(function SignInPage() {
-  // The controller registered at start-up is kept; its text holders outlive the page.
-  const [controller] = useState(() => container.put(new LegacyLoginController()));
+  // The login pages share one controller; its text holders outlive the page.
+  const [controller] = useState(legacyLoginController);
   const [storeController] = useState(() => container.find(StoreController));
   const settings = storeController.storeSettings;
   const name = settings.name || fallbackStoreName;

@@ -18,7 +18,7 @@ import { Checks, firstError } from "../../widgets/form-checks";
 import { GoogleButton } from "../../widgets/google-button";
 import { NetworkPicture, pictureFitOf } from "../../widgets/network-picture";
 import { StoreController } from "../../state/store-controller";
-import { LegacyLoginController } from "./legacy-login-controller";
+import { legacyLoginController } from "./legacy-login-controller";
 import { StorePicture } from "./legacy-parts";
 import { BackButton } from "../../widgets/back-button";
 
@@ -62,7 +62,7 @@ const Header = observer(function Header({ storeController }: { storeController: 
 /** E-mail and password sign-in, and Google sign-in. */
 export const SignInPage2 = observer(function SignInPage2() {
   const [authService] = useState(() => container.find(AuthService));
-  const [controller] = useState(() => container.put(new LegacyLoginController()));
+  const [controller] = useState(legacyLoginController);
   const [storeController] = useState(() => container.find(StoreController));
   // The Google button is built with the page and keeps the busy state it found then.
   const [googleDisabled] = useState(() => authService.isLoading);

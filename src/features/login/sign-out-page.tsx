@@ -22,7 +22,7 @@ import { Checks, firstError, type Check } from "../../widgets/form-checks";
 import { GoogleButton } from "../../widgets/google-button";
 import { showMessageDialog } from "../../widgets/message-dialog";
 import { StoreController } from "../../state/store-controller";
-import { LegacyLoginController } from "./legacy-login-controller";
+import { legacyLoginController } from "./legacy-login-controller";
 import { Billing, CustomersModel } from "../../models/customers-model";
 import { StorePicture } from "./legacy-parts";
 import { BackButton } from "../../widgets/back-button";
@@ -54,7 +54,7 @@ const RegisterButton = observer(function RegisterButton({ authService, onPress }
 /** The older registration page: name, e-mail, phone and password, or Google. */
 export const SignOutPage = observer(function SignOutPage() {
   const [authService] = useState(() => container.find(AuthService));
-  const [controller] = useState(() => container.put(new LegacyLoginController()));
+  const [controller] = useState(legacyLoginController);
   const [storeController] = useState(() => container.find(StoreController));
   const [touched, setTouched] = useState<Partial<Record<FieldName | "all", boolean>>>({});
 

@@ -11,6 +11,7 @@ import { snackbarQueue } from "../../core/nav/overlays";
 import { DateTime } from "../../core/utils/date-time";
 import { openMemoryDeviceStores, setDeviceStores, type DeviceStores } from "../../platform/device-stores";
 import { MemoryGoogleSignIn, type GoogleSignIn } from "../../platform/google-sign-in";
+import { GoogleSignInOnDemand } from "../../platform/google-sign-in-on-demand";
 import { CustomersModel } from "../../models/customers-model";
 import { StoreController } from "../../state/store-controller";
 import { setBackendClient } from "../backend-client";
@@ -886,6 +887,26 @@ describe("Google", () => {
     expect(kv().read(AuthKeys.customerEmail)).toBe(account.email);
     await pause();
     expect(await auditRows(server, account.id)).toEqual([]);
+  });
+
+  it("device path, the client fetched at its first use: a sign-out fetches nothing, a failed fetch is refused, the next try signs in", async () => {
+    const account = await createAccount(server, { row: { first_name: "جوجل" } });
+    const picker = await issuedGoogle(google, { email: account.email!, name: "جوجل" });
+    let reachable = false;
+    const load = vi.fn(async () => {
+      if (!reachable) throw new TypeError("Importing a module script failed.");
+      return { createGoogleSignIn: () => picker };
+    });
+    const auth = startAuth(new GoogleSignInOnDemand(load));
+    await auth.logout();
+    expect(load).not.toHaveBeenCalled();
+    expect(await auth.loginWithGoogle()).toMatchObject({ success: false, message: NO_NETWORK });
+    expect([auth.isLoggedIn, await backendSession()]).toEqual([false, null]);
+    reachable = true;
+    expect(await auth.loginWithGoogle()).toMatchObject({ success: true, message: AuthMessages.signedIn });
+    await auth.logout();
+    // Once before the picker, once at the sign-out.
+    expect(picker.signOutCalls).toBe(2);
   });
 
   it("device path: a dismissed picker changes nothing", async () => {

@@ -5,10 +5,12 @@ import { AuditAction, AuditLogModel, AuditResource } from "../../models/admin/au
 import { Controller } from "../../core/di/controller";
 import { isMap, type JsonMap, type JsonValue } from "../../core/json/value";
 import { showSnackbar } from "../../core/nav/overlays";
-import { AuthErrorHandler } from "../../core/utils/auth-error-handler";
 import { DateTime } from "../../core/utils/date-time";
+import { LoadOnce } from "../../core/utils/load-once";
+import { networkFailureSentence } from "../../core/utils/network-failure-sentence";
 import { keyValueStore, secureStorage } from "../../platform/device-stores";
-import { createGoogleSignIn, type GoogleSignIn } from "../../platform/google-sign-in";
+import type { GoogleSignIn } from "../../platform/google-sign-in";
+import { GoogleSignInOnDemand } from "../../platform/google-sign-in-on-demand";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import type { SecureStorage } from "../../platform/secure-storage";
 import { CustomersModel } from "../../models/customers-model";
@@ -19,7 +21,7 @@ import { container } from "../../core/di/container";
 import { SupabaseAPI } from "../supabase-api";
 import { authEvents } from "./auth-events";
 import { setAuditPerformerReader } from "../audit-performer";
-import { readSignUpData, writeRegistrationRows, type Registration, type SignUpData } from "./registration-rows";
+import type { Registration, SignUpData } from "./registration-rows";
 import { logger } from "../../core/log/logger";
 
 /** The outcome of every authentication operation. */
@@ -120,12 +122,27 @@ async function forgetSessionOnDevice(client: SupabaseClient): Promise<void> {
   await auth._removeSession();
 }
 
-/** The sign-in state every other component reads, and every authentication operation. */
+// The sentences for failed operations are fetched with the first failure, not with the start.
+const failureSentences = new LoadOnce(() => import("../../core/utils/auth-error-handler"));
+
+/** The sentence a failed operation answers with; when even it cannot be fetched, the network failed. */
+async function failureSentence(error: unknown): Promise<string> {
+  try {
+    return (await failureSentences.load()).AuthErrorHandler.handle(error);
+  } catch {
+    return networkFailureSentence;
+  }
+}
+
+// How a registration writes its rows, fetched with the first sign-up or the first session without a row.
+const registrationRows = new LoadOnce(() => import("./registration-rows"));
+
 /** The customer gateway that writes drivers' and stores' registrations (registered by start-up). */
 function registrationGateway(): SupabaseAPI {
   return container.find(SupabaseAPI);
 }
 
+/** The sign-in state every other component reads, and every authentication operation. */
 export class AuthService extends Controller {
   currentUser: CustomersModel | null = null;
   isLoggedIn = false;
@@ -154,7 +171,7 @@ export class AuthService extends Controller {
     this._client = options.client ?? backendClient();
     this._storage = options.storage ?? keyValueStore();
     this._secure = options.secure ?? secureStorage();
-    this._googleSignIn = options.googleSignIn ?? createGoogleSignIn();
+    this._googleSignIn = options.googleSignIn ?? new GoogleSignInOnDemand();
     makeObservable<AuthService, "_isAdmin" | "_updateAdminStatus">(this, {
       currentUser: observableRef,
       isLoggedIn: observable,
@@ -480,7 +497,7 @@ export class AuthService extends Controller {
       // shown to them; only failures of the request or of the code are errors.
       if (isAuthApiError(error)) logger.log(`>>> Authentication refused: ${error.message}`);
       else logger.error(">>> Authentication operation failed:", error);
-      return refused(AuthErrorHandler.handle(error));
+      return refused(await failureSentence(error));
     } finally {
       this._operations -= 1;
       this.setLoading(false);
@@ -907,7 +924,8 @@ export class AuthService extends Controller {
    * Signs an account up with everything its rows need in the user data. When the backend opens a
    * session at once, the rows are written now; when it waits for the sign-up code, the account's
    * first session writes them (`_completeRegistration`), as the row policies need a signed-in user.
-   * A driver's or a store's gateway is found first, so a missing one creates no user.
+   * A driver's or a store's gateway is found, and the row writer fetched, first, so a missing one
+   * creates no user.
    */
   private _register(
     email: string,
@@ -920,6 +938,7 @@ export class AuthService extends Controller {
   ): Promise<AuthResult> {
     return this._run(async () => {
       const gateway = registration.role === "customer" ? null : registrationGateway();
+      const { writeRegistrationRows } = await registrationRows.load();
       const data: SignUpData = { first_name: firstName, last_name: lastName, phone, registration };
       const { user, session } = await this._signUp(email, password, data);
       if (!user) return refused(AuthMessages.signUpFailed);
@@ -936,12 +955,13 @@ export class AuthService extends Controller {
    * from the sign-up's user data, so a reload or another device in between loses nothing. A row
    * already there (written at sign-up, or by an administrator) is left as it is. When the rows
    * cannot be written the session ends and the error reaches the caller, so the account never
-   * counts as signed in without them.
+   * counts as signed in without them (nor when the code that reads and writes them cannot be fetched).
    */
   private async _completeRegistration(user: User): Promise<void> {
-    const data = readSignUpData(user.user_metadata);
-    if (!data) return;
     try {
+      const { readSignUpData, writeRegistrationRows } = await registrationRows.load();
+      const data = readSignUpData(user.user_metadata);
+      if (!data) return;
       const row = unwrap(await this._client.from("customers").select("id").eq("id", user.id).maybeSingle());
       if (row) return;
       await writeRegistrationRows(this._client, registrationGateway, user.id, user.email ?? "", data);

@@ -1,0 +1,2 @@
+/** What a user is told when a request never reached the server. */
+export const networkFailureSentence = "تعذر الاتصال بالخادم. يرجى التحقق من اتصال الإنترنت والمحاولة مرة أخرى.";
