@@ -166,33 +166,54 @@ export function browserBrightness(win: Window | undefined = typeof window === "u
   };
 }
 
+const defaultLightColors: LightThemeColors = {
+  accent: Colors.black,
+  card: Colors.white,
+  fontFamily: "Roboto",
+  primary: Colors.blueAccent,
+  background: Colors.lightBackground,
+};
+
+const defaultDarkColors: DarkThemeColors = { accent: Colors.white, fontFamily: "Roboto", primary: Colors.blueAccent };
+
 /** The customer application's light and dark themes from the active store's look, and the theme mode. */
 export class ThemeController extends Controller {
   themeMode: ThemeMode = ThemeMode.light;
-  lightTheme: Theme;
-  darkTheme: Theme;
   /** The device's brightness, which the system mode follows. */
   deviceIsDark: boolean;
 
   private readonly storage: KeyValueStore;
   private readonly brightness: BrightnessSource;
+  // The themes are built from these when first shown (most visits show one of the two).
+  private lightColors: LightThemeColors = defaultLightColors;
+  private darkColors: DarkThemeColors = defaultDarkColors;
 
   constructor(options: { storage?: KeyValueStore; brightness?: BrightnessSource } = {}) {
     super();
     this.storage = options.storage ?? keyValueStore();
     this.brightness = options.brightness ?? browserBrightness();
     this.deviceIsDark = this.brightness.prefersDark();
-    this.lightTheme = ThemeController._buildDefaultLightTheme();
-    this.darkTheme = ThemeController._buildDefaultDarkTheme();
-    makeObservable<ThemeController, "setThemes">(this, {
+    makeObservable<ThemeController, "lightColors" | "darkColors" | "setThemes">(this, {
       themeMode: observable,
-      lightTheme: observableRef,
-      darkTheme: observableRef,
+      lightColors: observableRef,
+      darkColors: observableRef,
+      lightTheme: computed({ keepAlive: true }),
+      darkTheme: computed({ keepAlive: true }),
       deviceIsDark: observable,
       isDark: computed,
       theme: computed,
       setThemes: action,
     });
+  }
+
+  /** The light theme of the store's look, in the language's direction. */
+  get lightTheme(): Theme {
+    return ThemeController._buildLightTheme(this.lightColors);
+  }
+
+  /** The dark theme of the store's look, in the language's direction. */
+  get darkTheme(): Theme {
+    return ThemeController._buildDarkTheme(this.darkColors);
   }
 
   /** Whether the dark theme is the one in use. */
@@ -209,8 +230,6 @@ export class ThemeController extends Controller {
     this._loadThemeMode();
     const stores = container.find(StoreController);
     this.react(() => stores.settings, () => this.updateThemeFromSettings());
-    // The themes carry the writing direction, which follows the language.
-    this.react(() => textDirection(), () => this.updateThemeFromSettings());
     this.watch(this.brightness.listen(action((dark: boolean) => (this.deviceIsDark = dark))));
     this.updateThemeFromSettings();
   }
@@ -225,10 +244,7 @@ export class ThemeController extends Controller {
     const background = this._parseColor(settings.scaffoldBackgroundColor, Colors.lightBackground);
     const card = this._parseColor(settings.cardColor, Colors.white);
     const fontFamily = settings.fontFamily;
-    this.setThemes(
-      ThemeController._buildLightTheme({ accent, card, fontFamily, primary, background }),
-      ThemeController._buildDarkTheme({ accent, fontFamily, primary }),
-    );
+    this.setThemes({ accent, card, fontFamily, primary, background }, { accent, fontFamily, primary });
     if (settings.isDarkModeEnabled && this.themeMode === ThemeMode.light) {
       this.setThemeMode(ThemeMode.dark);
       void this.saveThemeMode();
@@ -258,9 +274,9 @@ export class ThemeController extends Controller {
     return parseColor(text, fallback);
   }
 
-  private setThemes(light: Theme, dark: Theme): void {
-    this.lightTheme = light;
-    this.darkTheme = dark;
+  private setThemes(light: LightThemeColors, dark: DarkThemeColors): void {
+    this.lightColors = light;
+    this.darkColors = dark;
   }
 
   static _buildLightTheme(colors: LightThemeColors): Theme {
@@ -297,19 +313,5 @@ export class ThemeController extends Controller {
       },
       textDirection(),
     );
-  }
-
-  static _buildDefaultLightTheme(): Theme {
-    return ThemeController._buildLightTheme({
-      accent: Colors.black,
-      card: Colors.white,
-      fontFamily: "Roboto",
-      primary: Colors.blueAccent,
-      background: Colors.lightBackground,
-    });
-  }
-
-  static _buildDefaultDarkTheme(): Theme {
-    return ThemeController._buildDarkTheme({ accent: Colors.white, fontFamily: "Roboto", primary: Colors.blueAccent });
   }
 }
