@@ -35,7 +35,7 @@ function Finder() {
 }
 
 function start(routes: RouteDef[], initial = "/") {
-  navigator.setRoutes([{ name: "/", page: () => <p>الرئيسية</p> }, ...routes]);
+  navigator.setRoutes([{ name: "/", page: () => <p>الرئيسية</p>, transition: "fade" }, ...routes]);
   navigator.start(initial, { window: null });
 }
 
@@ -48,6 +48,15 @@ afterEach(() => {
 });
 
 describe("shell", () => {
+  it("shows the visit's first page at once; a page opened later plays its entrance", async () => {
+    start([{ name: "/b", page: () => <p>صفحة ب</p>, transition: "fade" }], "/");
+    render(<AppShell />);
+    expect(getComputedStyle(document.querySelector("[data-route='/']")!).animation).toBe("");
+    act(() => void navigator.toNamed("/b"));
+    expect(await screen.findByText("صفحة ب")).toBeInTheDocument();
+    expect(getComputedStyle(document.querySelector("[data-route='/b']")!).animation).toMatch(/300ms ease-out/);
+  });
+
   it("lays the document out right to left in Arabic and switches with the language", () => {
     start([]);
     render(<AppShell />);

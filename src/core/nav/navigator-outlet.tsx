@@ -63,10 +63,13 @@ const entrances: Record<Exclude<RouteTransition, "native">, ReturnType<typeof ke
   zoom: keyframes`from { transform: scale(0.85); opacity: 0; } to { transform: none; opacity: 1; }`,
 };
 
-/** One page of the stack; it plays its entrance once, not again when uncovered by a back. */
-function PageFrame({ entry, shown }: { entry: RouteEntry; shown: boolean }) {
+/**
+ * One page of the stack; it plays its entrance once, not again when uncovered by a back, and not at
+ * all as the visit's first page, which enters over nothing.
+ */
+function PageFrame({ entry, shown, first }: { entry: RouteEntry; shown: boolean; first: boolean }) {
   const transition = entry.route?.transition;
-  const [entering, setEntering] = useState(Boolean(transition && transition !== "native"));
+  const [entering, setEntering] = useState(!first && Boolean(transition && transition !== "native"));
   const animation =
     entering && transition && transition !== "native"
       ? `${entrances[transition]} ${entry.route?.transitionDuration ?? 300}ms ease-out`
@@ -94,6 +97,7 @@ export const NavigatorOutlet = observer(function NavigatorOutlet({ navigator: na
   const topPage = stack.findLastIndex((e) => !e.isOverlay);
   const views = overlayViews.get();
   const overlayOpen = stack.some((entry, index) => entry.isOverlay && index > topPage);
+  const [firstPages] = useState(() => new Set(stack.map((entry) => entry.id)));
   useEffect(() => nav.attachOutlet(), [nav]);
   useEffect(() => nav.pageShown());
   useEffect(() => {
@@ -105,7 +109,7 @@ export const NavigatorOutlet = observer(function NavigatorOutlet({ navigator: na
         entry.isOverlay ? (
           index > topPage && views ? <views.OverlayView key={entry.id} entry={entry} nav={nav} /> : null
         ) : (
-          <PageFrame key={entry.id} entry={entry} shown={index === topPage} />
+          <PageFrame key={entry.id} entry={entry} shown={index === topPage} first={firstPages.has(entry.id)} />
         ),
       )}
     </>
