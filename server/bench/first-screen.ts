@@ -54,7 +54,14 @@ const check = () => {
   if (ready) window.__shown = performance.now();
   else requestAnimationFrame(check);
 };
-requestAnimationFrame(check);
+// Checked each frame only once a route's page is in the document: checking every frame from the
+// start took a few per cent of the throttled page's own time.
+const waiting = new MutationObserver(() => {
+  if (!document.querySelector("[data-route]")) return;
+  waiting.disconnect();
+  requestAnimationFrame(check);
+});
+waiting.observe(document, { childList: true, subtree: true });
 `;
 
 function median(values: number[]): number {
