@@ -19,7 +19,7 @@ function filesUnder(dir: string): string[] {
 }
 
 // A worker compresses its share of the files: brotli at its best quality, and gzip by Zopfli (a
-// gzip stream 4–8 % smaller than zlib's best, for the clients that take no brotli), keeping zlib's
+// gzip stream a few per cent smaller than zlib's best, for the clients that take no brotli), keeping zlib's
 // copy where it is smaller. Plain JavaScript, so it runs wherever the build's own code came from.
 const WORKER = `
 const { parentPort, workerData } = require("node:worker_threads");
