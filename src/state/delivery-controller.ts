@@ -302,5 +302,5 @@ export class DeliveryController extends Controller {
  * screen does, and checks the driver mode on it), so a customer's start does not carry it.
  */
 export function deliveryController(): DeliveryController {
-  return container.isRegistered(DeliveryController) ? container.find(DeliveryController) : container.put(new DeliveryController(), { permanent: true });
+  return container.findOrPut(DeliveryController, () => new DeliveryController(), { permanent: true });
 }

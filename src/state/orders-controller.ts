@@ -325,5 +325,5 @@ export class OrdersController extends Controller {
  * start (whose first screen is seldom an order's) does not carry it.
  */
 export function ordersController(): OrdersController {
-  return container.isRegistered(OrdersController) ? container.find(OrdersController) : container.put(new OrdersController(), { permanent: true });
+  return container.findOrPut(OrdersController, () => new OrdersController(), { permanent: true });
 }

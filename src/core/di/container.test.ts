@@ -78,6 +78,16 @@ describe("registration", () => {
     expect(Probe.log).toEqual(["init lazy"]);
   });
 
+  it("findOrPut builds and starts an instance only when none is registered", () => {
+    const c = new Container();
+    const build = vi.fn(() => new Probe("made"));
+    const made = c.findOrPut(Probe, build);
+    expect(c.findOrPut(Probe, build)).toBe(made);
+    expect(c.find(Probe)).toBe(made);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(Probe.log).toEqual(["init made"]);
+  });
+
   it("throws a clear error for an absent type and for a builder that needs itself", () => {
     const c = new Container();
     expect(c.isRegistered(Probe)).toBe(false);

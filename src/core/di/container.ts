@@ -65,6 +65,14 @@ export class Container {
     return instance;
   }
 
+  /**
+   * The registered instance of `type`, or the one `build` makes, registered now (for a controller
+   * that the first screen needing it registers, rather than the start).
+   */
+  findOrPut<T extends object>(type: Type<T>, build: () => T, options: { permanent?: boolean } = {}): T {
+    return this.registrations.has(type) ? this.find(type) : this.put(build(), { ...options, type });
+  }
+
   /** Stores a builder run at the first `find`; an existing registration stays as it is. */
   lazyPut<T extends object>(type: Type<T>, builder: () => T, options: { permanent?: boolean } = {}): void {
     if (this.registrations.has(type)) return;

@@ -204,7 +204,5 @@ export class LegacyLoginController extends Controller {
 
 /** The one controller every login page shares, made with the first page that needs it. */
 export function legacyLoginController(): LegacyLoginController {
-  return container.isRegistered(LegacyLoginController)
-    ? container.find(LegacyLoginController)
-    : container.put(new LegacyLoginController(), { permanent: true });
+  return container.findOrPut(LegacyLoginController, () => new LegacyLoginController(), { permanent: true });
 }

@@ -46,7 +46,7 @@ export async function applyMode(mode: AppMode): Promise<void> {
 }
 
 function modeService(): AppModeService {
-  return container.isRegistered(AppModeService) ? container.find(AppModeService) : container.put(new AppModeService(), { permanent: true });
+  return container.findOrPut(AppModeService, () => new AppModeService(), { permanent: true });
 }
 
 function PanelField({ label, hint, value, onChange }: { label: string; hint: string; value: string; onChange: (value: string) => void }) {
