@@ -30,7 +30,7 @@ const SIMPLE_PROPERTY = /^[a-z-]+$/;
 const SIDE = /left|right/g;
 const LONE_SIDE = /^(left|right)(!important)?;$/;
 /** Words in a value the mirroring turns round. */
-const SIDE_WORDS = /left|right|ltr|rtl|resize/i;
+const SIDE_WORDS = /left|right|ltr|rtl|resize|translate/i;
 /** Properties the mirroring rewrites by their values' positions, not only by the words in them. */
 const POSITIONAL = /^(background|border-radius|box-shadow|text-shadow|cursor|margin|padding|border|transform|direction)/;
 const KEYWORD = /^(none|inherit|initial|unset|transparent)(!important)?;$/;
@@ -61,7 +61,7 @@ export function quickMirror(text: string): string | undefined {
     return `${property.replace(SIDE, swapSide)}:${value}`;
   }
   if (LONE_SIDE.test(value)) return `${property}:${value.replace(SIDE, swapSide)}`;
-  if (SIDE_WORDS.test(value) || /translate/i.test(value)) return undefined;
+  if (SIDE_WORDS.test(value)) return undefined;
   if (property === "box-shadow" || property === "text-shadow") return value === "none;" || upright(value) ? text : undefined;
   if (KEYWORD.test(value) || !POSITIONAL.test(property)) return text;
   return property === "border-radius" && SINGLE_VALUE.test(value) ? text : undefined;

@@ -193,7 +193,7 @@ export class ThemeController extends Controller {
     this.storage = options.storage ?? keyValueStore();
     this.brightness = options.brightness ?? browserBrightness();
     this.deviceIsDark = this.brightness.prefersDark();
-    makeObservable<ThemeController, "lightColors" | "darkColors" | "setThemes">(this, {
+    makeObservable<ThemeController, "lightColors" | "darkColors" | "setColors">(this, {
       themeMode: observable,
       lightColors: observableRef,
       darkColors: observableRef,
@@ -202,7 +202,7 @@ export class ThemeController extends Controller {
       deviceIsDark: observable,
       isDark: computed,
       theme: computed,
-      setThemes: action,
+      setColors: action,
     });
   }
 
@@ -234,7 +234,7 @@ export class ThemeController extends Controller {
     this.updateThemeFromSettings();
   }
 
-  /** Rebuilds both themes from the active store's settings; a store asking for dark mode turns light devices dark. */
+  /** Takes both themes' colours from the active store's settings; a store asking for dark mode turns light devices dark. */
   updateThemeFromSettings(): void {
     const settings = container.find(StoreController).settings;
     logger.log(">>> ThemeController: Updating theme from settings...");
@@ -244,7 +244,7 @@ export class ThemeController extends Controller {
     const background = this._parseColor(settings.scaffoldBackgroundColor, Colors.lightBackground);
     const card = this._parseColor(settings.cardColor, Colors.white);
     const fontFamily = settings.fontFamily;
-    this.setThemes({ accent, card, fontFamily, primary, background }, { accent, fontFamily, primary });
+    this.setColors({ accent, card, fontFamily, primary, background }, { accent, fontFamily, primary });
     if (settings.isDarkModeEnabled && this.themeMode === ThemeMode.light) {
       this.setThemeMode(ThemeMode.dark);
       void this.saveThemeMode();
@@ -274,7 +274,7 @@ export class ThemeController extends Controller {
     return parseColor(text, fallback);
   }
 
-  private setThemes(light: LightThemeColors, dark: DarkThemeColors): void {
+  private setColors(light: LightThemeColors, dark: DarkThemeColors): void {
     this.lightColors = light;
     this.darkColors = dark;
   }
