@@ -107,7 +107,16 @@ const hasWayOn: PageCheck = async (page, shown) => {
     () => true,
     () => false,
   );
-  expect.soft(visible, `${shown.opened} (shown: ${shown.route}) has no visible way on`).toBe(true);
+  // What the page showed instead, so a failure says which page it was and in what state.
+  const instead = visible
+    ? ""
+    : await page.evaluate(() => {
+        const frame = document.querySelector("[data-route]:not([hidden])");
+        const state = frame?.querySelector('[role="alert"]') ? "alert" : frame?.querySelector('[role="progressbar"]') ? "loading" : "drawn";
+        const dialogs = document.querySelectorAll('[role="dialog"]').length;
+        return `now ${frame?.getAttribute("data-route")}, ${state}, ${dialogs} dialogs: ${(frame as HTMLElement | null)?.innerText.slice(0, 160)}`;
+      });
+  expect.soft(visible, `${shown.opened} (shown: ${shown.route}) has no visible way on; ${instead}`).toBe(true);
 };
 
 /** Nothing sticks out sideways at 390 px. */
@@ -149,8 +158,8 @@ async function openAndCheck(page: Page, opened: string, language: Language): Pro
   await page.goto(opened);
   const frame = page.locator("[data-route]:not([hidden])");
   await expect(frame).toHaveCount(1);
-  // A stored choice of English applies once it has been read, just after the first screen.
-  if (language === "en") await comesToHold(page, () => document.documentElement.dir === "ltr");
+  // A stored choice of English holds from the first screen on: no page shows in Arabic first.
+  if (language === "en") expect.soft(await page.evaluate(() => document.documentElement.dir), `${opened}: first drawn`).toBe("ltr");
   // The page is measured once its own entrance has ended and its first load shows no progress
   // indicator (a page that keeps one is measured after a few seconds).
   await comesToHold(page, () => {

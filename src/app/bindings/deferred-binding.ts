@@ -7,7 +7,6 @@ import { afterFirstScreen } from "../../core/utils/after-first-screen";
 import { LoadOnce } from "../../core/utils/load-once";
 import { authEvents } from "../../services/auth/auth-events";
 import type { AuthService } from "../../services/auth/auth-service";
-import { restoreStoredLocale } from "../../services/stored-locale";
 
 // The back office's bindings import its services and controllers, so their module is fetched on
 // demand: a customer's first screen never waits for the back office's code.
@@ -63,7 +62,7 @@ export function startBackOffice(): Promise<void> {
 
 /**
  * Starts what every device needs once the first screen's downloads are over and the browser is
- * idle (the stored language, a fresh profile), and the back office's binding only on a device
+ * idle (a fresh profile), and the back office's binding only on a device
  * that needs it: when a back-office user is signed in or an audit entry is sent (a back-office
  * page starts it too, see `BackOfficeReady`).
  */
@@ -95,7 +94,7 @@ export function startBackOfficeWhenIdle(auth: AuthService | null): void {
     const cancel = afterFirstScreen(() => {
       // What the back office's start did that every device needs.
       const profile = auth ? auth.refreshUserProfile() : Promise.resolve();
-      Promise.all([restoreStoredLocale(), profile]).then(
+      profile.then(
         () => resolve(),
         (error: unknown) => {
           logger.error(">>> The profile could not be refreshed:", error);
