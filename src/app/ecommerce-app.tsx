@@ -17,7 +17,7 @@ import { firstPageOfRole } from "../services/first-page";
 import { registeredAuthService } from "./guards/signed-in-state";
 import { AppShell } from "./app-shell";
 import { appTitle } from "./app-title";
-import { localeChosenAtStart } from "./start-up";
+import { restoreStoredLocale } from "../services/stored-locale";
 import { logger } from "../core/log/logger";
 
 function roleFlag(profile: Record<string, JsonValue>, key: string): boolean {
@@ -68,17 +68,21 @@ export function preloadFirstPage(win: Window = window): Promise<void> {
 }
 
 /**
- * The root's first build: the language chosen on the device (else the start language), the texts, the work every device does once the
+ * The root's first build: the start language, the texts, the work every device does once the
  * first screen has had its turn (and the back office's binding on a device that needs it), the route
- * table and the navigator on the first route, whose guards run as on any navigation. Later builds find the navigator started and change nothing here.
+ * table and the navigator on the first route, whose guards run as on any navigation, then the
+ * language chosen on the device, read at once. Later builds find the navigator started and change
+ * nothing here.
  */
 export function startRoot(initialRoute: string, nav: Navigator = appNavigator, win?: Window | null): void {
   if (nav.isStarted) return;
-  updateLocale(localeChosenAtStart() ?? startLocale);
+  updateLocale(startLocale);
   AppTranslations.install();
   startBackOfficeWhenIdle(registeredAuthService());
   nav.setRoutes(AppPages.pages);
   nav.start(initialRoute, win === undefined ? {} : { window: win });
+  // Not left to the idle start: a busy first screen would show the other language for seconds.
+  void restoreStoredLocale();
 }
 
 export interface EcommerceAppProps {

@@ -15,8 +15,6 @@ import { initBackendClient } from "../services/backend-client";
 import { DeepLinkService } from "../state/deep-link-service";
 import { NotificationService } from "../services/notification-service";
 import { SupabaseAPI } from "../services/supabase-api";
-import { readStoredLocale } from "../services/stored-locale";
-import type { Locale } from "../core/i18n/translations";
 import { logger } from "../core/log/logger";
 
 export interface StartUpSteps {
@@ -89,21 +87,10 @@ export async function signInRestored(auth: AuthService, limitMs = SIGN_IN_RESTOR
   });
 }
 
-let chosenLocale: Locale | null = null;
-
-/**
- * The language chosen in the back office as the last start found it, or null. The root's first
- * build starts in it, so no page shows in the other language first (on a device without a choice
- * nothing is read: the secure storage holds no entry for it).
- */
-export function localeChosenAtStart(): Locale | null {
-  return chosenLocale;
-}
-
 /**
  * Prepares everything the root view needs, in order: the device stores, the first-start mark,
- * the backend client, the singletons, the stored language, and the push-message service once its
- * first inbox load is done (and a kept sign-in is restored). Date texts need no loading (the date library's locales are bundled).
+ * the backend client, the singletons, and the push-message service once its first inbox load
+ * is done (and a kept sign-in is restored). Date texts need no loading (the date library's locales are bundled).
  */
 export async function startUp(steps: StartUpSteps = {}): Promise<void> {
   await (steps.openDeviceStores ?? openBrowserDeviceStores)();
@@ -119,13 +106,9 @@ export async function startUp(steps: StartUpSteps = {}): Promise<void> {
     openDefaultBackendClient();
   }
   registerStartUpSingletons();
-  chosenLocale = null;
   const [notifications] = await Promise.all([
     (steps.notificationService ?? (() => new NotificationService()))().init(),
     signInRestored(container.find(AuthService)),
-    readStoredLocale().then((locale) => {
-      chosenLocale = locale;
-    }),
   ]);
   container.put(notifications);
 }
