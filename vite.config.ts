@@ -26,10 +26,31 @@ function backendPartsOnDemand(): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk for eager compilation: nearly all of it runs before the first screen, and
+ * the browser then compiles it while it streams in, away from the page's own thread, instead of
+ * one function at a time as each is first called. (The comment must open the file, so it is added
+ * once every other plugin has written its part.)
+ */
+function startCompiledEagerly(): Plugin {
+  return {
+    name: "start-compiled-eagerly",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === "chunk" && file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`;
 
 export default defineConfig({
-  plugins: [react(), backendPartsOnDemand(), compressBuild()],
+  plugins: [react(), backendPartsOnDemand(), startCompiledEagerly(), compressBuild()],
   server: {
     // The dev server forwards the API to the local backend so both share one origin.
     proxy: Object.fromEntries(

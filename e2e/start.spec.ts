@@ -27,3 +27,11 @@ test("a signed-out visitor opening the cart is sent to sign in", async ({ page }
   await expect(page).toHaveURL(/\/enhanced-login$/);
   await expect(page.locator('[data-route="/enhanced-login"]')).toBeVisible();
 });
+
+test("the start's script opens with the hint to compile it whole, as served compressed", async ({ request }) => {
+  const page = await (await request.get("/")).text();
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(page)?.[1];
+  expect(entry).toBeDefined();
+  const script = await request.get(entry!, { headers: { "accept-encoding": "br, gzip" } });
+  expect((await script.text()).startsWith("//# allFunctionsCalledOnLoad\n")).toBe(true);
+});
