@@ -53,6 +53,23 @@ function freePort(): Promise<number> {
   });
 }
 
+/** How often a cluster on a port chosen here is started before its start counts as failed. */
+const START_ATTEMPTS = 3;
+
+/** Stops every worker and settles once all have exited. */
+function stopped(workers: Set<Worker>): Promise<unknown> {
+  return Promise.all(
+    [...workers].map(
+      (worker) =>
+        new Promise<void>((resolve) => {
+          if (worker.isDead()) return resolve();
+          worker.once("exit", () => resolve());
+          worker.kill();
+        }),
+    ),
+  );
+}
+
 const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
 
 function listening(worker: Worker): Promise<void> {
@@ -77,22 +94,25 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
   const settings = await loadSettings(options.env);
   if (!settings.databaseUrl) throw new Error("several server processes need DATABASE_URL");
   const db = await openUpToDate(settings, { poolSize: 2 });
-  if (settings.port === 0) {
-    // The cluster would hand one shared "free port" to the workers of every cluster this process
-    // starts: each cluster is given a port of its own instead.
-    settings.port = await freePort();
-    if (!options.env.PUBLIC_URL) settings.publicUrl = `http://localhost:${settings.port}`;
-  }
+  // The cluster would hand one shared "free port" to the workers of every cluster this process
+  // starts: each cluster is given a port of its own instead. Another process may take that port
+  // before the workers bind it, so a start on a port chosen here is tried again on another.
+  const portChosenHere = settings.port === 0;
   const env: Record<string, string> = {};
   for (const [key, value] of Object.entries(options.env)) if (value !== undefined) env[key] = value;
   Object.assign(env, {
     JWT_SECRET: settings.jwtSecret,
     ANON_KEY: settings.anonKey,
     SERVICE_ROLE_KEY: settings.serviceKey,
-    PUBLIC_URL: settings.publicUrl,
     WORKERS: String(options.workers),
-    PORT: String(settings.port),
   });
+  const choosePort = async () => {
+    if (portChosenHere) {
+      settings.port = await freePort();
+      if (!options.env.PUBLIC_URL) settings.publicUrl = `http://localhost:${settings.port}`;
+    }
+    Object.assign(env, { PUBLIC_URL: settings.publicUrl, PORT: String(settings.port) });
+  };
   cluster.setupPrimary({ exec: fileURLToPath(new URL("./cluster-worker.ts", import.meta.url)), execArgv: ["--import", tsxLoader], silent: false });
 
   let closing = false;
@@ -112,13 +132,20 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     return worker;
   };
 
-  try {
-    await Promise.all(Array.from({ length: options.workers }, () => listening(fork())));
-  } catch (error) {
-    closing = true;
-    for (const worker of live) worker.kill();
-    await db.close();
-    throw error;
+  for (let attempt = 1; ; attempt++) {
+    await choosePort();
+    try {
+      await Promise.all(Array.from({ length: options.workers }, () => listening(fork())));
+      break;
+    } catch (error) {
+      closing = true;
+      await stopped(live);
+      if (!portChosenHere || attempt === START_ATTEMPTS) {
+        await db.close();
+        throw error;
+      }
+      closing = false;
+    }
   }
   const port = settings.port;
 
