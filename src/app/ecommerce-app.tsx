@@ -14,10 +14,10 @@ import { keyValueStore } from "../platform/device-stores";
 import { StoreController } from "../state/store-controller";
 import { AppMode, AppModeService } from "../services/app-mode-service";
 import { firstPageOfRole } from "../services/first-page";
+import { restoreStoredLocale } from "../services/stored-locale";
 import { registeredAuthService } from "./guards/signed-in-state";
 import { AppShell } from "./app-shell";
 import { appTitle } from "./app-title";
-import { restoreStoredLocale } from "../services/stored-locale";
 import { logger } from "../core/log/logger";
 
 function roleFlag(profile: Record<string, JsonValue>, key: string): boolean {

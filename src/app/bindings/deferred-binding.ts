@@ -62,9 +62,9 @@ export function startBackOffice(): Promise<void> {
 
 /**
  * Starts what every device needs once the first screen's downloads are over and the browser is
- * idle (a fresh profile), and the back office's binding only on a device
- * that needs it: when a back-office user is signed in or an audit entry is sent (a back-office
- * page starts it too, see `BackOfficeReady`).
+ * idle (a fresh profile), and the back office's binding only on a device that needs it: when a
+ * back-office user is signed in or an audit entry is sent (a back-office page starts it too, see
+ * `BackOfficeReady`).
  */
 export function startBackOfficeWhenIdle(auth: AuthService | null): void {
   stopBackOfficeStart();
