@@ -2,8 +2,7 @@ import TrendingUp from "@mui/icons-material/TrendingUp";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppTranslations } from "../../../config/translations";
-import { installBackOfficeTexts } from "../../../config/back-office-translations";
+import { installEveryText } from "../../../config/translations.test-support";
 import { container } from "../../../core/di/container";
 import { DateTime } from "../../../core/utils/date-time";
 import { AppPermission } from "../../../models/admin/app-permission";
@@ -22,10 +21,7 @@ import { QuickActionsPanel } from "./quick-actions-panel";
 import { RevenueChart } from "../../../widgets/admin/revenue-chart";
 
 viewSuite();
-beforeEach(() => {
-  AppTranslations.install();
-  installBackOfficeTexts();
-});
+beforeEach(() => installEveryText());
 
 const products = (count: number, fields: (i: number) => object = () => ({})) =>
   Array.from({ length: count }, (_, i) => Product.fromJson({ id: i + 1, name: `P${i + 1}`, ...fields(i) }));

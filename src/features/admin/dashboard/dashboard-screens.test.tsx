@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppTranslations } from "../../../config/translations";
-import { installBackOfficeTexts } from "../../../config/back-office-translations";
+import { installEveryText } from "../../../config/translations.test-support";
 import { container } from "../../../core/di/container";
 import type { JsonMap } from "../../../core/json/value";
 import { navigator } from "../../../core/nav/navigator";
@@ -40,8 +39,7 @@ const suite = backOfficeSuite(async (office) => {
 });
 
 beforeEach(() => {
-  AppTranslations.install();
-  installBackOfficeTexts();
+  installEveryText();
   setDeviceStores(openMemoryDeviceStores());
 });
 afterEach(() => {

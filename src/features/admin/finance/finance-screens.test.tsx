@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createUser } from "../../../../server/auth/users";
-import { AppTranslations } from "../../../config/translations";
-import { installBackOfficeTexts } from "../../../config/back-office-translations";
+import { installEveryText } from "../../../config/translations.test-support";
 import { container } from "../../../core/di/container";
 import { navigator } from "../../../core/nav/navigator";
 import { snackbarQueue } from "../../../core/nav/overlays";
@@ -42,10 +41,7 @@ const suite = backOfficeSuite(async (office) => {
 });
 let namelessId = "";
 
-beforeEach(() => {
-  AppTranslations.install();
-  installBackOfficeTexts();
-});
+beforeEach(() => installEveryText());
 afterEach(() => {
   act(() => navigator.reset());
   runInAction(() => snackbarQueue.clear());

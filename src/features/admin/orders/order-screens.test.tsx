@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
-import { AppTranslations } from "../../../config/translations";
-import { installBackOfficeTexts } from "../../../config/back-office-translations";
+import { installEveryText } from "../../../config/translations.test-support";
 import type { JsonMap } from "../../../core/json/value";
 import { navigator } from "../../../core/nav/navigator";
 import { snackbarQueue } from "../../../core/nav/overlays";
@@ -34,10 +33,7 @@ const suite = backOfficeSuite(async (office) => {
   if (error) throw error;
 });
 
-beforeEach(() => {
-  AppTranslations.install();
-  installBackOfficeTexts();
-});
+beforeEach(() => installEveryText());
 afterEach(() => {
   act(() => navigator.reset());
   runInAction(() => snackbarQueue.clear());

@@ -1,7 +1,6 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppTranslations } from "../../../config/translations";
-import { installBackOfficeTexts } from "../../../config/back-office-translations";
+import { installEveryText } from "../../../config/translations.test-support";
 import { updateLocale } from "../../../core/i18n/translations";
 import { snackbarQueue } from "../../../core/nav/overlays";
 import { MemoryFilePicker, setFilePicker } from "../../../platform/file-picker";
@@ -12,8 +11,7 @@ import { IMPORT_BATCH, type ImportProgress } from "./product-import";
 const suite = backOfficeSuite();
 
 beforeAll(() => {
-  AppTranslations.install();
-  installBackOfficeTexts();
+  installEveryText();
   updateLocale("en");
 });
 

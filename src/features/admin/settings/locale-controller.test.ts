@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../../core/di/container";
 import { currentLocale, setTranslationTable, startLocale, tr, updateLocale } from "../../../core/i18n/translations";
-import { AppTranslations } from "../../../config/translations";
-import { installBackOfficeTexts } from "../../../config/back-office-translations";
+import { installEveryText } from "../../../config/translations.test-support";
 import { openMemoryDeviceStores, secureStorage, setDeviceStores } from "../../../platform/device-stores";
 import { MemorySecureStorage } from "../../../platform/secure-storage";
 import { LocaleController } from "./locale-controller";
@@ -10,8 +9,7 @@ import { AdminSettingsController } from "./settings-controller";
 
 beforeEach(() => {
   openMemoryDeviceStores();
-  AppTranslations.install();
-  installBackOfficeTexts();
+  installEveryText();
   updateLocale(startLocale);
 });
 

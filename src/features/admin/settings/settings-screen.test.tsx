@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppTranslations } from "../../../config/translations";
-import { installBackOfficeTexts } from "../../../config/back-office-translations";
+import { installEveryText } from "../../../config/translations.test-support";
 import { container } from "../../../core/di/container";
 import { setTranslationTable, startLocale, updateLocale } from "../../../core/i18n/translations";
 import { navigator } from "../../../core/nav/navigator";
@@ -20,8 +19,7 @@ viewSuite();
 
 beforeEach(() => {
   openMemoryDeviceStores();
-  AppTranslations.install();
-  installBackOfficeTexts();
+  installEveryText();
   updateLocale(startLocale);
   return () => {
     setTranslationTable({});
